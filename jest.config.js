@@ -1,0 +1,28 @@
+// Two rooms: the platform-neutral modules, the desktop stand-in and the demo service run
+// on Node; the React Native screen and the Android adapters run under jest-expo.
+module.exports = {
+  projects: [
+    {
+      displayName: 'noeud',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.test.ts',
+        '<rootDir>/bureau/**/__tests__/**/*.test.ts',
+        '<rootDir>/demo/**/__tests__/**/*.test.ts',
+      ],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/appli/**/__tests__/**/*.test.ts?(x)',
+        '<rootDir>/modules/**/__tests__/**/*.test.ts?(x)',
+      ],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|@material/material-color-utilities))',
+      ],
+    },
+  ],
+};

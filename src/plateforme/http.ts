@@ -1,0 +1,43 @@
+export type MethodeHttp = 'GET' | 'POST';
+
+export interface RequeteHttp {
+  methode: MethodeHttp;
+  /** Absolute address. */
+  adresse: string;
+  /** Sent in this order; the client adds none of its own beyond what the platform forces. */
+  entetes: ReadonlyArray<readonly [string, string]>;
+  corps?: string;
+  /**
+   * Limit for the whole exchange, up to the last byte of the body. When it runs out the
+   * request is abandoned and every pending step rejects with an `ErreurHttp` of kind 'delai'.
+   */
+  delaiMs: number;
+}
+
+export interface ReponseHttp {
+  statut: number;
+  /** Header names in lower case; a header present with an empty value maps to "". */
+  entetes: ReadonlyMap<string, string>;
+  /** The body as it arrives. Read it at most once, either this way or with `toutLire`. */
+  morceaux(): AsyncIterable<Uint8Array>;
+  /** The whole body. */
+  toutLire(): Promise<Uint8Array>;
+}
+
+export type TypeErreurHttp = 'delai' | 'reseau' | 'adresse';
+
+export class ErreurHttp extends Error {
+  constructor(
+    readonly type: TypeErreurHttp,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ErreurHttp';
+  }
+}
+
+/** One client serves one exchange (a poll, a download) and is dropped afterwards. */
+export interface ClientHttp {
+  /** Resolves once status and headers have arrived; rejects with `ErreurHttp` when no response is obtained. */
+  envoyer(requete: RequeteHttp): Promise<ReponseHttp>;
+}

@@ -1,0 +1,62 @@
+/** What reaches the system for one alert; built by a pure function, the adapter only maps it. */
+export interface NotificationAlerte {
+  /** 1000 to 1,000,999; a later alert with the same id replaces the earlier one. */
+  id: number;
+  titre: string;
+  corps: string;
+  /** The path on the service that a tap opens. */
+  payload: string;
+  details: DetailsNotification;
+}
+
+export interface CanalNotification {
+  id: string;
+  nom: string;
+  description: string;
+  /** The system's importance value (4: high). */
+  importance: number;
+  son: boolean;
+  vibration: boolean;
+  badge: boolean;
+  contourneNePasDeranger: boolean;
+  lumieres: boolean;
+  /** The system's audio usage value (5: notification). */
+  usageAudio: number;
+}
+
+export interface DetailsNotification {
+  canal: CanalNotification;
+  /** The system's priority value (1: high). */
+  priorite: number;
+  annulationAuToucher: boolean;
+  permanente: boolean;
+  silencieuse: boolean;
+  alerterUneFois: boolean;
+  /** Show the moment the notification is posted. */
+  horodatage: boolean;
+  /** Opaque 32-bit ARGB. */
+  couleur: number;
+  coloriser: boolean;
+  categorie: string;
+  /** Big-text style: the expanded text; no expanded title, no summary, never HTML. */
+  grandTexte: string;
+  petiteIcone: string;
+}
+
+export interface DetailsDeLancement {
+  lanceParNotification: boolean;
+  payload?: string;
+}
+
+/** The platform's local notification service; one per execution context. */
+export interface ServiceNotifications {
+  /** `auToucher` receives the payload of each notification tapped while this context runs. */
+  initialiser(
+    petiteIcone: string,
+    auToucher?: (payload: string | undefined) => void,
+  ): Promise<boolean | undefined>;
+  /** Nothing when the service has no answer. */
+  detailsDeLancement(): Promise<DetailsDeLancement | undefined>;
+  /** Creates the channel when absent (an existing one stays unchanged), posts, completes when the system has it. */
+  montrer(notification: NotificationAlerte): Promise<void>;
+}

@@ -1,0 +1,86 @@
+import { installerPlateforme } from '../plateforme';
+import { CLES, Preferences } from '../preferences';
+import { plateformeEnMemoire } from '../../test/memoire/plateforme';
+
+describe('Preferences', () => {
+  it('shares the first read between concurrent callers, and keeps the token out of the plain area', async () => {
+    const { stockage } = plateformeEnMemoire({
+      clair: { appareil_base: 'https://b', appareil_dernier: 7, notif_proposee: true, appareil_jeton: 'plain-copy' },
+      protege: { appareil_jeton: 'secret' },
+    });
+    const [a, b] = await Promise.all([Preferences.instance(), Preferences.instance()]);
+    expect(a).toBe(b);
+    expect(await Preferences.instance()).toBe(a);
+    expect(stockage.appels.filter((c) => c.op === 'lireTout')).toHaveLength(1);
+    expect(a.lireTexte(CLES.jeton)).toBe('secret');
+    expect(a.lireEntier(CLES.dernier)).toBe(7);
+    expect(a.lireBooleen(CLES.proposee)).toBe(true);
+    // Typed reads give nothing for a value of another type.
+    expect(a.lireTexte(CLES.dernier)).toBeUndefined();
+    expect(a.lireEntier(CLES.base)).toBeUndefined();
+    expect(a.lireBooleen(CLES.base)).toBeUndefined();
+
+    await a.ecrireTexte(CLES.jeton, 'nouveau');
+    await a.supprimer(CLES.dernier);
+    expect(stockage.protege.get(CLES.jeton)).toBe('nouveau');
+    expect(stockage.ordre()).toEqual(['ecrireProtege appareil_jeton', 'supprimer appareil_dernier']);
+    await a.supprimer(CLES.jeton);
+    expect(stockage.protege.has(CLES.jeton)).toBe(false);
+    expect(stockage.ordre()).toContain('supprimerProtege appareil_jeton');
+  });
+
+  it('hands a failed first read to every waiting caller, then reads again on the next call', async () => {
+    const { stockage } = plateformeEnMemoire({ clair: { appareil_base: 'https://b' } });
+    stockage.tomberEnPanne('lireTout', { fois: 1, message: 'disque illisible' });
+    const essais = await Promise.allSettled([Preferences.instance(), Preferences.instance()]);
+    expect(essais.map((e) => e.status)).toEqual(['rejected', 'rejected']);
+    expect((essais[0] as PromiseRejectedResult).reason.message).toBe('disque illisible');
+
+    const prefs = await Preferences.instance();
+    expect(prefs.lireTexte(CLES.base)).toBe('https://b');
+    expect(stockage.appels.filter((c) => c.op === 'lireTout')).toHaveLength(2);
+  });
+
+  it("keeps one copy per context: the other context's writes show only after a reload", async () => {
+    const contexte = plateformeEnMemoire();
+    const premier = await Preferences.instance();
+    // A second execution context on the same storage.
+    installerPlateforme({ ...contexte.plateforme });
+    const second = await Preferences.instance();
+    expect(second).not.toBe(premier);
+
+    await second.ecrireEntier(CLES.dernier, 12);
+    expect(premier.lireEntier(CLES.dernier)).toBeUndefined();
+    await premier.recharger();
+    expect(premier.lireEntier(CLES.dernier)).toBe(12);
+  });
+
+  it('changes the copy at once and completes only when storage has the value; a failed write still rejects', async () => {
+    const { stockage } = plateformeEnMemoire();
+    const prefs = await Preferences.instance();
+
+    const ecriture = prefs.ecrireTexte(CLES.releveLe, 'maintenant');
+    expect(prefs.lireTexte(CLES.releveLe)).toBe('maintenant');
+    expect(stockage.clair.has(CLES.releveLe)).toBe(false);
+    await ecriture;
+    expect(stockage.clair.get(CLES.releveLe)).toBe('maintenant');
+
+    stockage.tomberEnPanne('ecrire', { cle: CLES.releveErreur });
+    await expect(prefs.ecrireTexte(CLES.releveErreur, '')).rejects.toThrow('stockage en panne');
+    expect(stockage.clair.has(CLES.releveErreur)).toBe(false);
+
+    // A failed reload leaves the copy as it was.
+    stockage.tomberEnPanne('lireProtege');
+    await expect(prefs.recharger()).rejects.toThrow();
+    expect(prefs.lireTexte(CLES.releveLe)).toBe('maintenant');
+  });
+
+  it('refuses a non-integer where an integer is kept, without touching the copy', async () => {
+    const { stockage } = plateformeEnMemoire();
+    const prefs = await Preferences.instance();
+    await expect(prefs.ecrireEntier(CLES.dernier, 1.5)).rejects.toThrow(TypeError);
+    await expect(prefs.ecrireEntier(CLES.dernier, Infinity)).rejects.toThrow(TypeError);
+    expect(prefs.lireEntier(CLES.dernier)).toBeUndefined();
+    expect(stockage.appels.filter((c) => c.op === 'ecrire')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,310 @@
+import type { ServerResponse } from 'node:http';
+import { Notifier } from '../notifications';
+import { ClientFetch } from '../plateforme/clientFetch';
+import { CLES, Preferences } from '../preferences';
+import { adresseDuService } from '../regles';
+import { horodatageIso, ID_MAX, idEnDecimal, Inscription, Message, Releveur, Resultat } from '../releve';
+import { Textes } from '../textes';
+import { ClientHttpEnMemoire, json, type ReponseFactice } from '../../test/memoire/clientHttp';
+import { plateformeEnMemoire, type OptionsPlateforme } from '../../test/memoire/plateforme';
+import { corpsLent, demarrerServeur, type RequeteRecue, type ServeurDeTest } from '../../test/memoire/serveurHttp';
+
+const JETON = 'jeton-de-test';
+const MAINTENANT_US = Date.UTC(2025, 2, 4, 5, 6, 7, 123) * 1000 + 456;
+
+let serveur: ServeurDeTest;
+let repondre: (req: RequeteRecue, res: ServerResponse) => void;
+
+beforeAll(async () => {
+  serveur = await demarrerServeur((req, res) => repondre(req, res));
+});
+afterAll(() => serveur.fermer());
+
+function envoyerJson(res: ServerResponse, valeur: unknown): void {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(valeur));
+}
+
+/** A registered context pointing at the local server, and a poll with a short limit. */
+async function contexte(dernier?: number, options: OptionsPlateforme = {}) {
+  const clair: OptionsPlateforme['clair'] = { appareil_base: serveur.adresse, ...options.clair };
+  if (dernier !== undefined) clair.appareil_dernier = dernier;
+  const c = plateformeEnMemoire({ maintenantUs: MAINTENANT_US, protege: { appareil_jeton: JETON }, ...options, clair });
+  const prefs = await Preferences.instance();
+  const notifier = new Notifier(Textes.pour('fr'), c.notifications);
+  const releveur = new Releveur(notifier, new ClientFetch(), 300);
+  serveur.requetes.length = 0;
+  return { ...c, prefs, releveur };
+}
+
+describe('Message.depuisJson', () => {
+  it.each<[string, unknown, { id: number; titre: string; corps: string; url: string } | undefined]>([
+    ['a fractional id, nothing else', { id: 9.8 }, { id: 9, titre: '', corps: '', url: '/tableau' }],
+    ['a negative fractional id', { id: -9.8, url: null }, { id: -9, titre: '', corps: '', url: '/tableau' }],
+    ['texts kept as they are', { id: 3, titre: '', corps: 'c', url: '' }, { id: 3, titre: '', corps: 'c', url: '' }],
+    ['numbers and booleans in text form', { id: 1, titre: 12, corps: true, url: 1.5 }, { id: 1, titre: '12', corps: 'true', url: '1.5' }],
+    ['an id past the 64-bit range', { id: 1e400 }, { id: ID_MAX, titre: '', corps: '', url: '/tableau' }],
+    ['an id given as text', { id: '7' }, undefined],
+    ['an id that is null', { id: null }, undefined],
+    ['no id', { titre: 't' }, undefined],
+    ['an array', [{ id: 1 }], undefined],
+    ['a bare text', 'x', undefined],
+    ['null', null, undefined],
+  ])('%s', (_cas, entree, attendu) => {
+    const m = Message.depuisJson(entree);
+    expect(m === undefined ? undefined : { id: m.id, titre: m.titre, corps: m.corps, url: m.url }).toEqual(attendu);
+  });
+});
+
+describe('the stamp and the id text', () => {
+  it.each([
+    [Date.UTC(2025, 2, 4, 5, 6, 7, 123) * 1000 + 456, '2025-03-04T05:06:07.123456Z'],
+    [Date.UTC(2025, 2, 4, 5, 6, 7, 123) * 1000, '2025-03-04T05:06:07.123Z'],
+    [Date.UTC(2025, 11, 31, 23, 59, 59, 0) * 1000 + 7, '2025-12-31T23:59:59.000007Z'],
+  ])('%d µs is %s', (us, texte) => {
+    expect(horodatageIso(us)).toBe(texte);
+  });
+
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [-5, '-5'],
+    [2 ** 60, '1152921504606846976'],
+    [1e21, '9223372036854774784'],
+    [Infinity, '9223372036854774784'],
+    [-Infinity, '-9223372036854775808'],
+  ])('%d is written %s', (id, texte) => {
+    expect(idEnDecimal(id)).toBe(texte);
+  });
+});
+
+describe('Releveur.relever against a local service', () => {
+  it('presents every message past the last id, in order, and advances to the largest id', async () => {
+    repondre = (_req, res) =>
+      envoyerJson(res, {
+        messages: [
+          { id: 5, titre: 'A', corps: 'a', url: '/machines/1' },
+          { id: 3, titre: 'B' },
+          { id: 5, titre: 'C', url: '/machines/2' },
+        ],
+        dernier: 2,
+      });
+    const { prefs, releveur, notifications, stockage } = await contexte(4);
+
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+
+    expect(notifications.montrees.map((n) => [n.id, n.titre, n.payload])).toEqual([
+      [1005, 'A', '/machines/1'],
+      [1005, 'C', '/machines/2'],
+    ]);
+    expect(stockage.clair.get(CLES.dernier)).toBe(5);
+    expect(stockage.clair.get(CLES.releveErreur)).toBe('');
+    expect(stockage.clair.get(CLES.releveLe)).toBe('2025-03-04T05:06:07.123456Z');
+    const [requete] = serveur.requetes;
+    expect(requete.methode).toBe('GET');
+    expect(requete.chemin).toBe('/api/appareil/messages?apres=4');
+    const entetes = new Map(requete.entetes.map(([k, v]) => [k.toLowerCase(), v]));
+    expect(entetes.get('authorization')).toBe(`Bearer ${JETON}`);
+    expect(entetes.get('accept')).toBe('application/json');
+  });
+
+  it.each<[string, unknown, number, number, number]>([
+    ['an empty list raised by "dernier"', { messages: [], dernier: 10 }, 4, 10, 0],
+    ['"dernier" truncated toward zero', { dernier: 10.9 }, 4, 10, 0],
+    ['"messages" null, "dernier" as text', { messages: null, dernier: '99' }, 4, 4, 0],
+    ['malformed elements skipped', { messages: ['x', { titre: 't' }, { id: '7' }, 8, null] }, 4, 4, 0],
+    ['a smaller "dernier" ignored', { messages: [{ id: 6 }], dernier: 5 }, 4, 6, 1],
+  ])('%s', async (_cas, corps, avant, apres, montrees) => {
+    repondre = (_req, res) => envoyerJson(res, corps);
+    const { prefs, releveur, notifications, stockage } = await contexte(avant);
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(stockage.clair.get(CLES.dernier)).toBe(apres);
+    // The last id is written back even when it did not move, before the stamp.
+    expect(stockage.ordre()).toEqual(['ecrire appareil_dernier', 'ecrire releve_le', 'ecrire releve_erreur']);
+    expect(notifications.montrees).toHaveLength(montrees);
+  });
+
+  it('asks after 0 when no last id is stored', async () => {
+    repondre = (_req, res) => envoyerJson(res, { messages: [] });
+    const { prefs, releveur } = await contexte();
+    await releveur.relever(prefs);
+    expect(serveur.requetes[0].chemin).toBe('/api/appareil/messages?apres=0');
+  });
+
+  it.each<[string, (res: ServerResponse) => void, string]>([
+    ['status 204', (res) => res.writeHead(204).end(), 'HTTP 204'],
+    ['status 500', (res) => res.writeHead(500).end('panne'), 'HTTP 500'],
+    ['a body that is not UTF-8', (res) => res.writeHead(200).end(Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d])), 'réponse illisible'],
+    ['a body that is not JSON', (res) => res.writeHead(200).end('<html>'), 'réponse illisible'],
+    ['a JSON array', (res) => res.writeHead(200).end('[{"id": 9}]'), 'réponse illisible'],
+    ['a JSON text', (res) => res.writeHead(200).end('"messages"'), 'réponse illisible'],
+    ['a body held back past the limit', (res) => corpsLent(res, '{"messages": [', ']}', 2000), 'réseau : délai de 300 ms dépassé'],
+  ])('%s: stamped, injoignable, registration kept', async (_cas, envoyer, erreur) => {
+    repondre = (_req, res) => envoyer(res);
+    const { prefs, releveur, stockage, notifications } = await contexte(4);
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.injoignable);
+    expect(stockage.clair.get(CLES.releveErreur)).toBe(erreur);
+    expect(stockage.ordre()).toEqual(['ecrire releve_le', 'ecrire releve_erreur']);
+    expect(stockage.clair.get(CLES.dernier)).toBe(4);
+    expect(stockage.protege.get(CLES.jeton)).toBe(JETON);
+    expect(notifications.montrees).toEqual([]);
+  });
+
+  it('stamps a refused connection as a network failure', async () => {
+    const ferme = await demarrerServeur(() => {});
+    await ferme.fermer();
+    const { prefs, releveur, stockage } = await contexte(4, { clair: { appareil_base: ferme.adresse } });
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.injoignable);
+    expect(stockage.clair.get(CLES.releveErreur)).toMatch(/^réseau : .+/);
+  });
+
+  it('on 401 erases the registration, then the next poll sends nothing', async () => {
+    repondre = (_req, res) => res.writeHead(401).end();
+    const { prefs, releveur, stockage } = await contexte(4, { clair: { notif_proposee: true } });
+
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.revoque);
+    expect(stockage.ordre()).toEqual([
+      'supprimerProtege appareil_jeton',
+      'supprimer appareil_dernier',
+      'ecrire notif_proposee',
+      'ecrire releve_le',
+      'ecrire releve_erreur',
+    ]);
+    expect(stockage.clair.get(CLES.proposee)).toBe(false);
+    expect(stockage.clair.get(CLES.releveErreur)).toBe('jeton refusé');
+    expect(stockage.clair.get(CLES.base)).toBe(serveur.adresse);
+
+    stockage.appels.length = 0;
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.nonInscrit);
+    expect(serveur.requetes).toHaveLength(1);
+    expect(stockage.appels).toEqual([]);
+  });
+
+  it.each([
+    ['"messages" a number', { messages: 3 }],
+    ['"messages" an object', { messages: { id: 9 } }],
+  ])('%s: the error reaches the caller, nothing is stamped or stored', async (_cas, corps) => {
+    repondre = (_req, res) => envoyerJson(res, corps);
+    const { prefs, releveur, stockage } = await contexte(4);
+    await expect(releveur.relever(prefs)).rejects.toThrow(TypeError);
+    expect(stockage.ordre()).toEqual([]);
+  });
+
+  it('keeps huge and out-of-range ids inside the 64-bit range and never moves backwards', async () => {
+    repondre = (_req, res) =>
+      res
+        .writeHead(200)
+        .end('{"messages": [{"id": 18446744073709551616}, {"id": -1e400}, {"id": 1e400, "titre": "loin"}], "dernier": -1e400}');
+    const { prefs, releveur, stockage, notifications } = await contexte(2 ** 60);
+
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(serveur.requetes[0].chemin).toBe('/api/appareil/messages?apres=1152921504606846976');
+    expect(stockage.clair.get(CLES.dernier)).toBe(ID_MAX);
+    expect(notifications.montrees.map((n) => n.id)).toHaveLength(2);
+
+    // The next poll asks after the bound and presents nothing again.
+    notifications.montrees.length = 0;
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(serveur.requetes[1].chemin).toBe('/api/appareil/messages?apres=9223372036854774784');
+    expect(notifications.montrees).toEqual([]);
+    expect(stockage.clair.get(CLES.dernier)).toBe(ID_MAX);
+  });
+});
+
+describe('Releveur.relever around the notifier and the store', () => {
+  function avecClient(reponse: ReponseFactice | (() => never)) {
+    const client = new ClientHttpEnMemoire(() => (typeof reponse === 'function' ? reponse() : reponse));
+    return client;
+  }
+
+  async function enMemoire(reponse: ReponseFactice | (() => never), clair: OptionsPlateforme['clair'] = {}) {
+    const c = plateformeEnMemoire({ protege: { appareil_jeton: JETON }, clair: { appareil_base: 'https://b', appareil_dernier: 4, ...clair } });
+    const prefs = await Preferences.instance();
+    const client = avecClient(reponse);
+    const releveur = new Releveur(new Notifier(Textes.pour('fr'), c.notifications), client);
+    return { ...c, prefs, client, releveur };
+  }
+
+  it('sends exactly the two headers, with the 20-second limit by default', async () => {
+    const { prefs, releveur, client } = await enMemoire(json({ messages: [] }));
+    await releveur.relever(prefs);
+    expect(client.requetes).toEqual([
+      {
+        methode: 'GET',
+        adresse: 'https://b/api/appareil/messages?apres=4',
+        entetes: [
+          ['Authorization', `Bearer ${JETON}`],
+          ['Accept', 'application/json'],
+        ],
+        delaiMs: 20_000,
+      },
+    ]);
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
+    ['an empty base address', {}, { appareil_base: '' }, true],
+    ['no base address', {}, {}, true],
+    ['an empty token', { appareil_jeton: '' }, { appareil_base: 'https://b' }, false],
+  ])('%s: nonInscrit without request or write', async (_cas, protege, clair, inscrit) => {
+    const { notifications, stockage } = plateformeEnMemoire({ protege: { appareil_jeton: JETON, ...protege }, clair });
+    const prefs = await Preferences.instance();
+    const client = avecClient(json({}));
+    const releveur = new Releveur(new Notifier(Textes.pour('fr'), notifications), client);
+    stockage.appels.length = 0;
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.nonInscrit);
+    expect(client.requetes).toEqual([]);
+    expect(stockage.appels).toEqual([]);
+    // Registered means a token, whatever the base.
+    expect(Inscription.inscrit(prefs)).toBe(inscrit);
+  });
+
+  it('a failed show reaches the caller: what was shown stays, nothing is stamped, the last id stays', async () => {
+    const { prefs, releveur, notifications, stockage } = await enMemoire(json({ messages: [{ id: 5 }, { id: 6 }] }));
+    const montrer = notifications.montrer.bind(notifications);
+    notifications.montrer = async (n) => {
+      if (n.id === 1006) throw new Error('affichage refusé');
+      await montrer(n);
+    };
+    await expect(releveur.relever(prefs)).rejects.toThrow('affichage refusé');
+    expect(notifications.montrees.map((n) => n.id)).toEqual([1005]);
+    expect(stockage.ordre()).toEqual([]);
+  });
+
+  it('advances past the messages when the notification service cannot start', async () => {
+    const { prefs, releveur, notifications, stockage } = await enMemoire(json({ messages: [{ id: 5 }, { id: 6 }] }));
+    notifications.panneInitialisation = new Error('service absent');
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(notifications.montrees).toEqual([]);
+    expect(stockage.clair.get(CLES.dernier)).toBe(6);
+  });
+
+  it('a failed store write reaches the caller', async () => {
+    const { prefs, releveur, stockage } = await enMemoire(json({ messages: [] }));
+    stockage.tomberEnPanne('ecrire', { cle: CLES.releveLe });
+    await expect(releveur.relever(prefs)).rejects.toThrow('stockage en panne');
+  });
+});
+
+describe('Inscription', () => {
+  it('writes base, token, last id and offer in that order; effacer keeps base and offer', async () => {
+    const { stockage } = plateformeEnMemoire();
+    const prefs = await Preferences.instance();
+    expect(Inscription.inscrit(prefs)).toBe(false);
+
+    await Inscription.enregistrer(prefs, 17, JETON);
+    expect(stockage.ordre()).toEqual([
+      'ecrire appareil_base',
+      'ecrireProtege appareil_jeton',
+      'ecrire appareil_dernier',
+      'ecrire notif_proposee',
+    ]);
+    expect(Object.fromEntries(stockage.clair)).toEqual({ appareil_base: adresseDuService, appareil_dernier: 17, notif_proposee: true });
+    expect(Inscription.inscrit(prefs)).toBe(true);
+
+    stockage.appels.length = 0;
+    await Inscription.effacer(prefs);
+    expect(stockage.ordre()).toEqual(['supprimerProtege appareil_jeton', 'supprimer appareil_dernier']);
+    expect(Object.fromEntries(stockage.clair)).toEqual({ appareil_base: adresseDuService, notif_proposee: true });
+    expect(Inscription.inscrit(prefs)).toBe(false);
+  });
+});

@@ -1,0 +1,166 @@
+import { parseURL } from 'whatwg-url';
+import { texteErreur } from '../journal';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from './http';
+
+type Fetch = typeof fetch;
+
+/** Above this, timers fire at once on some engines. */
+const DELAI_MAX_MS = 2_147_483_647;
+const NOM_ENTETE = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+
+/**
+ * Header values are checked here so that the engine never sees a malformed one: its own
+ * message would quote the value, and the value may be a bearer token.
+ */
+function verifierEntetes(entetes: RequeteHttp['entetes']): void {
+  for (const [nom, valeur] of entetes) {
+    if (!NOM_ENTETE.test(nom) || /[\r\n\0]|[^\u0000-\u00ff]/.test(valeur)) {
+      throw new ErreurHttp('adresse', `en-tête « ${NOM_ENTETE.test(nom) ? nom : '?'} » invalide`);
+    }
+  }
+}
+
+function verifierAdresse(adresse: string): void {
+  const url = parseURL(adresse);
+  if (url === null) throw new ErreurHttp('adresse', 'adresse illisible');
+  if (url.scheme !== 'http' && url.scheme !== 'https') {
+    throw new ErreurHttp('adresse', `schéma non pris en charge : ${url.scheme}`);
+  }
+}
+
+/** The engine's text, with the underlying cause when it has one ("fetch failed" alone says little). */
+function texteReseau(e: unknown): string {
+  const texte = texteErreur(e);
+  // Duck-typed: the engine's errors may come from another realm.
+  const cause = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
+  if (typeof cause !== 'object' || cause === null) return texte;
+  const { message, code } = cause as { message?: unknown; code?: unknown };
+  const detail = typeof message === 'string' && message !== '' ? message : typeof code === 'string' ? code : texteErreur(cause);
+  return `${texte} (${detail})`;
+}
+
+function concatener(morceaux: Uint8Array[], taille: number): Uint8Array {
+  if (morceaux.length === 1) return morceaux[0];
+  const tout = new Uint8Array(taille);
+  let position = 0;
+  for (const m of morceaux) {
+    tout.set(m, position);
+    position += m.length;
+  }
+  return tout;
+}
+
+/**
+ * `ClientHttp` over the standard fetch API. One timer covers the whole exchange, the body
+ * included: when it runs out the request is aborted and every pending step rejects with
+ * kind 'delai', even with a fetch that ignores the abort signal.
+ */
+export class ClientFetch implements ClientHttp {
+  private readonly fetch: Fetch | undefined;
+
+  constructor(options?: { fetch?: Fetch }) {
+    this.fetch = options?.fetch;
+  }
+
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    verifierAdresse(requete.adresse);
+    verifierEntetes(requete.entetes);
+    const fetcher = this.fetch ?? globalThis.fetch;
+    if (typeof fetcher !== 'function') throw new ErreurHttp('reseau', 'fetch indisponible sur cette plateforme');
+
+    const controleur = new AbortController();
+    const delaiMs = Math.min(Math.max(0, requete.delaiMs), DELAI_MAX_MS);
+    let expire = false;
+    let signalerExpiration: (e: ErreurHttp) => void = () => {};
+    const expiration = new Promise<never>((_, rejeter) => {
+      signalerExpiration = rejeter;
+    });
+    expiration.catch(() => {});
+    const minuteur = setTimeout(() => {
+      expire = true;
+      signalerExpiration(new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`));
+      controleur.abort();
+    }, delaiMs);
+    // Where timers can be unreferenced, the limit alone must not keep a process alive
+    // (a body nobody reads is released when it fires).
+    (minuteur as unknown as { unref?: () => void }).unref?.();
+    const terminer = () => clearTimeout(minuteur);
+    const borne = <T>(etape: Promise<T>): Promise<T> => Promise.race([etape, expiration]);
+    const traduire = (e: unknown): ErreurHttp => {
+      if (e instanceof ErreurHttp) return e;
+      if (expire) return new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`);
+      return new ErreurHttp('reseau', texteReseau(e));
+    };
+
+    let reponse: Response;
+    try {
+      reponse = await borne(
+        fetcher.call(globalThis, requete.adresse, {
+          method: requete.methode,
+          headers: requete.entetes.map(([nom, valeur]) => [nom, valeur] as [string, string]),
+          body: requete.corps,
+          redirect: 'follow',
+          signal: controleur.signal,
+        }),
+      );
+    } catch (e) {
+      terminer();
+      throw traduire(e);
+    }
+
+    const entetes = new Map<string, string>();
+    reponse.headers.forEach((valeur, nom) => entetes.set(nom.toLowerCase(), valeur));
+    if (reponse.body === null) terminer(); // nothing left to wait for
+
+    let lu = false;
+    async function* lire(): AsyncGenerator<Uint8Array> {
+      try {
+        const flux = reponse.body;
+        if (flux === null) return;
+        // Engines without streaming bodies (the body is then undefined) still give the whole of it.
+        if (flux === undefined || typeof flux.getReader !== 'function') {
+          const tout = new Uint8Array(await borne(reponse.arrayBuffer()));
+          if (tout.length > 0) yield tout;
+          return;
+        }
+        const lecteur = flux.getReader();
+        let fini = false;
+        try {
+          while (!fini) {
+            const { done, value } = await borne(lecteur.read());
+            fini = done;
+            if (value && value.byteLength > 0) yield value instanceof Uint8Array ? value : new Uint8Array(value);
+          }
+        } finally {
+          // Left early (the caller stopped reading, or an error): release the connection.
+          if (!fini) lecteur.cancel().catch(() => {});
+        }
+      } catch (e) {
+        throw traduire(e);
+      } finally {
+        terminer();
+      }
+    }
+
+    const morceaux = (): AsyncIterable<Uint8Array> => {
+      if (lu) throw new Error('corps de réponse déjà lu');
+      lu = true;
+      return lire();
+    };
+
+    return {
+      statut: reponse.status,
+      entetes,
+      morceaux,
+      async toutLire() {
+        const parties: Uint8Array[] = [];
+        let taille = 0;
+        for await (const m of morceaux()) {
+          parties.push(m);
+          taille += m.length;
+        }
+        return parties.length === 0 ? new Uint8Array(0) : concatener(parties, taille);
+      },
+    };
+  }
+}

@@ -1,0 +1,101 @@
+import { plateforme, type Plateforme, type Stockage, type ValeurStockee } from './plateforme';
+
+/** Every key the program keeps in the preference store. */
+export const CLES = {
+  jeton: 'appareil_jeton',
+  base: 'appareil_base',
+  dernier: 'appareil_dernier',
+  proposee: 'notif_proposee',
+  releveLe: 'releve_le',
+  releveErreur: 'releve_erreur',
+} as const;
+
+/** The device token is a bearer credential: it lives only in the storage's protected area. */
+const CLE_PROTEGEE: string = CLES.jeton;
+
+// One store per execution context; each context installs its own Plateforme.
+const instances = new WeakMap<Plateforme, Promise<Preferences>>();
+
+async function lireStockage(stockage: Stockage): Promise<Map<string, ValeurStockee>> {
+  const copie = new Map(await stockage.lireTout());
+  // A token found in the plain area is not ours to trust or spread.
+  copie.delete(CLE_PROTEGEE);
+  const jeton = await stockage.lireProtege(CLE_PROTEGEE);
+  if (jeton !== undefined) copie.set(CLE_PROTEGEE, jeton);
+  return copie;
+}
+
+/**
+ * The preference store of one execution context: an in-memory copy of storage, read once.
+ * Reads are synchronous from the copy; writes change the copy at once and complete when
+ * storage has them. The other context's writes show only after `recharger`.
+ */
+export class Preferences {
+  private constructor(
+    private readonly stockage: Stockage,
+    private copie: Map<string, ValeurStockee>,
+  ) {}
+
+  /** The first call reads storage; callers during that read share it; after a failure the next call reads again. */
+  static instance(): Promise<Preferences> {
+    const p = plateforme();
+    const existante = instances.get(p);
+    if (existante) return existante;
+    const stockage = p.stockage;
+    const promesse = lireStockage(stockage).then((copie) => new Preferences(stockage, copie));
+    instances.set(p, promesse);
+    promesse.catch(() => {
+      if (instances.get(p) === promesse) instances.delete(p);
+    });
+    return promesse;
+  }
+
+  async recharger(): Promise<void> {
+    this.copie = await lireStockage(this.stockage);
+  }
+
+  lireTexte(cle: string): string | undefined {
+    const v = this.copie.get(cle);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  lireEntier(cle: string): number | undefined {
+    const v = this.copie.get(cle);
+    return typeof v === 'number' ? v : undefined;
+  }
+
+  lireBooleen(cle: string): boolean | undefined {
+    const v = this.copie.get(cle);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  ecrireTexte(cle: string, v: string): Promise<void> {
+    return this.ecrire(cle, v);
+  }
+
+  ecrireEntier(cle: string, v: number): Promise<void> {
+    if (!Number.isInteger(v)) return Promise.reject(new TypeError(`« ${cle} » attend un entier, reçu ${v}`));
+    return this.ecrire(cle, v);
+  }
+
+  ecrireBooleen(cle: string, v: boolean): Promise<void> {
+    return this.ecrire(cle, v);
+  }
+
+  async supprimer(cle: string): Promise<void> {
+    this.copie.delete(cle);
+    if (cle === CLE_PROTEGEE) await this.stockage.supprimerProtege(cle);
+    else await this.stockage.supprimer(cle);
+  }
+
+  private async ecrire(cle: string, v: ValeurStockee): Promise<void> {
+    if (cle === CLE_PROTEGEE) {
+      if (typeof v !== 'string') throw new TypeError(`« ${cle} » attend un texte`);
+      this.copie.set(cle, v);
+      await this.stockage.ecrireProtege(cle, v);
+      return;
+    }
+    this.copie.set(cle, v);
+    await this.stockage.ecrire(cle, v);
+  }
+}

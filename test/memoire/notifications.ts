@@ -1,0 +1,38 @@
+import type { DetailsDeLancement, NotificationAlerte, ServiceNotifications } from '../../src/plateforme';
+
+/** The notification service in memory: records what was shown, can fail, can simulate a tap. */
+export class NotificationsEnMemoire implements ServiceNotifications {
+  readonly initialisations: Array<{ petiteIcone: string; avecToucher: boolean }> = [];
+  readonly montrees: NotificationAlerte[] = [];
+  /** What `initialiser` answers when it does not fail. */
+  reponseInitialisation: boolean | undefined = true;
+  lancement: DetailsDeLancement | undefined = undefined;
+  panneInitialisation: Error | undefined;
+  panneLancement: Error | undefined;
+  panneMontrer: Error | undefined;
+  private auToucher: ((payload: string | undefined) => void) | undefined;
+
+  async initialiser(petiteIcone: string, auToucher?: (payload: string | undefined) => void): Promise<boolean | undefined> {
+    this.initialisations.push({ petiteIcone, avecToucher: auToucher !== undefined });
+    if (this.panneInitialisation) throw this.panneInitialisation;
+    this.auToucher = auToucher;
+    return this.reponseInitialisation;
+  }
+
+  async detailsDeLancement(): Promise<DetailsDeLancement | undefined> {
+    if (this.panneLancement) throw this.panneLancement;
+    return this.lancement;
+  }
+
+  async montrer(notification: NotificationAlerte): Promise<void> {
+    if (this.panneMontrer) throw this.panneMontrer;
+    this.montrees.push(notification);
+  }
+
+  /** The user taps a notification with this payload while the context runs; false when nobody listens. */
+  toucher(payload: string | undefined): boolean {
+    if (!this.auToucher) return false;
+    this.auToucher(payload);
+    return true;
+  }
+}

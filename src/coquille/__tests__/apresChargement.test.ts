@@ -1,0 +1,120 @@
+import { adresseDuService } from '../../regles';
+import { ClientHttpEnMemoire, json } from '../../../test/memoire/clientHttp';
+import { banc } from './outils';
+
+const PAGE = adresseDuService + '/tableau';
+const INSCRIT = { protege: { appareil_jeton: 'j-1' }, clair: { appareil_base: adresseDuService } };
+
+describe('après un chargement', () => {
+  it.each([
+    ['une adresse absente', undefined],
+    ['about:blank', 'about:blank'],
+    ['ABOUT:srcdoc', 'ABOUT:srcdoc'],
+    ['un autre hôte', 'https://ailleurs.example/'],
+  ])('ne fait rien pour %s', async (_nom, adresse) => {
+    const b = banc(INSCRIT);
+    b.vue.creer();
+    await b.vue.creation.evenements.chargementArrete(adresse);
+    expect(b.stockage.appels).toEqual([]);
+    expect(b.clients).toEqual([]);
+  });
+
+  it('ne fait rien sans vue', async () => {
+    const b = banc(INSCRIT);
+    await b.etat._apresChargement(PAGE);
+    expect(b.stockage.appels).toEqual([]);
+  });
+
+  it('un appareil inscrit relève à chaque page, une fois par fenêtre de 3 s, retours compris', async () => {
+    const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => json({ messages: [] })) });
+    b.vue.creer();
+    await b.vue.chargerPage(PAGE);
+    expect(b.clients).toHaveLength(1);
+    b.horloge.avancerUs(2_999_999);
+    await b.vue.chargerPage(PAGE);
+    b.etat.surCycleDeVie('reprise');
+    await b.tour();
+    expect(b.clients).toHaveLength(1);
+    b.horloge.avancerUs(1);
+    await b.vue.chargerPage(PAGE);
+    expect(b.clients).toHaveLength(2);
+    expect((b.clients[1] as ClientHttpEnMemoire).requetes[0]).toMatchObject({
+      methode: 'GET',
+      adresse: adresseDuService + '/api/appareil/messages?apres=0',
+      delaiMs: 20_000,
+    });
+    expect(b.vue.controleur.scriptsEvalues).toEqual([]);
+  });
+
+  it('un relevé révoqué annule la tâche, un relevé sans inscription non', async () => {
+    const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => ({ statut: 401 })) });
+    b.vue.creer();
+    await b.vue.chargerPage(PAGE);
+    expect(b.taches.annulations).toBe(1);
+    expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
+    b.horloge.avancerUs(3_000_000);
+    await b.etat._relever();
+    expect(b.clients).toHaveLength(2);
+    expect(b.taches.annulations).toBe(1);
+  });
+
+  it('un relevé en erreur garde son heure et remonte à l’appelant ; la page le journalise', async () => {
+    const b = banc(INSCRIT);
+    b.vue.creer();
+    const t = b.horloge.us;
+    b.stockage.tomberEnPanne('lireTout', { message: 'stockage illisible' });
+    await expect(b.etat._relever()).rejects.toThrow('stockage illisible');
+    expect(b.etat._dernierReleve).toBe(t);
+    b.horloge.avancerUs(3_000_000);
+    await b.vue.creation.evenements.chargementArrete(PAGE);
+    expect(b.journal.lignes).toEqual(['[notif] après chargement en erreur : stockage illisible']);
+  });
+
+  it.each([
+    ['la page sans session', false],
+    ['une réponse texte', 'true'],
+    ['pas de réponse', undefined],
+  ])('hors session (%s) : rien n’est proposé', async (_nom, valeur) => {
+    const b = banc();
+    const c = b.vue.creer();
+    c.valeurEvaluee = valeur;
+    await b.vue.chargerPage(PAGE);
+    expect(c.scriptsEvalues).toEqual([
+      "document.body !== null && document.body.classList.contains('connecte')",
+    ]);
+    expect(b.stockage.ordre()).toEqual([]);
+    expect(b.permissions.demandesNotif).toBe(0);
+  });
+
+  it('une page connectée propose les alertes une seule fois, drapeau écrit avant la demande', async () => {
+    const b = banc();
+    const c = b.vue.creer();
+    c.valeurEvaluee = true;
+    b.permissions.reponseDemande = 'refusee';
+    await b.vue.chargerPage(PAGE);
+    expect(b.stockage.ordre()).toEqual(['ecrire notif_proposee']);
+    expect(b.permissions.demandesNotif).toBe(1);
+    await b.vue.chargerPage(PAGE);
+    expect(b.permissions.demandesNotif).toBe(1);
+  });
+
+  it('ne propose rien quand les alertes l’ont déjà été', async () => {
+    const b = banc({ clair: { notif_proposee: true } });
+    const c = b.vue.creer();
+    c.valeurEvaluee = true;
+    await b.vue.chargerPage(PAGE);
+    expect(b.permissions.demandesNotif).toBe(0);
+  });
+
+  it('une proposition automatique qui échoue finit le chargement sans rien casser', async () => {
+    const b = banc();
+    const c = b.vue.creer();
+    c.valeurEvaluee = true;
+    c.resultatAsynchrone = { valeur: { jeton: 'j', dernier: 'douze' } };
+    await expect(b.vue.creation.evenements.chargementArrete(PAGE)).resolves.toBeUndefined();
+    expect(b.etat.instantane().chargement).toBe(false);
+    expect(b.journal.lignes).toHaveLength(1);
+    expect(b.journal.lignes[0]).toMatch(/^\[notif\] après chargement en erreur : /);
+    expect(b.etat._activationEnCours).toBe(false);
+  });
+});

@@ -1,0 +1,245 @@
+import { adresseDuService } from '../../regles';
+import { BLANC, couleurDeMarque, couleurEnTexte, NOIR } from '../apparence';
+import { _CoquilleState } from '../etat';
+import { _touchers } from '../touchers';
+import { ControleurEnMemoire } from '../../../test/memoire/vueWeb';
+import { banc } from './outils';
+
+const principal = { cadrePrincipal: true };
+const autre = { type: 'autre' as const, description: 'net::ERR' };
+
+function etatsVisibles(b: ReturnType<typeof banc>) {
+  const { chargement, horsLigne, progression, afficherProgression } = b.etat.instantane();
+  return { chargement, horsLigne, progression, afficherProgression };
+}
+
+describe('états de la coquille', () => {
+  it('couvre la première page jusqu’à son arrêt, sans barre, puis suit la progression', async () => {
+    const b = banc();
+    const ev = b.vue.creation.evenements;
+    b.vue.creer();
+    ev.chargementCommence(adresseDuService + '/tableau');
+    ev.progression(30);
+    expect(etatsVisibles(b)).toEqual({ chargement: true, horsLigne: false, progression: 0.3, afficherProgression: false });
+    await ev.chargementArrete(adresseDuService + '/tableau');
+    expect(etatsVisibles(b)).toMatchObject({ chargement: false, afficherProgression: true });
+    ev.progression(10);
+    expect(b.etat.instantane()).toMatchObject({ progression: 0.1, afficherProgression: true });
+    ev.progression(55);
+    expect(b.etat.instantane().progression).toBe(0.55);
+    const fins = b.tirer().terminaisons;
+    ev.progression(100);
+    expect(etatsVisibles(b)).toEqual({ chargement: false, horsLigne: false, progression: 1, afficherProgression: false });
+    expect(b.tirer().terminaisons).toBe(fins + 1);
+  });
+
+  it('passe hors ligne sur une erreur du cadre principal et y reste malgré arrêt et progression', async () => {
+    const b = banc();
+    const ev = b.vue.creation.evenements;
+    b.vue.creer();
+    ev.progression(40);
+    ev.erreur(principal, autre);
+    expect(etatsVisibles(b)).toEqual({ chargement: false, horsLigne: true, progression: 0.4, afficherProgression: true });
+    expect(b.tirer().terminaisons).toBe(1);
+    await ev.chargementArrete('chrome-error://chromewebdata/');
+    ev.progression(70);
+    expect(b.etat.instantane()).toMatchObject({ chargement: false, horsLigne: true });
+    ev.chargementCommence(adresseDuService + '/tableau');
+    expect(b.etat.instantane()).toMatchObject({ horsLigne: false, progression: 0.7, afficherProgression: true });
+  });
+
+  it.each([
+    ['d’un sous-cadre', { cadrePrincipal: false }, autre],
+    ['sans indicateur de cadre', {}, autre],
+    ['d’une annulation', principal, { type: 'annule' as const, description: 'annulé' }],
+  ])('ignore l’erreur %s', (_nom, requete, erreur) => {
+    const b = banc();
+    const avant = b.etat.instantane();
+    b.vue.creation.evenements.erreur(requete, erreur);
+    expect(b.etat.instantane()).toBe(avant);
+    expect(b.tirer().terminaisons).toBe(0);
+  });
+
+  it('prévient les abonnés à chaque changement et garde le même instantané sinon', () => {
+    const b = banc();
+    const vus: number[] = [];
+    const desabonner = b.etat.abonner(() => vus.push(b.etat.instantane().progression));
+    expect(b.etat.instantane()).toBe(b.etat.instantane());
+    b.vue.creation.evenements.progression(20);
+    b.vue.creation.evenements.progression(20);
+    desabonner();
+    b.vue.creation.evenements.progression(90);
+    expect(vus).toEqual([0.2, 0.2]);
+  });
+});
+
+describe('création de la vue', () => {
+  it('donne toujours la même création, la première adresse et la commande de rafraîchissement', () => {
+    const b = banc();
+    const c = b.etat.creationVueWeb();
+    expect(b.etat.creationVueWeb()).toBe(c);
+    expect(c.adresseInitiale).toBe(adresseDuService + '/tableau');
+    expect(c.tirer).toBe(b.tirer());
+    expect(b.tirer()).toMatchObject({ active: true, couleurIndicateur: couleurDeMarque });
+    expect(c.reglages).toMatchObject({
+      jetonAgentUtilisateur: 'QuillaroAndroid/0.1.0',
+      interceptionNavigation: true,
+      evenementsTelechargement: true,
+      geolocalisation: false,
+      accesFichiersDepuisFichiers: false,
+    });
+  });
+
+  it.each([
+    ['/machines/12', adresseDuService + '/machines/12'],
+    ['//ailleurs.example/x', adresseDuService + '/tableau'],
+  ])('ouvre d’abord le chemin de lancement %s', (chemin, attendue) => {
+    const b = banc({ cheminInitial: chemin });
+    expect(b.vue.creation.adresseInitiale).toBe(attendue);
+    expect(b.etat.instantane().premiereAdresse).toBe(attendue);
+  });
+
+  it('ajoute le pont « notifications » et garde le premier contrôleur', async () => {
+    const b = banc();
+    const premier = b.vue.creer();
+    const second = new ControleurEnMemoire();
+    b.vue.creation.evenements.creee(second);
+    await b.tour();
+    expect([...premier.gestionnaires.keys()]).toEqual(['notifications']);
+    expect(second.gestionnaires.size).toBe(0);
+    expect(b.etat._controleur).toBe(premier);
+  });
+
+  it('refuse d’être construite avant l’initialisation', () => {
+    const b = banc();
+    const neuf = new _CoquilleState(b.etat.configuration, b.etat.deps);
+    expect(() => neuf.creationVueWeb()).toThrow('initialiser()');
+  });
+});
+
+describe('apparence', () => {
+  it('suit la luminosité sans toucher la page', () => {
+    const b = banc();
+    b.vue.creer();
+    let rafraichissements = 0;
+    b.etat.abonner(() => rafraichissements++);
+    expect(b.etat.instantane()).toMatchObject({ sombre: false, couleurDeFond: BLANC, couleurAvantPlan: couleurDeMarque, iconesClaires: false });
+    b.etat.definirSombre(true);
+    b.etat.definirSombre(true);
+    expect(b.etat.instantane()).toMatchObject({ sombre: true, couleurDeFond: NOIR, couleurAvantPlan: BLANC, iconesClaires: true });
+    expect(rafraichissements).toBe(1);
+    expect(b.vue.controleur.rechargements + b.vue.controleur.chargements.length).toBe(0);
+  });
+
+  it('lit les textes de l’écran hors ligne et écrit les couleurs', () => {
+    const b = banc();
+    expect(b.etat.instantane().textes).toEqual({
+      hors_ligne_titre: b.textes.texte('hors_ligne_titre'),
+      hors_ligne_texte: b.textes.texte('hors_ligne_texte'),
+      reessayer: b.textes.texte('reessayer'),
+    });
+    expect(couleurEnTexte(couleurDeMarque)).toBe('#111214ff');
+    expect(couleurEnTexte(0x80ff0000)).toBe('#ff000080');
+  });
+});
+
+describe('retour', () => {
+  it('ne fait rien quand l’écran est déjà fermé, quitte sans vue', async () => {
+    const b = banc();
+    await b.etat.surRetour(true);
+    expect(b.application.sorties).toBe(0);
+    await b.etat.surRetour(false);
+    expect(b.application.sorties).toBe(1);
+  });
+
+  it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+    [undefined, 0, 1],
+  ])('peutReculer %s : %i recul(s), %i sortie(s)', async (peut, reculs, sorties) => {
+    const b = banc();
+    const c = b.vue.creer();
+    c.peutReculerReponse = peut;
+    await b.etat.surRetour(false);
+    expect(c.reculs).toBe(reculs);
+    expect(b.application.sorties).toBe(sorties);
+  });
+});
+
+describe('rafraîchir et réessayer', () => {
+  it('le tirer enlève l’écran hors ligne, recharge et laisse l’indicateur à la page', async () => {
+    const b = banc();
+    const c = b.vue.creer();
+    b.vue.creation.evenements.erreur(principal, autre);
+    await b.tirer().auRafraichir();
+    expect(b.etat.instantane().horsLigne).toBe(false);
+    expect(c.rechargements).toBe(1);
+    expect(b.tirer().terminaisons).toBe(1); // the error's, not the refresh's
+  });
+
+  it('réessayer prévient même hors ligne déjà levé, recharge sans attendre', async () => {
+    const b = banc();
+    const c = b.vue.creer();
+    let changements = 0;
+    b.etat.abonner(() => changements++);
+    b.etat.reessayer();
+    expect(changements).toBe(1);
+    await b.tour();
+    expect(c.rechargements).toBe(1);
+  });
+
+  it('sans vue, ne recharge rien ; un rechargement en panne est écrit au journal', async () => {
+    const b = banc();
+    await b.etat.rafraichir();
+    b.etat.reessayer();
+    const c = b.vue.creer();
+    c.pannes.set('recharger', new Error('vue détruite'));
+    b.etat.reessayer();
+    await b.etat.rafraichir();
+    await b.tour();
+    expect(b.journal.lignes).toEqual(['vue web en erreur : vue détruite', 'vue web en erreur : vue détruite']);
+  });
+});
+
+describe('alertes touchées', () => {
+  it('perd la charge avant la vue, ouvre ensuite son adresse ou le tableau, plus rien après libération', async () => {
+    const b = banc();
+    _touchers.ajouter('/machines/3');
+    await b.tour();
+    const c = b.vue.creer();
+    _touchers.ajouter('/machines/7');
+    expect(c.chargements).toEqual([]); // delivered in a later turn
+    _touchers.ajouter(undefined);
+    await b.tour();
+    expect(c.chargements).toEqual([adresseDuService + '/machines/7', adresseDuService + '/tableau']);
+    b.etat.liberer();
+    _touchers.ajouter('/machines/8');
+    await b.tour();
+    expect(c.chargements).toHaveLength(2);
+  });
+});
+
+describe('cycle de vie', () => {
+  it('relève à la reprise seulement, et plus après libération', async () => {
+    const b = banc({ protege: { appareil_jeton: 'j' }, clair: { appareil_base: adresseDuService } });
+    for (const etat of ['inactive', 'cachee', 'en_pause', 'detachee'] as const) b.etat.surCycleDeVie(etat);
+    await b.tour();
+    expect(b.clients).toHaveLength(0);
+    b.etat.surCycleDeVie('reprise');
+    await b.tour();
+    expect(b.clients).toHaveLength(1);
+    b.horloge.avancerUs(10_000_000);
+    b.etat.liberer();
+    b.etat.surCycleDeVie('reprise');
+    await b.tour();
+    expect(b.clients).toHaveLength(1);
+  });
+
+  it('écrit au journal l’erreur d’un relevé que personne n’attend', async () => {
+    const b = banc({ protege: { appareil_jeton: 'j' }, clair: { appareil_base: adresseDuService } });
+    b.stockage.tomberEnPanne('lireTout', { message: 'stockage illisible' });
+    b.etat.surCycleDeVie('reprise');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(b.journal.lignes).toEqual(['[notif] relevé en erreur : stockage illisible']);
+  });
+});

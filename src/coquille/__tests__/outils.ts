@@ -1,0 +1,77 @@
+import { Notifier } from '../../notifications';
+import { Textes } from '../../textes';
+import type { ClientHttp } from '../../plateforme';
+import { plateformeEnMemoire, type OptionsPlateforme } from '../../../test/memoire/plateforme';
+import {
+  ApplicationEnMemoire,
+  FichiersEnMemoire,
+  LanceurEnMemoire,
+  MessagesEnMemoire,
+  PartageEnMemoire,
+  PermissionsEnMemoire,
+  TachesEnMemoire,
+} from '../../../test/memoire/appareil';
+import { fabriqueTirerEnMemoire, MagasinCookiesEnMemoire, VueWebEnMemoire } from '../../../test/memoire/vueWeb';
+import { _CoquilleState } from '../etat';
+import type { DependancesCoquille, Delais } from '../dependances';
+import type { Fichiers } from '../../plateforme';
+
+export interface OptionsBanc extends OptionsPlateforme {
+  cheminInitial?: string;
+  fichiers?: Fichiers;
+  delais?: Partial<Delais>;
+  /** The shell's own clients (poll, unregistration, download); default: the platform's. */
+  nouveauClientHttp?: () => ClientHttp;
+}
+
+/** A shell over in-memory fakes, initialised, with its view created unless `sansVue`. */
+export function banc(options: OptionsBanc = {}) {
+  const contexte = plateformeEnMemoire(options);
+  const permissions = new PermissionsEnMemoire();
+  const lanceur = new LanceurEnMemoire();
+  const partage = new PartageEnMemoire();
+  const fichiers = options.fichiers ?? new FichiersEnMemoire();
+  const messages = new MessagesEnMemoire();
+  const application = new ApplicationEnMemoire();
+  const cookies = new MagasinCookiesEnMemoire();
+  const tirers = fabriqueTirerEnMemoire();
+  const taches = new TachesEnMemoire();
+  const textes = Textes.pour('fr');
+  const notifier = new Notifier(textes, contexte.notifications);
+  const dependances: DependancesCoquille = {
+    lanceur,
+    permissions,
+    partage,
+    fichiers,
+    nouveauClientHttp: options.nouveauClientHttp ?? (() => contexte.plateforme.nouveauClientHttp()),
+    messages,
+    application,
+    cookies,
+    fabriqueTirer: tirers.fabrique,
+    taches,
+    horloge: contexte.horloge,
+    journal: (l) => contexte.journal.ecrire(l),
+    delais: options.delais,
+  };
+  const etat = new _CoquilleState({ notifier, textes, cheminInitial: options.cheminInitial }, dependances);
+  etat.initialiser();
+  const vue = new VueWebEnMemoire(etat.creationVueWeb());
+  return {
+    ...contexte,
+    etat,
+    vue,
+    permissions,
+    lanceur,
+    partage,
+    fichiers,
+    messages,
+    application,
+    cookies,
+    tirer: () => tirers.crees[0],
+    taches,
+    textes,
+    notifier,
+    /** Lets timers of 0 ms and pending promises run. */
+    tour: () => new Promise<void>((r) => setTimeout(r, 0)),
+  };
+}

@@ -1,0 +1,218 @@
+import './serviceLocal';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import { ClientFetch } from '../../plateforme/clientFetch';
+import type { Fichiers } from '../../plateforme';
+import { demarrerServeur, type ServeurDeTest } from '../../../test/memoire/serveurHttp';
+import { FichiersEnMemoire, fichiersDansDossier } from '../../../test/memoire/appareil';
+import { banc } from './outils';
+
+let serveur: ServeurDeTest;
+let reponse: (res: ServerResponse, chemin: string) => void = (res) => res.end();
+let dossier: string;
+
+beforeAll(async () => {
+  serveur = await demarrerServeur((req, res) => reponse(res, req.chemin));
+});
+afterAll(() => serveur.fermer());
+beforeEach(async () => {
+  serveur.requetes.length = 0;
+  dossier = await mkdtemp(join(tmpdir(), 'quillaro-telechargement-'));
+});
+afterEach(() => rm(dossier, { recursive: true, force: true }));
+
+function servir(statut: number, entetes: Record<string, string>, corps: string | Buffer = '') {
+  reponse = (res) => {
+    res.writeHead(statut, entetes);
+    res.end(corps);
+  };
+}
+
+function bancLocal(options: { fichiers?: Fichiers; telechargementMs?: number } = {}) {
+  return banc({
+    fichiers: options.fichiers ?? fichiersDansDossier(dossier),
+    nouveauClientHttp: () => new ClientFetch(),
+    delais: options.telechargementMs ? { telechargementMs: options.telechargementMs } : undefined,
+  });
+}
+
+const entete = (nom: string) => serveur.requetes[0].entetes.find(([n]) => n.toLowerCase() === nom)?.[1];
+
+describe('téléchargements', () => {
+  it('renvoie cookies et agent, écrit le fichier, le partage, masque le message', async () => {
+    const b = bancLocal();
+    b.cookies.cookies = [
+      { nom: 'a', valeur: '1' },
+      { nom: 'b', valeur: '2' },
+    ];
+    const corps = Buffer.from([0, 1, 2, 250, 255]);
+    servir(200, { 'content-type': 'application/pdf', 'content-disposition': 'attachment; filename="rapport.pdf"' }, corps);
+    const adresse = serveur.adresse + '/exports/42?format=pdf';
+    await b.vue.creation.evenements.telechargementDemande({
+      adresse,
+      agentUtilisateur: 'Navigateur/1 QuillaroAndroid/0.1.0',
+      disposition: 'attachment; filename=autre.pdf',
+    });
+    expect(b.cookies.demandes).toEqual([adresse]);
+    expect(serveur.requetes).toHaveLength(1);
+    expect(serveur.requetes[0]).toMatchObject({ methode: 'GET', chemin: '/exports/42?format=pdf' });
+    expect(entete('cookie')).toBe('a=1; b=2');
+    expect(entete('user-agent')).toBe('Navigateur/1 QuillaroAndroid/0.1.0');
+    const chemin = dossier + '/rapport.pdf';
+    expect(await readFile(chemin)).toEqual(corps);
+    expect(b.partage.partages).toEqual([{ fichiers: [{ chemin, typeMime: 'application/pdf' }], titre: 'rapport.pdf' }]);
+    expect(b.messages.evenements).toEqual([{ montrer: b.textes.texte('telechargement'), dureeMs: 20_000 }, { masquer: true }]);
+    expect(b.journal.lignes).toEqual([]);
+  });
+
+  it('sans cookies ni agent : cookie vide et agent de l’application', async () => {
+    const b = bancLocal();
+    servir(200, { 'content-type': 'text/plain' }, 'x');
+    await b.etat._telecharger({ adresse: serveur.adresse + '/notes.txt' });
+    const noms = serveur.requetes[0].entetes.map(([n]) => n.toLowerCase());
+    expect(noms.indexOf('cookie')).toBeGreaterThanOrEqual(0);
+    expect(noms.indexOf('cookie')).toBeLessThan(noms.indexOf('user-agent'));
+    expect(entete('cookie')).toBe('');
+    expect(entete('user-agent')).toBe('QuillaroAndroid/0.1.0');
+  });
+
+  it.each([
+    [
+      'la disposition de la demande comble l’en-tête absent',
+      { 'content-type': 'text/csv; charset=utf-8' },
+      { disposition: 'attachment; filename=export.csv' },
+      '/ventes',
+      'export.csv',
+      'text/csv',
+    ],
+    ['le type garde sa casse et son espace', { 'content-type': 'Text/CSV ;charset=utf-8' }, {}, '/exports/ventes', 'ventes.csv', 'Text/CSV '],
+    ['le type de la demande comble l’en-tête absent', {}, { typeMime: 'application/json' }, '/ventes', 'ventes.json', 'application/json'],
+    ['un type vide présent l’emporte', { 'content-type': '' }, { typeMime: 'application/json' }, '/ventes', 'ventes', ''],
+    ['une disposition vide présente l’emporte', { 'content-disposition': '' }, { disposition: 'filename=x.pdf' }, '/ventes', 'ventes', undefined],
+  ])('%s', async (_nom, entetes, demande, chemin, nom, typeMime) => {
+    const b = bancLocal();
+    servir(200, entetes as Record<string, string>, 'a;b\n1;2\n');
+    await b.etat._telecharger({ adresse: serveur.adresse + chemin, ...demande });
+    const fichier = dossier + '/' + nom;
+    expect(await readFile(fichier, 'utf8')).toBe('a;b\n1;2\n');
+    expect(b.partage.partages).toEqual([{ fichiers: [typeMime === undefined ? { chemin: fichier } : { chemin: fichier, typeMime }], titre: nom }]);
+  });
+
+  it('une réponse 200 vide donne un fichier vide, partagé', async () => {
+    const b = bancLocal();
+    servir(200, { 'content-disposition': 'attachment; filename=vide.txt' });
+    await b.etat._telecharger({ adresse: serveur.adresse + '/vide' });
+    expect((await readFile(dossier + '/vide.txt')).length).toBe(0);
+    expect(b.partage.partages).toHaveLength(1);
+  });
+
+  it('écrit le corps au fil de son arrivée', async () => {
+    let premierMorceau!: () => void;
+    const ecrit = new Promise<void>((r) => (premierMorceau = r));
+    const enMemoire = new FichiersEnMemoire();
+    const fichiers: Fichiers = {
+      dossierTemporaire: () => enMemoire.dossierTemporaire(),
+      async ouvrirEnEcriture(chemin) {
+        const f = await enMemoire.ouvrirEnEcriture(chemin);
+        return { ecrire: async (m) => (await f.ecrire(m), premierMorceau()), fermer: () => f.fermer() };
+      },
+    };
+    // The end of the body waits for the first chunk to reach the file: a client that held the
+    // body whole before writing would wait for ever (up to the limit) and fail.
+    reponse = (res) => {
+      res.writeHead(200, { 'content-disposition': 'attachment; filename=gros.bin' });
+      res.write('début-');
+      void ecrit.then(() => res.end('fin'));
+    };
+    const b = bancLocal({ fichiers, telechargementMs: 5_000 });
+    await b.etat._telecharger({ adresse: serveur.adresse + '/gros' });
+    expect(b.journal.lignes).toEqual([]);
+    expect(new TextDecoder().decode(enMemoire.contenus.get('/tmp/memoire/gros.bin'))).toBe('début-fin');
+    expect(enMemoire.fermes).toEqual(['/tmp/memoire/gros.bin']);
+  });
+
+  describe('échecs', () => {
+    const echec = (b: ReturnType<typeof bancLocal>) =>
+      expect(b.messages.evenements).toEqual([
+        { montrer: b.textes.texte('telechargement'), dureeMs: 20_000 },
+        { masquer: true },
+        { montrer: b.textes.texte('telechargement_echec') },
+      ]);
+
+    it.each([404, 500, 204, 206])('statut %i', async (statut) => {
+      const b = bancLocal();
+      servir(statut, { 'content-disposition': 'attachment; filename=f.txt' }, statut === 204 ? '' : 'corps');
+      await b.etat._telecharger({ adresse: serveur.adresse + '/f' });
+      expect(b.journal.lignes).toEqual([`téléchargement impossible : HTTP ${statut}`]);
+      echec(b);
+      expect(await readdir(dossier)).toEqual([]);
+      expect(b.partage.partages).toEqual([]);
+    });
+
+    it('la limite de temps, corps compris', async () => {
+      const b = bancLocal({ telechargementMs: 150 });
+      reponse = (res) => {
+        res.writeHead(200, { 'content-disposition': 'attachment; filename=lent.txt' });
+        res.write('un peu');
+      };
+      await b.etat._telecharger({ adresse: serveur.adresse + '/lent' });
+      expect(b.journal.lignes).toHaveLength(1);
+      expect(b.journal.lignes[0]).toMatch(/^téléchargement impossible : délai/);
+      echec(b);
+      expect(b.partage.partages).toEqual([]);
+    });
+
+    it('la feuille de partage en panne, le fichier restant écrit', async () => {
+      const b = bancLocal();
+      b.partage.panne = new Error('partage indisponible');
+      servir(200, { 'content-disposition': 'attachment; filename=f.txt' }, 'ok');
+      await b.etat._telecharger({ adresse: serveur.adresse + '/f' });
+      expect(await readFile(dossier + '/f.txt', 'utf8')).toBe('ok');
+      expect(b.journal.lignes).toEqual(['téléchargement impossible : partage indisponible']);
+      expect(b.messages.evenements).toEqual([
+        { montrer: b.textes.texte('telechargement'), dureeMs: 20_000 },
+        { masquer: true },
+        { masquer: true },
+        { montrer: b.textes.texte('telechargement_echec') },
+      ]);
+    });
+
+    it.each([
+      ['un nom illisible', '/%FF', () => {}, false],
+      ['pas de dossier temporaire', '/f', (b) => ((b.fichiers as FichiersEnMemoire).dossier = undefined), false],
+      ['une écriture en panne', '/f', (b) => ((b.fichiers as FichiersEnMemoire).panneEcriture = new Error('disque plein')), true],
+      ['les cookies illisibles', '/f', (b) => (b.cookies.panne = new Error('magasin fermé')), false],
+    ] as Array<[string, string, (b: ReturnType<typeof bancLocal>) => void, boolean]>)(
+      '%s',
+      async (_nom, chemin, preparer, fichierOuvert) => {
+        const f = new FichiersEnMemoire();
+        const b = bancLocal({ fichiers: f });
+        preparer(b);
+        servir(200, {}, 'corps');
+        await b.etat._telecharger({ adresse: serveur.adresse + chemin });
+        expect(b.journal.lignes).toHaveLength(1);
+        expect(b.journal.lignes[0]).toMatch(/^téléchargement impossible : ./);
+        echec(b);
+        // A file opened is closed again, even when writing failed.
+        expect(f.fermes.length).toBe(fichierOuvert ? 1 : 0);
+      },
+    );
+
+    it.each(['data:text/plain,bonjour', 'blob:https://127.0.0.1/5f0c'])('une adresse %s que le client ne sait pas lire', async (adresse) => {
+      const b = bancLocal();
+      await b.etat._telecharger({ adresse });
+      expect(serveur.requetes).toEqual([]);
+      echec(b);
+    });
+  });
+
+  it('une adresse hors du service part ailleurs, sans message ni requête', async () => {
+    const b = bancLocal();
+    await b.etat._telecharger({ adresse: 'https://ailleurs.example/f.pdf' });
+    expect(b.lanceur.ouvertes).toEqual(['https://ailleurs.example/f.pdf']);
+    expect(b.messages.evenements).toEqual([]);
+    expect(serveur.requetes).toEqual([]);
+  });
+});

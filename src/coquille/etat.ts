@@ -1,0 +1,328 @@
+/**
+ * The shell's state: platform-neutral, shared by the Android screen and the desktop stand-in.
+ * The platforms draw and wire; every decision is taken here.
+ *
+ * View-facing API (what a platform calls, in this order of life):
+ *   const etat = new _CoquilleState(configuration, dependances)
+ *   etat.initialiser()              once, before the first drawing (subscribes to taps, creates the pull-to-refresh control)
+ *   etat.creationVueWeb()           the view's creation data: settings, first address, pull-to-refresh control and
+ *                                   event handlers; always the same object, the view is created from it once
+ *   etat.abonner(f) -> annuler      f() after every visible change; then read etat.instantane()
+ *   etat.instantane()               { chargement, horsLigne, progression, afficherProgression, premiereAdresse, sombre,
+ *                                     couleurDeFond, couleurAvantPlan, couleurIndicateur, iconesClaires,
+ *                                     textes: { hors_ligne_titre, hors_ligne_texte, reessayer } }; the same object until
+ *                                   the next change (usable as an external-store snapshot)
+ *   etat.definirSombre(sombre)      the platform's brightness, at start and at each switch
+ *   etat.surCycleDeVie(etat)        'reprise' when the application is visible and active again; other states ignored
+ *   etat.surRetour(dejaFerme)       each system back request (the screen itself never closes on back)
+ *   etat.reessayer()                the offline screen's button
+ *   etat.rafraichir()               the pull-to-refresh action (also held by the control)
+ *   etat.liberer()                  at disposal; lifecycle callbacks are ignored afterwards
+ * The layers, from bottom to top: web view; progress bar (2 px, transparent track, couleurAvantPlan) when
+ * afficherProgression; loading screen (IMAGE_CHARGEMENT + spinner) when chargement; offline screen when horsLigne.
+ * Colours are ARGB numbers (couleurEnTexte gives "#RRGGBBAA").
+ *
+ * Every handler the platform calls resolves, except two that report to the web view component as its contract
+ * says: permissionDemandee rejects when the permission service fails (the component then denies), and the
+ * "notifications" script handler rejects a refused call (the component hands the page an error). Failures that
+ * would otherwise go unheard (work after a page load, a foreground poll nobody waits for, view operations not
+ * awaited) are written to the debug log.
+ */
+import type {
+  ControleurVueWeb,
+  CreationVueWeb,
+  DecisionDeNavigation,
+  DemandeDePermission,
+  DemandeDeTelechargement,
+  ReponseDePermission,
+  TirerPourRafraichir,
+} from '../plateforme';
+import { plateforme } from '../plateforme';
+import { Taches } from '../fond';
+import { journal, texteErreur } from '../journal';
+import { Preferences } from '../preferences';
+import { adresseDeNotification, CHEMIN_TABLEAU, type EtatNotifications } from '../regles';
+import { apparence, couleurDeMarque } from './apparence';
+import { apresChargement, relever } from './apresChargement';
+import { DELAIS, type ConfigurationCoquille, type Delais, type DependancesCoquille, type OperationsTaches } from './dependances';
+import { activer, couper } from './inscription';
+import { decisionDeNavigation, ouvrirAilleurs, permission } from './navigation';
+import { appelDuPont, etatCourant, NOM_DU_PONT, surNotifications } from './pont';
+import { REGLAGES_VUE_WEB } from './reglagesVueWeb';
+import { telecharger } from './telechargement';
+import { _touchers, type Abonnement } from './touchers';
+
+export type EtatCycleDeVie = 'reprise' | 'inactive' | 'cachee' | 'en_pause' | 'detachee';
+
+export interface InstantaneCoquille {
+  chargement: boolean;
+  horsLigne: boolean;
+  progression: number;
+  /** The progress bar shows only over a page, while a load runs. */
+  afficherProgression: boolean;
+  premiereAdresse: string;
+  sombre: boolean;
+  couleurDeFond: number;
+  couleurAvantPlan: number;
+  /** The pull-to-refresh indicator, the same in both appearances. */
+  couleurIndicateur: number;
+  /** System bars: light icons on the dark appearance, dark icons on the light one. */
+  iconesClaires: boolean;
+  textes: { hors_ligne_titre: string; hors_ligne_texte: string; reessayer: string };
+}
+
+export interface DependancesResolues
+  extends Required<Omit<DependancesCoquille, 'delais' | 'taches' | 'horloge' | 'journal'>> {
+  taches: OperationsTaches;
+  horloge: { maintenantUs(): number };
+  journal: (ligne: string) => void;
+  delais: Delais;
+}
+
+export class _CoquilleState {
+  _controleur?: ControleurVueWeb;
+  _tirer!: TirerPourRafraichir;
+  _abonnement?: Abonnement;
+  _chargement = true;
+  _horsLigne = false;
+  _progression = 1.0;
+  _activationEnCours = false;
+  /** Microseconds since the epoch. */
+  _dernierReleve?: number;
+
+  readonly configuration: ConfigurationCoquille;
+  readonly deps: DependancesResolues;
+  private readonly abonnes = new Set<() => void>();
+  private sombre = false;
+  private instantaneCourant?: InstantaneCoquille;
+  private creation?: CreationVueWeb;
+  private libere = false;
+
+  constructor(configuration: ConfigurationCoquille, dependances: DependancesCoquille) {
+    this.configuration = configuration;
+    this.deps = {
+      ...dependances,
+      taches: dependances.taches ?? Taches,
+      horloge: dependances.horloge ?? { maintenantUs: () => plateforme().horloge.maintenantUs() },
+      journal: dependances.journal ?? journal,
+      delais: { ...DELAIS, ...dependances.delais },
+    };
+  }
+
+  initialiser(): void {
+    this.libere = false;
+    // Idempotent, so that a development double mount neither subscribes twice nor replaces the control.
+    this._abonnement ??= _touchers.ecouter((chemin) => this._ouvrir(chemin));
+    this._tirer ??= this.deps.fabriqueTirer({
+      active: true,
+      couleurIndicateur: couleurDeMarque,
+      auRafraichir: () => this.rafraichir(),
+    });
+  }
+
+  liberer(): void {
+    this.libere = true;
+    this._abonnement?.annuler();
+    this._abonnement = undefined;
+  }
+
+  abonner(f: () => void): () => void {
+    this.abonnes.add(f);
+    return () => void this.abonnes.delete(f);
+  }
+
+  instantane(): InstantaneCoquille {
+    if (!this.instantaneCourant) {
+      const { textes } = this.configuration;
+      this.instantaneCourant = {
+        chargement: this._chargement,
+        horsLigne: this._horsLigne,
+        progression: this._progression,
+        afficherProgression: this._progression < 1 && !this._chargement,
+        premiereAdresse: this.premiereAdresse(),
+        ...apparence(this.sombre),
+        couleurIndicateur: couleurDeMarque,
+        iconesClaires: this.sombre,
+        textes: {
+          hors_ligne_titre: textes.texte('hors_ligne_titre'),
+          hors_ligne_texte: textes.texte('hors_ligne_texte'),
+          reessayer: textes.texte('reessayer'),
+        },
+      };
+    }
+    return this.instantaneCourant;
+  }
+
+  definirSombre(sombre: boolean): void {
+    if (sombre === this.sombre) return;
+    this.changer(() => (this.sombre = sombre));
+  }
+
+  creationVueWeb(): CreationVueWeb {
+    if (!this._tirer) throw new Error('initialiser() doit précéder creationVueWeb()');
+    this.creation ??= {
+      reglages: { ...REGLAGES_VUE_WEB },
+      adresseInitiale: this.premiereAdresse(),
+      tirer: this._tirer,
+      evenements: {
+        creee: (controleur) => this.surCreee(controleur),
+        chargementCommence: () => {
+          if (this._horsLigne) this.changer(() => (this._horsLigne = false));
+        },
+        chargementArrete: (adresse) => this.surChargementArrete(adresse),
+        progression: (valeur) => this.surProgression(valeur),
+        erreur: (requete, erreur) => {
+          if (requete.cadrePrincipal !== true || erreur.type === 'annule') return;
+          this.finirTirer();
+          this.changer(() => {
+            this._horsLigne = true;
+            this._chargement = false;
+          });
+        },
+        navigationDemandee: (adresse) => this._decisionDeNavigation(adresse),
+        permissionDemandee: (demande) => this._permission(demande),
+        telechargementDemande: (demande) => this._telecharger(demande),
+      },
+    };
+    return this.creation;
+  }
+
+  surCycleDeVie(etat: EtatCycleDeVie): void {
+    if (this.libere || etat !== 'reprise') return;
+    this.sansAttendre(() => this._relever(), '[notif] relevé en erreur : ');
+  }
+
+  async surRetour(dejaFerme: boolean): Promise<void> {
+    if (dejaFerme) return;
+    const controleur = this._controleur;
+    if (!controleur) {
+      this.deps.application.quitter();
+      return;
+    }
+    try {
+      if ((await controleur.peutReculer()) === true) await controleur.reculer();
+      else this.deps.application.quitter();
+    } catch (e) {
+      this.deps.journal('vue web en erreur : ' + texteErreur(e));
+    }
+  }
+
+  /** Pull-to-refresh. The indicator is ended by the load's progress, stop or error, not here. */
+  async rafraichir(): Promise<void> {
+    if (this._horsLigne) this.changer(() => (this._horsLigne = false));
+    const controleur = this._controleur;
+    if (!controleur) return;
+    try {
+      await controleur.recharger();
+    } catch (e) {
+      this.deps.journal('vue web en erreur : ' + texteErreur(e));
+    }
+  }
+
+  reessayer(): void {
+    this.changer(() => (this._horsLigne = false));
+    const controleur = this._controleur;
+    if (controleur) this.sansAttendre(() => controleur.recharger(), 'vue web en erreur : ');
+  }
+
+  _ouvrir(chemin: string | undefined): void {
+    const controleur = this._controleur;
+    if (!controleur) return;
+    this.sansAttendre(() => controleur.chargerAdresse(adresseDeNotification(chemin)), 'vue web en erreur : ');
+  }
+
+  _decisionDeNavigation(adresse: string | undefined): Promise<DecisionDeNavigation> {
+    return decisionDeNavigation(adresse, (a) => this._ouvrirAilleurs(a));
+  }
+
+  _ouvrirAilleurs(adresse: string): Promise<void> {
+    return ouvrirAilleurs(adresse, this.deps.lanceur, this.deps.journal);
+  }
+
+  _permission(demande: DemandeDePermission): Promise<ReponseDePermission> {
+    return permission(demande, this.deps.permissions);
+  }
+
+  _surNotifications(commande: string): Promise<EtatNotifications> {
+    return surNotifications(this, commande);
+  }
+
+  _activer(): Promise<EtatNotifications> {
+    return activer(this);
+  }
+
+  _couper(): Promise<EtatNotifications> {
+    return couper(this);
+  }
+
+  _etat(): Promise<EtatNotifications> {
+    return etatCourant(this);
+  }
+
+  _apresChargement(adresse: string | undefined): Promise<void> {
+    return apresChargement(this, adresse);
+  }
+
+  _relever(): Promise<void> {
+    return relever(this);
+  }
+
+  /** The store, reloaded so that the background job's writes are seen. */
+  async _prefs(): Promise<Preferences> {
+    const prefs = await Preferences.instance();
+    await prefs.recharger();
+    return prefs;
+  }
+
+  _telecharger(demande: DemandeDeTelechargement): Promise<void> {
+    return telecharger(this, demande);
+  }
+
+  private premiereAdresse(): string {
+    return adresseDeNotification(this.configuration.cheminInitial ?? CHEMIN_TABLEAU);
+  }
+
+  private surCreee(controleur: ControleurVueWeb): void {
+    if (this._controleur) return; // the first controller stays for the screen's life
+    this._controleur = controleur;
+    this.sansAttendre(
+      () => controleur.ajouterGestionnaireDeScript(NOM_DU_PONT, (appel) => appelDuPont(this, appel)),
+      'vue web en erreur : ',
+    );
+  }
+
+  private surProgression(valeur: number): void {
+    this.changer(() => (this._progression = valeur / 100.0));
+    if (valeur === 100) this.finirTirer();
+  }
+
+  private async surChargementArrete(adresse: string | undefined): Promise<void> {
+    this.finirTirer();
+    if (this._chargement) this.changer(() => (this._chargement = false));
+    try {
+      await this._apresChargement(adresse);
+    } catch (e) {
+      // Nothing is shown to the user; the page-load handling just ends here.
+      this.deps.journal('[notif] après chargement en erreur : ' + texteErreur(e));
+    }
+  }
+
+  private finirTirer(): void {
+    const tirer = this._tirer;
+    if (tirer) this.sansAttendre(() => tirer.terminer(), 'vue web en erreur : ');
+  }
+
+  private changer(affecter: () => void): void {
+    affecter();
+    this.instantaneCourant = undefined;
+    for (const f of [...this.abonnes]) f();
+  }
+
+  private sansAttendre(lancer: () => Promise<unknown>, phrase: string): void {
+    try {
+      lancer().catch((e: unknown) => this.deps.journal(phrase + texteErreur(e)));
+    } catch (e) {
+      this.deps.journal(phrase + texteErreur(e));
+    }
+  }
+}

@@ -1,0 +1,6 @@
+export * from './apparence';
+export * from './dependances';
+export * from './etat';
+export { JETON_AGENT_UTILISATEUR, REGLAGES_VUE_WEB } from './reglagesVueWeb';
+export { SCRIPT_INSCRIPTION } from './inscription';
+export { _touchers, creerFluxDeTouchers, type FluxDeTouchers, type Abonnement } from './touchers';

@@ -1,0 +1,65 @@
+import type { DemandeDeTelechargement, FichierEnEcriture, ReponseHttp } from '../plateforme';
+import { texteErreur } from '../journal';
+import { nomDeFichier, resteDansLApplication } from '../regles';
+import { JETON_AGENT_UTILISATEUR } from './reglagesVueWeb';
+import type { _CoquilleState } from './etat';
+
+export const DUREE_MESSAGE_TELECHARGEMENT_MS = 20_000;
+
+/**
+ * Fetches a file of the service again with the view's cookies, stores it in the temporary
+ * directory and offers it through the share sheet. Never fails: every failure after the
+ * progress message ends in the failure message.
+ */
+export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelechargement): Promise<void> {
+  const adresse = String(demande.adresse);
+  if (!resteDansLApplication(adresse)) {
+    await etat._ouvrirAilleurs(adresse);
+    return;
+  }
+  const { deps } = etat;
+  const textes = etat.configuration.textes;
+  deps.messages.montrer(textes.texte('telechargement'), DUREE_MESSAGE_TELECHARGEMENT_MS);
+  try {
+    const cookies = await deps.cookies.cookiesPour(adresse);
+    const reponse = await deps.nouveauClientHttp().envoyer({
+      methode: 'GET',
+      adresse,
+      entetes: [
+        ['Cookie', cookies.map((c) => c.nom + '=' + c.valeur).join('; ')],
+        ['User-Agent', demande.agentUtilisateur ?? JETON_AGENT_UTILISATEUR],
+      ],
+      delaiMs: deps.delais.telechargementMs,
+    });
+    if (reponse.statut !== 200) throw new Error('HTTP ' + reponse.statut);
+    // A header present with an empty value is used as it is; only a missing one falls back.
+    const typeDeContenu = entete(reponse, 'content-type') ?? demande.typeMime;
+    const disposition = entete(reponse, 'content-disposition') ?? demande.disposition;
+    const nom = nomDeFichier(disposition, adresse, typeDeContenu);
+    const chemin = (await deps.fichiers.dossierTemporaire()) + '/' + nom;
+    await ecrireLeCorps(reponse, await deps.fichiers.ouvrirEnEcriture(chemin));
+    deps.messages.masquer();
+    const typeMime = typeDeContenu == null ? undefined : typeDeContenu.split(';')[0];
+    await deps.partage.partager([typeMime === undefined ? { chemin } : { chemin, typeMime }], nom);
+  } catch (e) {
+    deps.journal('téléchargement impossible : ' + texteErreur(e));
+    deps.messages.masquer();
+    deps.messages.montrer(textes.texte('telechargement_echec'));
+  }
+}
+
+function entete(reponse: ReponseHttp, nom: string): string | undefined {
+  return reponse.entetes.has(nom) ? reponse.entetes.get(nom) : undefined;
+}
+
+/** Chunk by chunk, so that a large export never sits whole in memory. */
+async function ecrireLeCorps(reponse: ReponseHttp, fichier: FichierEnEcriture): Promise<void> {
+  try {
+    for await (const morceau of reponse.morceaux()) await fichier.ecrire(morceau);
+  } catch (e) {
+    // The first failure is the one reported; the partial file stays, like any written file.
+    await fichier.fermer().catch(() => undefined);
+    throw e;
+  }
+  await fichier.fermer();
+}

@@ -1,0 +1,36 @@
+// A second tiny HTTPS server on another origin (127.0.0.1 instead of localhost, another port):
+// the page that /cadre embeds, to check that a foreign frame cannot reach the shell's handlers.
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { pageEtrangere } from './pages';
+
+export interface ServeurEtranger {
+  origine: string;
+  arreter(): Promise<void>;
+}
+
+export function demarrerServeurEtranger(cle: string, certificat: string, origineService: () => string): Promise<ServeurEtranger> {
+  const serveur: Server = createServer({ key: cle, cert: certificat }, (requete, reponse) => {
+    if (requete.method === 'GET' && requete.url?.split('?')[0] === '/etranger') {
+      reponse.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      reponse.end(pageEtrangere(origineService()));
+      return;
+    }
+    reponse.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    reponse.end('introuvable');
+  });
+  return new Promise((resolu, rejete) => {
+    serveur.once('error', rejete);
+    serveur.listen(0, '127.0.0.1', () => {
+      const { port } = serveur.address() as AddressInfo;
+      resolu({
+        origine: `https://127.0.0.1:${port}`,
+        arreter: () =>
+          new Promise<void>((fini) => {
+            serveur.close(() => fini());
+            serveur.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,65 @@
+// The fleet's rules, without storage: how a sale or a visit changes a machine and when an alert
+// is raised. An alert goes out only when a machine's level gets worse (ok -> bas -> vide), so a
+// machine that stays below its threshold does not repeat itself until it is visited again.
+
+export interface Machine {
+  numero: number;
+  nom: string;
+  lieu: string;
+  capacite: number;
+  seuil: number;
+  stock: number;
+}
+
+export interface NouvelleAlerte {
+  titre: string;
+  corps: string;
+  url: string;
+}
+
+export type Niveau = 'ok' | 'bas' | 'vide';
+
+const RANG: Record<Niveau, number> = { ok: 0, bas: 1, vide: 2 };
+
+export const FLOTTE_INITIALE: readonly Machine[] = [
+  { numero: 1, nom: 'Gare du Nord', lieu: 'hall 2', capacite: 40, seuil: 8, stock: 40 },
+  { numero: 2, nom: 'Hôpital Saint-Éloi', lieu: 'accueil', capacite: 30, seuil: 6, stock: 30 },
+  { numero: 3, nom: 'Campus Lumière', lieu: 'bâtiment C', capacite: 50, seuil: 10, stock: 50 },
+  { numero: 4, nom: 'Piscine des Tilleuls', lieu: 'vestiaires', capacite: 24, seuil: 5, stock: 24 },
+  { numero: 5, nom: 'Médiathèque', lieu: 'rez-de-chaussée', capacite: 20, seuil: 4, stock: 20 },
+  { numero: 6, nom: 'Zone artisanale Est', lieu: 'atelier 7', capacite: 36, seuil: 7, stock: 36 },
+];
+
+export function niveauDe(machine: Pick<Machine, 'stock' | 'seuil'>): Niveau {
+  if (machine.stock <= 0) return 'vide';
+  return machine.stock <= machine.seuil ? 'bas' : 'ok';
+}
+
+export function cheminMachine(numero: number): string {
+  return `/machines/${numero}`;
+}
+
+export function alerteDe(machine: Machine): NouvelleAlerte {
+  const url = cheminMachine(machine.numero);
+  if (niveauDe(machine) === 'vide') {
+    return { titre: `Machine vide : ${machine.nom}`, corps: `${machine.nom} (${machine.lieu}) n'a plus rien à vendre.`, url };
+  }
+  return {
+    titre: `Stock bas : ${machine.nom}`,
+    corps: `${machine.nom} (${machine.lieu}) : plus que ${machine.stock} articles (seuil ${machine.seuil}).`,
+    url,
+  };
+}
+
+/** Sells up to `quantite` articles; a machine sells no more than it holds. */
+export function vendre(machine: Machine, quantite: number): { machine: Machine; alerte?: NouvelleAlerte } {
+  if (!Number.isInteger(quantite) || quantite < 1) {
+    throw new RangeError(`quantité invalide : ${quantite}`);
+  }
+  const apres = { ...machine, stock: Math.max(0, machine.stock - quantite) };
+  return RANG[niveauDe(apres)] > RANG[niveauDe(machine)] ? { machine: apres, alerte: alerteDe(apres) } : { machine: apres };
+}
+
+export function visiter(machine: Machine): Machine {
+  return { ...machine, stock: machine.capacite };
+}

@@ -1,0 +1,202 @@
+// Server-rendered pages of the demo service: plain HTML, inline CSS and scripts, nothing
+// fetched from elsewhere. Ids and classes here are what the end-to-end tests look for.
+import { cheminMachine, niveauDe, type Machine } from './flotte';
+
+/** The global function that the shell puts into its pages to reach its script handlers. */
+export const NOM_DU_PONT = 'quillaroAppeler';
+
+export interface SessionDePage {
+  csrf: string;
+}
+
+const STYLE = `
+*{box-sizing:border-box}body{margin:0;font:16px/1.45 system-ui,sans-serif;color:#111214;background:#f6f6f4}
+header{display:flex;flex-wrap:wrap;gap:.8rem;align-items:center;padding:.7rem 1rem;background:#111214;color:#fff}
+header a,header button{color:#fff;text-decoration:none;background:none;border:0;font:inherit;cursor:pointer;padding:0}
+header .marque{font-weight:700;margin-right:auto}main{max-width:46rem;margin:0 auto;padding:1rem}
+table{width:100%;border-collapse:collapse;background:#fff}td,th{padding:.5rem;border-bottom:1px solid #ddd;text-align:left}
+.niveau-bas td{background:#fff4d6}.niveau-vide td{background:#fde0dc}
+button.action,input[type=submit]{padding:.55rem 1rem;border-radius:.4rem;border:0;background:#111214;color:#fff;font:inherit;margin:.2rem}
+input[type=password]{padding:.5rem;font:inherit;width:100%;max-width:20rem}
+pre{background:#fff;padding:.7rem;border:1px solid #ddd;white-space:pre-wrap;min-height:2.5rem}
+ul.liens li{margin:.3rem 0}.erreur{color:#a4161a}iframe{width:100%;height:12rem;border:1px solid #999;background:#fff}
+`;
+
+export function echapper(texte: string): string {
+  return texte.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+}
+
+function pourScript(valeur: unknown): string {
+  return JSON.stringify(valeur).replace(/</g, '\\u003c');
+}
+
+function gabarit(titre: string, session: SessionDePage | undefined, contenu: string, script = ''): string {
+  const navigation = session
+    ? `<a href="/tableau">Tableau</a><a href="/reglages">Réglages</a>
+<form method="post" action="/deconnexion" style="margin:0"><input type="hidden" name="csrf" value="${echapper(session.csrf)}"><button id="deconnexion" type="submit">Déconnexion</button></form>`
+    : '';
+  return `<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+${session ? `<meta name="csrf-token" content="${echapper(session.csrf)}">` : ''}
+<title>${echapper(titre)} · Quillaro démo</title><style>${STYLE}</style></head>
+<body${session ? ' class="connecte"' : ''}>
+<header><a class="marque" href="/tableau">Quillaro démo</a>${navigation}</header>
+<main>${contenu}</main>${script ? `\n<script>${script}</script>` : ''}
+</body></html>`;
+}
+
+export function pageConnexion(suite: string, erreur?: string): string {
+  return gabarit(
+    'Connexion',
+    undefined,
+    `<h1>Connexion</h1>
+${erreur ? `<p id="connexion-erreur" class="erreur">${echapper(erreur)}</p>` : ''}
+<form id="formulaire-connexion" method="post" action="/connexion">
+<input type="hidden" name="suite" value="${echapper(suite)}">
+<p><label for="mot-de-passe">Mot de passe</label><br><input id="mot-de-passe" name="mot_de_passe" type="password" autocomplete="current-password" autofocus></p>
+<p><input id="se-connecter" type="submit" value="Se connecter"></p>
+</form>`,
+  );
+}
+
+export function pageTableau(session: SessionDePage, machines: readonly Machine[]): string {
+  const lignes = machines
+    .map((m) => {
+      const niveau = niveauDe(m);
+      return `<tr id="machine-${m.numero}" class="niveau-${niveau}" data-stock="${m.stock}"><td><a href="${cheminMachine(m.numero)}">${echapper(m.nom)}</a></td><td>${echapper(m.lieu)}</td><td class="stock">${m.stock} / ${m.capacite}</td><td>${niveau}</td></tr>`;
+    })
+    .join('\n');
+  return gabarit(
+    'Tableau',
+    session,
+    `<h1>Tableau de la flotte</h1>
+<table id="machines"><thead><tr><th>Machine</th><th>Lieu</th><th>Stock</th><th>Niveau</th></tr></thead><tbody>
+${lignes}
+</tbody></table>
+<h2>Liens</h2>
+<ul class="liens">
+<li><a id="lien-export" href="/export.csv">Exporter le stock (CSV)</a></li>
+<li><a id="lien-grand" href="/grand.bin?mo=1">Grand fichier (1 Mo)</a></li>
+<li><a id="lien-reglages" href="/reglages">Réglages des alertes</a></li>
+<li><a id="lien-camera" href="/camera">Caméra</a></li>
+<li><a id="lien-cadre" href="/cadre">Cadre d'une autre origine</a></li>
+<li><a id="lien-lent" href="/lent?ms=2000">Page lente</a></li>
+<li><a id="lien-panne" href="/panne">Page en panne</a></li>
+<li><a id="lien-externe" href="https://exemple.org/aide">Aide (autre site)</a></li>
+<li><a id="lien-mail" href="mailto:support@exemple.org">Écrire au support</a></li>
+<li><a id="lien-tel" href="tel:+33100000000">Appeler l'astreinte</a></li>
+</ul>`,
+  );
+}
+
+export function pageMachine(session: SessionDePage, m: Machine): string {
+  return gabarit(
+    m.nom,
+    session,
+    `<h1 id="machine-nom">${echapper(m.nom)}</h1>
+<p>${echapper(m.lieu)}</p>
+<p id="machine-stock" data-stock="${m.stock}" class="niveau-${niveauDe(m)}">Stock : ${m.stock} / ${m.capacite} (seuil ${m.seuil})</p>
+<form method="post" action="${cheminMachine(m.numero)}/visite"><input type="hidden" name="csrf" value="${echapper(session.csrf)}">
+<input id="visiter" type="submit" value="Marquer la visite (réassort)"></form>
+<p><a href="/tableau">Retour au tableau</a></p>`,
+  );
+}
+
+export function pageReglages(session: SessionDePage): string {
+  const boutons = ['activer', 'couper', 'systeme', 'etat']
+    .map((c) => `<button class="action" id="notif-${c}" data-commande="${c}" type="button">${c}</button>`)
+    .join('\n');
+  return gabarit(
+    'Réglages',
+    session,
+    `<h1>Alertes sur cet appareil</h1>
+<p>${boutons}</p>
+<pre id="notif-reponse" data-etat="attente"></pre>`,
+    `
+var PONT = ${pourScript(NOM_DU_PONT)};
+var sortie = document.getElementById('notif-reponse');
+function montrer(etat, texte) { sortie.dataset.etat = etat; sortie.textContent = texte; }
+document.querySelectorAll('button[data-commande]').forEach(function (bouton) {
+  bouton.addEventListener('click', function () {
+    var pont = window[PONT];
+    if (typeof pont !== 'function') { montrer('absent', 'bridge absent'); return; }
+    montrer('en-cours', '…');
+    Promise.resolve().then(function () { return pont('notifications', bouton.dataset.commande); }).then(
+      function (reponse) { montrer('ok', JSON.stringify(reponse)); },
+      function (e) { montrer('erreur', 'erreur : ' + (e && e.message ? e.message : String(e))); });
+  });
+});`,
+  );
+}
+
+export function pageCamera(session: SessionDePage | undefined): string {
+  return gabarit(
+    'Caméra',
+    session,
+    `<h1>Caméra</h1>
+<p id="camera-resultat" data-etat="attente">demande en cours…</p>
+<p><button class="action" id="camera-demander" type="button">Demander à nouveau</button></p>
+<video id="camera-video" autoplay muted playsinline width="320" height="240"></video>`,
+    `
+var sortie = document.getElementById('camera-resultat');
+function montrer(etat, texte) { sortie.dataset.etat = etat; sortie.textContent = texte; }
+function demander() {
+  if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) { montrer('indisponible', 'caméra indisponible'); return; }
+  montrer('attente', 'demande en cours…');
+  navigator.mediaDevices.getUserMedia({ video: true }).then(function (flux) {
+    document.getElementById('camera-video').srcObject = flux;
+    montrer('accordee', 'caméra accordée');
+  }, function (e) { montrer('refusee', 'caméra refusée : ' + (e && e.name ? e.name : String(e))); });
+}
+document.getElementById('camera-demander').addEventListener('click', demander);
+demander();`,
+  );
+}
+
+export function pageCadre(session: SessionDePage | undefined, origineEtrangere: string): string {
+  return gabarit(
+    'Cadre',
+    session,
+    `<h1>Cadre d'une autre origine</h1>
+<p>Le cadre ci-dessous vient de ${echapper(origineEtrangere)} et tente de couper les alertes.</p>
+<iframe id="cadre-etranger" src="${echapper(origineEtrangere)}/etranger"></iframe>
+<p id="cadre-resultat" data-etat="attente">en attente du cadre…</p>`,
+    `
+var ORIGINE = ${pourScript(origineEtrangere)};
+window.addEventListener('message', function (e) {
+  if (e.origin !== ORIGINE || !e.data || typeof e.data.etat !== 'string') return;
+  var sortie = document.getElementById('cadre-resultat');
+  sortie.dataset.etat = e.data.etat; sortie.textContent = String(e.data.texte);
+});`,
+  );
+}
+
+/** The page of the other origin, shown inside /cadre. */
+export function pageEtrangere(origineService: string): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Autre origine</title></head>
+<body><p id="etranger-resultat" data-etat="attente">…</p>
+<script>
+var PONT = ${pourScript(NOM_DU_PONT)};
+var SERVICE = ${pourScript(origineService)};
+function montrer(etat, texte) {
+  var sortie = document.getElementById('etranger-resultat');
+  sortie.dataset.etat = etat; sortie.textContent = texte;
+  parent.postMessage({ etat: etat, texte: texte }, SERVICE);
+}
+var pont = window[PONT];
+if (typeof pont !== 'function') { montrer('absent', 'bridge absent'); }
+else {
+  Promise.resolve().then(function () { return pont('notifications', 'couper'); }).then(
+    function (r) { montrer('accepte', 'accepté : ' + JSON.stringify(r)); },
+    function (e) { montrer('refuse', 'refusé : ' + (e && e.message ? e.message : String(e))); });
+}
+</script></body></html>`;
+}
+
+export function pageLente(session: SessionDePage | undefined, ms: number): string {
+  return gabarit('Page lente', session, `<h1 id="lent">Page lente</h1><p>Servie après ${ms} ms.</p>`);
+}
+
+export function pageErreur(session: SessionDePage | undefined, statut: number, texte: string): string {
+  return gabarit(`Erreur ${statut}`, session, `<h1 id="erreur" data-statut="${statut}">Erreur ${statut}</h1><p>${echapper(texte)}</p>`);
+}

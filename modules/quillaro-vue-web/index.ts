@@ -1,0 +1,3 @@
+export { VueWebQuillaro, type ProprietesVueWeb } from './src/adaptateur';
+export { magasinCookies } from './src/cookies';
+export { fabriqueTirer } from './src/tirer';

@@ -17,6 +17,7 @@ module.exports = {
     {
       displayName: 'android',
       preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/appli/jest/setup.ts'],
       testMatch: [
         '<rootDir>/appli/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/modules/**/__tests__/**/*.test.ts?(x)',

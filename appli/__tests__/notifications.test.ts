@@ -1,0 +1,107 @@
+import * as Notifications from 'expo-notifications';
+
+import { notificationDuMessage } from '../../src/notifications';
+import { Message } from '../../src/releve';
+import { Textes } from '../../src/textes';
+import { ServiceNotificationsAndroid } from '../adaptateurs/notifications';
+import { notifications } from '../jest/fauxNatifs';
+
+const textes = Textes.pour('fr');
+const alerte = (id: number, url = '/machines/7') =>
+  notificationDuMessage(Message.depuisJson({ id, titre: 'Machine 7', corps: 'Bientôt vide', url })!, textes);
+
+const reponse = (identifier: string, payload: unknown, date = 1) => ({
+  notification: { date, request: { identifier, content: { data: { payload } } } },
+});
+
+beforeEach(() => {
+  notifications.vider();
+  jest.clearAllMocks();
+});
+
+describe('ServiceNotificationsAndroid', () => {
+  it('creates the channel once, with the high-importance properties, and leaves an existing one alone', async () => {
+    const service = new ServiceNotificationsAndroid();
+    await service.montrer(alerte(5));
+    await service.montrer(alerte(6));
+
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('alertes', {
+      name: textes.texte('canal'),
+      description: textes.texte('canal_description'),
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+      showBadge: true,
+      bypassDnd: false,
+      enableLights: false,
+      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    });
+  });
+
+  it('posts the alert under its id on the channel, with its payload and the brand colour', async () => {
+    await new ServiceNotificationsAndroid().montrer(alerte(1_000_005));
+
+    expect(notifications.postees).toEqual([
+      {
+        identifier: '1005',
+        content: {
+          title: 'Machine 7',
+          body: 'Bientôt vide',
+          data: { payload: '/machines/7' },
+          color: '#FF111214',
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+          autoDismiss: true,
+          sticky: false,
+          sound: 'default',
+        },
+        trigger: { channelId: 'alertes' },
+      },
+    ]);
+  });
+
+  it('refuses what the library would silently drop instead of showing it differently', async () => {
+    const service = new ServiceNotificationsAndroid();
+    const base = alerte(1);
+    for (const details of [
+      { ...base.details, petiteIcone: 'autre' },
+      { ...base.details, alerterUneFois: true },
+      { ...base.details, priorite: 7 },
+    ]) {
+      await expect(service.montrer({ ...base, details })).rejects.toThrow();
+    }
+    await expect(service.initialiser('autre')).rejects.toThrow(/ic_notification/);
+    expect(notifications.postees).toEqual([]);
+  });
+
+  it('tells the launching tap and its payload, and nothing for a start from the icon', async () => {
+    const service = new ServiceNotificationsAndroid();
+    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: false });
+
+    notifications.derniereReponse = reponse('1005', '/machines/7');
+    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/7' });
+
+    notifications.derniereReponse = reponse('1006', 42);
+    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: undefined });
+  });
+
+  it('hands taps while running to auToucher, but not the launching tap replayed by the library', async () => {
+    const service = new ServiceNotificationsAndroid();
+    const touches: Array<string | undefined> = [];
+    await service.initialiser('ic_notification', (p) => touches.push(p));
+    notifications.derniereReponse = reponse('1005', '/machines/7');
+    await service.detailsDeLancement();
+
+    notifications.toucher(reponse('1005', '/machines/7'));
+    notifications.toucher(reponse('1008', '/machines/9', 2));
+    notifications.toucher(reponse('1009', undefined, 3));
+
+    expect(touches).toEqual(['/machines/9', undefined]);
+  });
+
+  it('shows notifications while the app is in front', async () => {
+    await new ServiceNotificationsAndroid().initialiser('ic_notification');
+    const gestionnaire = notifications.gestionnaire as { handleNotification(): Promise<Record<string, boolean>> };
+    expect(await gestionnaire.handleNotification()).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+  });
+});

@@ -1,0 +1,145 @@
+import * as Notifications from 'expo-notifications';
+
+import type {
+  CanalNotification,
+  DetailsDeLancement,
+  NotificationAlerte,
+  ServiceNotifications,
+} from '../../src/plateforme';
+
+/**
+ * The small icon is not chosen per notification on this platform: the config plugin writes
+ * this drawable into the manifest as the library's default, so it is the only one we can honour.
+ */
+export const ICONE_DU_MANIFESTE = 'ic_notification';
+
+/** The system's channel importance (NotificationManager) to the library's enumeration. */
+const IMPORTANCES: Record<number, Notifications.AndroidImportance> = {
+  0: Notifications.AndroidImportance.NONE,
+  1: Notifications.AndroidImportance.MIN,
+  2: Notifications.AndroidImportance.LOW,
+  3: Notifications.AndroidImportance.DEFAULT,
+  4: Notifications.AndroidImportance.HIGH,
+  5: Notifications.AndroidImportance.MAX,
+};
+
+/** The system's notification priority (NotificationCompat) to the library's enumeration. */
+const PRIORITES: Record<number, Notifications.AndroidNotificationPriority> = {
+  [-2]: Notifications.AndroidNotificationPriority.MIN,
+  [-1]: Notifications.AndroidNotificationPriority.LOW,
+  0: Notifications.AndroidNotificationPriority.DEFAULT,
+  1: Notifications.AndroidNotificationPriority.HIGH,
+  2: Notifications.AndroidNotificationPriority.MAX,
+};
+
+/** Opaque 32-bit ARGB to the "#AARRGGBB" text the library reads. */
+export function couleurHex(argb: number): string {
+  return '#' + (argb >>> 0).toString(16).toUpperCase().padStart(8, '0');
+}
+
+function valeurConnue<T>(table: Record<number, T>, valeur: number, quoi: string): T {
+  const v = table[valeur];
+  if (v === undefined) throw new Error(`${quoi} ${valeur} inexprimable par expo-notifications`);
+  return v;
+}
+
+function payloadDe(reponse: Notifications.NotificationResponse): string | undefined {
+  const p = reponse.notification.request.content.data?.payload;
+  return typeof p === 'string' ? p : undefined;
+}
+
+function cleDe(reponse: Notifications.NotificationResponse): string {
+  return `${reponse.notification.request.identifier}@${reponse.notification.date}`;
+}
+
+/**
+ * expo-notifications as the context's notification service. What the library cannot express,
+ * and which therefore does not reach the system: the notification category (no Android
+ * category setter), an explicit time stamp (the system's own post time is shown), the
+ * small icon per notification (manifest default only), "only alert once" and colorized
+ * notifications (never set: a request for them is refused rather than dropped).
+ */
+export class ServiceNotificationsAndroid implements ServiceNotifications {
+  private abonnementTaps?: { remove(): void };
+  /** The launching tap, so that the library replaying it to the listener does not open it twice. */
+  private cleLancement?: string;
+
+  async initialiser(
+    petiteIcone: string,
+    auToucher?: (payload: string | undefined) => void,
+  ): Promise<boolean> {
+    if (petiteIcone !== ICONE_DU_MANIFESTE) {
+      throw new Error(
+        `petite icône « ${petiteIcone} » indisponible : seule « ${ICONE_DU_MANIFESTE} » est déclarée dans le manifeste`,
+      );
+    }
+    // Without a handler the library drops notifications posted while the app is in front.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    if (auToucher) {
+      this.abonnementTaps?.remove();
+      this.abonnementTaps = Notifications.addNotificationResponseReceivedListener((reponse) => {
+        if (cleDe(reponse) === this.cleLancement) return;
+        auToucher(payloadDe(reponse));
+      });
+    }
+    return true;
+  }
+
+  async detailsDeLancement(): Promise<DetailsDeLancement> {
+    // In a fresh process the last response is the tap that started it, if any.
+    const reponse = Notifications.getLastNotificationResponse();
+    if (!reponse) return { lanceParNotification: false };
+    this.cleLancement = cleDe(reponse);
+    return { lanceParNotification: true, payload: payloadDe(reponse) };
+  }
+
+  async montrer(n: NotificationAlerte): Promise<void> {
+    const d = n.details;
+    if (d.petiteIcone !== ICONE_DU_MANIFESTE) {
+      throw new Error(`petite icône « ${d.petiteIcone} » indisponible par notification`);
+    }
+    if (d.alerterUneFois || d.coloriser || !d.horodatage) {
+      throw new Error('alerte unique, colorisation et horodatage masqué inexprimables par expo-notifications');
+    }
+    await this.creerCanalSiAbsent(d.canal);
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(n.id),
+      content: {
+        title: n.titre,
+        // The library always uses the big-text style, with the body as its expanded text.
+        body: n.corps,
+        data: { payload: n.payload },
+        color: couleurHex(d.couleur),
+        priority: valeurConnue(PRIORITES, d.priorite, 'priorité'),
+        autoDismiss: d.annulationAuToucher,
+        sticky: d.permanente,
+        sound: d.canal.son && !d.silencieuse ? 'default' : false,
+      },
+      trigger: { channelId: d.canal.id },
+    });
+  }
+
+  private async creerCanalSiAbsent(canal: CanalNotification): Promise<void> {
+    // An existing channel stays as the user may have changed it.
+    if (await Notifications.getNotificationChannelAsync(canal.id)) return;
+    await Notifications.setNotificationChannelAsync(canal.id, {
+      name: canal.nom,
+      description: canal.description,
+      importance: valeurConnue(IMPORTANCES, canal.importance, 'importance'),
+      sound: canal.son ? 'default' : null,
+      enableVibrate: canal.vibration,
+      showBadge: canal.badge,
+      bypassDnd: canal.contourneNePasDeranger,
+      enableLights: canal.lumieres,
+      // The library's usage values are the system's (AudioAttributes.USAGE_*).
+      audioAttributes: { usage: canal.usageAudio as Notifications.AndroidAudioUsage },
+    });
+  }
+}

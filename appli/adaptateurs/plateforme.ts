@@ -1,0 +1,23 @@
+import { fetch as fetchExpo } from 'expo/fetch';
+
+import { DEFINITION_TACHE } from '../../src/fond';
+import type { Plateforme } from '../../src/plateforme';
+import { ClientFetch } from '../../src/plateforme/clientFetch';
+import { ServiceNotificationsAndroid } from './notifications';
+import { PlanificateurAndroid } from './planificateur';
+import { StockageAndroid } from './stockage';
+import { HorlogeAndroid, journalAndroid, langueAndroid } from './systeme';
+
+/** The services of one Android JS context (the foreground, or one background run). */
+export function plateformeAndroid(): Plateforme {
+  return {
+    journal: journalAndroid,
+    langue: langueAndroid,
+    horloge: new HorlogeAndroid(),
+    stockage: new StockageAndroid(),
+    notifications: new ServiceNotificationsAndroid(),
+    planificateur: new PlanificateurAndroid(DEFINITION_TACHE),
+    // expo/fetch streams response bodies; React Native's own fetch buffers them whole.
+    nouveauClientHttp: () => new ClientFetch({ fetch: fetchExpo as unknown as typeof fetch }),
+  };
+}

@@ -1,0 +1,217 @@
+/**
+ * Stand-ins for the third-party native modules under jest, with the state the tests look at.
+ * Installed once, by ./setup.ts; tests import this file to read and reset that state.
+ */
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type {
+  ControleurVueWeb,
+  CreationVueWeb,
+  MagasinCookies,
+  ParametresTirer,
+  TirerPourRafraichir,
+} from '../../src/plateforme';
+
+type Reponse = { notification: { date: number; request: { identifier: string; content: { data?: Record<string, unknown> } } } };
+
+/** expo-notifications: channels kept by id, posted requests recorded, taps emitted by hand. */
+export const notifications = {
+  canaux: new Map<string, Record<string, unknown>>(),
+  postees: [] as Array<Record<string, unknown>>,
+  ecouteursTaps: new Set<(r: Reponse) => void>(),
+  derniereReponse: null as Reponse | null,
+  permission: { granted: false, canAskAgain: true, status: 'undetermined' },
+  gestionnaire: null as unknown,
+  toucher(r: Reponse) {
+    for (const f of [...this.ecouteursTaps]) f(r);
+  },
+  vider() {
+    this.canaux.clear();
+    this.postees.length = 0;
+    this.ecouteursTaps.clear();
+    this.derniereReponse = null;
+    this.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
+    this.gestionnaire = null;
+  },
+};
+
+export function moduleExpoNotifications() {
+  // The library's own enumerations; its index would start its Expo Go checks.
+  const canaux = jest.requireActual('expo-notifications/build/NotificationChannelManager.types');
+  const types = jest.requireActual('expo-notifications/build/Notifications.types');
+  return {
+    AndroidImportance: canaux.AndroidImportance,
+    AndroidAudioUsage: canaux.AndroidAudioUsage,
+    AndroidNotificationPriority: types.AndroidNotificationPriority,
+    getNotificationChannelAsync: jest.fn(async (id: string) => notifications.canaux.get(id) ?? null),
+    setNotificationChannelAsync: jest.fn(async (id: string, c: Record<string, unknown>) => {
+      notifications.canaux.set(id, c);
+      return { id, ...c };
+    }),
+    scheduleNotificationAsync: jest.fn(async (r: Record<string, unknown>) => {
+      notifications.postees.push(r);
+      return String(r.identifier);
+    }),
+    setNotificationHandler: jest.fn((g: unknown) => {
+      notifications.gestionnaire = g;
+    }),
+    addNotificationResponseReceivedListener: jest.fn((f: (r: Reponse) => void) => {
+      notifications.ecouteursTaps.add(f);
+      return { remove: () => notifications.ecouteursTaps.delete(f) };
+    }),
+    getLastNotificationResponse: jest.fn(() => notifications.derniereReponse),
+    getPermissionsAsync: jest.fn(async () => notifications.permission),
+    requestPermissionsAsync: jest.fn(async () => notifications.permission),
+  };
+}
+
+export const coffre = new Map<string, string>();
+
+export function moduleExpoSecureStore() {
+  return {
+    getItemAsync: jest.fn(async (k: string) => coffre.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => void coffre.set(k, v)),
+    deleteItemAsync: jest.fn(async (k: string) => void coffre.delete(k)),
+  };
+}
+
+/** expo-task-manager and expo-background-task together: defined bodies and registered tasks. */
+export const taches = {
+  definies: new Map<string, (corps: { data: unknown; error: null }) => Promise<unknown>>(),
+  inscrites: new Map<string, { minimumInterval?: number }>(),
+  statut: 2,
+  vider() {
+    this.definies.clear();
+    this.inscrites.clear();
+    this.statut = 2;
+  },
+};
+
+export function moduleExpoTaskManager() {
+  return {
+    defineTask: jest.fn((nom: string, f: (corps: { data: unknown; error: null }) => Promise<unknown>) => {
+      taches.definies.set(nom, f);
+    }),
+    isTaskDefined: jest.fn((nom: string) => taches.definies.has(nom)),
+    isAvailableAsync: jest.fn(async () => true),
+    getRegisteredTasksAsync: jest.fn(async () =>
+      [...taches.inscrites].map(([taskName, options]) => ({ taskName, taskType: 'expo-background-task', options })),
+    ),
+  };
+}
+
+export function moduleExpoBackgroundTask() {
+  return {
+    BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+    BackgroundTaskResult: { Success: 1, Failed: 2 },
+    getStatusAsync: jest.fn(async () => taches.statut),
+    registerTaskAsync: jest.fn(async (nom: string, options: { minimumInterval?: number }) => {
+      if (!taches.definies.has(nom)) throw new Error(`Task '${nom}' is not defined.`);
+      // Like the library: a task already registered is left as it is.
+      if (!taches.inscrites.has(nom)) taches.inscrites.set(nom, options);
+    }),
+    unregisterTaskAsync: jest.fn(async (nom: string) => void taches.inscrites.delete(nom)),
+  };
+}
+
+/** expo-file-system: files by address, each handle's writes appended. */
+export const fichiers = {
+  cache: 'file:///data/user/0/app.quillaro/cache/',
+  contenus: new Map<string, number[]>(),
+  fermes: new Set<string>(),
+  vider() {
+    this.contenus.clear();
+    this.fermes.clear();
+  },
+};
+
+export function moduleExpoFileSystem() {
+  class File {
+    constructor(readonly uri: string) {}
+    open(mode: string) {
+      if (mode !== 'wt') throw new Error(`mode ${mode} non simulé`);
+      const uri = this.uri;
+      fichiers.contenus.set(uri, []);
+      fichiers.fermes.delete(uri);
+      return {
+        writeBytes: (b: Uint8Array) => {
+          if (fichiers.fermes.has(uri)) throw new Error('poignée fermée');
+          fichiers.contenus.get(uri)!.push(...b);
+        },
+        close: () => void fichiers.fermes.add(uri),
+      };
+    }
+  }
+  return {
+    File,
+    FileMode: { ReadWrite: 'rw', ReadOnly: 'r', WriteOnly: 'w', Append: 'wa', Truncate: 'wt' },
+    Paths: {
+      get cache() {
+        return { uri: fichiers.cache };
+      },
+    },
+  };
+}
+
+/** The local web view module: counts mounts, keeps what the shell handed it, fakes a controller. */
+export const vueWeb = {
+  montages: 0,
+  creation: undefined as CreationVueWeb | undefined,
+  tirer: undefined as (TirerPourRafraichir & { terminaisons: number }) | undefined,
+  controleur: undefined as (ControleurVueWeb & { historique: string[]; rechargements: number }) | undefined,
+  cookies: [] as Array<{ nom: string; valeur: string }>,
+  vider() {
+    this.montages = 0;
+    this.creation = undefined;
+    this.tirer = undefined;
+    this.controleur = undefined;
+    this.cookies = [];
+  },
+};
+
+function controleurFactice() {
+  const etat = { historique: [] as string[], rechargements: 0 };
+  const c = {
+    get historique() {
+      return etat.historique;
+    },
+    get rechargements() {
+      return etat.rechargements;
+    },
+    chargerAdresse: jest.fn(async (a: string) => void etat.historique.push(a)),
+    recharger: jest.fn(async () => void etat.rechargements++),
+    peutReculer: jest.fn(async () => etat.historique.length > 1),
+    reculer: jest.fn(async () => void etat.historique.pop()),
+    evaluerScript: jest.fn(async () => false),
+    appelerScriptAsynchrone: jest.fn(async () => undefined),
+    ajouterGestionnaireDeScript: jest.fn(async () => undefined),
+  };
+  return c;
+}
+
+function VueWebFactice({ creation }: { creation: CreationVueWeb }) {
+  useEffect(() => {
+    vueWeb.montages++;
+    vueWeb.creation = creation;
+    const c = controleurFactice();
+    c.historique.push(creation.adresseInitiale);
+    vueWeb.controleur = c;
+    creation.evenements.creee(c);
+  }, [creation]);
+  return <View testID="vue-web" />;
+}
+
+export function moduleVueWeb() {
+  const magasinCookies: MagasinCookies = { cookiesPour: async () => vueWeb.cookies };
+  const fabriqueTirer = (p: ParametresTirer) => {
+    const t = {
+      ...p,
+      terminaisons: 0,
+      terminer: async () => void t.terminaisons++,
+    };
+    vueWeb.tirer = t;
+    return t;
+  };
+  return { VueWebQuillaro: VueWebFactice, magasinCookies, fabriqueTirer };
+}

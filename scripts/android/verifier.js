@@ -1,0 +1,179 @@
+#!/usr/bin/env node
+// CI checks of the Android build that need no Android SDK:
+//  1. the JS bundle: `expo export` for Android (Hermes bytecode); fails on any import that does
+//     not resolve; prints the bundle's size;
+//  2. the native project: `expo prebuild` into a scratch copy of the project, then the generated
+//     manifest and resources are checked against what the app is meant to declare.
+// Run: node scripts/android/verifier.js   (npm run verifier:android)
+'use strict';
+
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const RACINE = path.resolve(__dirname, '..', '..');
+
+/** Exactly the permissions the app asks for (tools:node="remove" entries aside). */
+const PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+];
+/** Removed from what libraries merge in at build time. */
+const PERMISSIONS_RETIREES = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const META_DONNEES = {
+  'expo.modules.notifications.default_notification_icon': '@drawable/ic_notification',
+  'com.google.firebase.messaging.default_notification_icon': '@drawable/ic_notification',
+  'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
+  'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+  // The template's switches for an updates library the app does not ship.
+  'expo.modules.updates.ENABLED': 'false',
+  'expo.modules.updates.ENABLE_BSDIFF_PATCH_SUPPORT': 'true',
+  'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+  'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+};
+
+function lancer(commande, args, options) {
+  const debut = Date.now();
+  const r = spawnSync(commande, args, { stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8', ...options });
+  const secondes = ((Date.now() - debut) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error(`${commande} ${args.join(' ')} a échoué (code ${r.status}) après ${secondes} s`);
+  }
+  return secondes;
+}
+
+function fichiersSous(dossier) {
+  return fs.readdirSync(dossier, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dossier, e.name);
+    return e.isDirectory() ? fichiersSous(p) : [p];
+  });
+}
+
+function verifierBundle(sortie) {
+  const secondes = lancer('npx', ['expo', 'export', '--platform', 'android', '--output-dir', sortie], {
+    cwd: RACINE,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  const bundles = fichiersSous(sortie).filter((f) => f.endsWith('.hbc'));
+  if (bundles.length !== 1) throw new Error(`un bundle Hermes attendu, trouvé : ${bundles.length}`);
+  const octets = fs.statSync(bundles[0]).size;
+  console.log(`bundle Hermes : ${(octets / 1024 / 1024).toFixed(2)} Mo (${octets} octets), exporté en ${secondes} s`);
+}
+
+function copierProjet(destination) {
+  const exclus = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+  fs.cpSync(RACINE, destination, {
+    recursive: true,
+    filter: (source) => !exclus.has(path.relative(RACINE, source).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(RACINE, 'node_modules'), path.join(destination, 'node_modules'), 'dir');
+}
+
+function attributs(balise) {
+  const a = {};
+  for (const m of balise.matchAll(/([\w:]+)="([^"]*)"/g)) a[m[1]] = m[2];
+  return a;
+}
+
+function taillePng(fichier) {
+  const d = fs.readFileSync(fichier);
+  if (d.subarray(1, 4).toString('ascii') !== 'PNG') return undefined;
+  return [d.readUInt32BE(16), d.readUInt32BE(20)];
+}
+
+/** Every way the generated project differs from what the app declares; empty when it matches. */
+function ecartsDuProjet(android) {
+  const ecarts = [];
+  const manifeste = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const balises = (nom) => [...manifeste.matchAll(new RegExp(`<${nom}\\b[^>]*>`, 'g'))].map((m) => attributs(m[0]));
+
+  const comparer = (quoi, trouve, attendu) => {
+    const manquants = attendu.filter((p) => !trouve.includes(p));
+    const en_trop = trouve.filter((p) => !attendu.includes(p));
+    if (manquants.length) ecarts.push(`${quoi} : manquent ${manquants.join(', ')}`);
+    if (en_trop.length) ecarts.push(`${quoi} : inattendues ${en_trop.join(', ')}`);
+  };
+  const permissions = balises('uses-permission');
+  comparer('permissions', permissions.filter((p) => p['tools:node'] !== 'remove').map((p) => p['android:name']), PERMISSIONS);
+  comparer('permissions retirées', permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']), PERMISSIONS_RETIREES);
+  if (balises('uses-permission-sdk-23').length) ecarts.push('permissions uses-permission-sdk-23 inattendues');
+
+  for (const nom of ['service', 'receiver', 'provider', 'uses-feature']) {
+    const trouvees = balises(nom);
+    if (trouvees.length) ecarts.push(`<${nom}> inattendu : ${trouvees.map((b) => b['android:name']).join(', ')}`);
+  }
+  const activites = balises('activity').map((a) => a['android:name']);
+  if (activites.join() !== '.MainActivity') ecarts.push(`activités : ${activites.join(', ')} (seule .MainActivity attendue)`);
+  const actions = balises('action').map((a) => a['android:name']);
+  // ACTION_VIEW appears once, in <queries> (to see browsers); the app itself takes no links.
+  const attendues = ['android.intent.action.VIEW', 'android.intent.action.MAIN'];
+  if (actions.sort().join() !== attendues.sort().join()) ecarts.push(`actions d'intent : ${actions.join(', ')}`);
+
+  const application = balises('application')[0] ?? {};
+  if (application['android:allowBackup'] !== 'false') ecarts.push('android:allowBackup devrait valoir false');
+
+  const meta = Object.fromEntries(
+    balises('meta-data').map((m) => [m['android:name'], m['android:resource'] ?? m['android:value']]),
+  );
+  for (const [nom, valeur] of Object.entries(META_DONNEES)) {
+    if (meta[nom] !== valeur) ecarts.push(`meta-data ${nom} : ${meta[nom]} au lieu de ${valeur}`);
+  }
+  for (const nom of Object.keys(meta)) if (!(nom in META_DONNEES)) ecarts.push(`meta-data inattendue : ${nom}`);
+
+  const res = path.join(android, 'app/src/main/res');
+  const icones = fs.readdirSync(res)
+    .filter((d) => d.startsWith('drawable'))
+    .map((d) => path.join(res, d, 'ic_notification.png'))
+    .filter((f) => fs.existsSync(f));
+  if (!icones.length) ecarts.push('aucun res/drawable-*/ic_notification.png');
+  for (const f of icones) {
+    const taille = taillePng(f);
+    if (!taille || taille[0] !== 96 || taille[1] !== 96) ecarts.push(`${path.relative(android, f)} : PNG 96x96 attendu`);
+  }
+  const chaines = fs.readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
+  if (!/<string name="app_name">Quillaro<\/string>/.test(chaines)) ecarts.push('app_name devrait être « Quillaro »');
+  return ecarts;
+}
+
+function verifierProjetNatif(copie) {
+  copierProjet(copie);
+  const secondes = lancer('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: copie,
+    env: { ...process.env, CI: '1' },
+  });
+  const ecarts = ecartsDuProjet(path.join(copie, 'android'));
+  if (ecarts.length) throw new Error('projet Android généré non conforme :\n  - ' + ecarts.join('\n  - '));
+  console.log(`projet Android : manifeste et ressources conformes (prebuild en ${secondes} s)`);
+}
+
+function principal() {
+  const travail = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-android-'));
+  try {
+    verifierBundle(path.join(travail, 'export'));
+    verifierProjetNatif(path.join(travail, 'projet'));
+  } finally {
+    fs.rmSync(travail, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  try {
+    principal();
+  } catch (e) {
+    console.error('verifier:android : ' + e.message);
+    process.exit(1);
+  }
+}
+
+module.exports = { ecartsDuProjet };

@@ -1,0 +1,55 @@
+import { RESSOURCE_CAMERA, type ReponseDePermission } from '../../../src/plateforme/vueWeb';
+import { RESSOURCE_MICRO } from '../permissions';
+import { attendre, avecVue, coquilleDeTest, html, serveurHttp, type ServeurDeTest } from './aide';
+
+jest.setTimeout(30_000);
+
+let serveur: ServeurDeTest;
+beforeAll(async () => {
+  serveur = await serveurHttp({ '/': html('<video id="v"></video>') });
+});
+afterAll(() => serveur.fermer());
+
+const demanderCamera = (contraintes: string) =>
+  `navigator.mediaDevices.getUserMedia(${contraintes}).then(
+     (flux) => 'pistes:' + flux.getTracks().map((p) => p.kind).sort().join(','),
+     (e) => e.name)`;
+
+describe('demandes de caméra des pages', () => {
+  it("n'ouvre la caméra qu'après l'accord de la coquille, et lève NotAllowedError sur son refus", async () => {
+    let reponse: ReponseDePermission = { accorder: false, ressources: [] };
+    const coquille = coquilleDeTest(`${serveur.base}/`, { permission: () => reponse });
+    await avecVue(coquille.creation, async (vue) => {
+      await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
+
+      expect(await vue.page.evaluate(demanderCamera('{ video: true }'))).toBe('NotAllowedError');
+
+      reponse = { accorder: true, ressources: [RESSOURCE_CAMERA] };
+      expect(await vue.page.evaluate(demanderCamera('{ video: true }'))).toBe('pistes:video');
+
+      // A grant given once does not outlive a later refusal.
+      reponse = { accorder: false, ressources: [] };
+      expect(await vue.page.evaluate(demanderCamera('{ video: { width: 320 } }'))).toBe('NotAllowedError');
+
+      expect(coquille.de('permission').map((e) => e.demande)).toEqual([
+        { origine: serveur.base, ressources: [RESSOURCE_CAMERA] },
+        { origine: serveur.base, ressources: [RESSOURCE_CAMERA] },
+        { origine: serveur.base, ressources: [RESSOURCE_CAMERA] },
+      ]);
+    });
+  });
+
+  it("nomme la caméra et le micro d'une demande des deux; le micro non accordé n'est pas ouvert", async () => {
+    const coquille = coquilleDeTest(`${serveur.base}/`, {
+      permission: () => ({ accorder: true, ressources: [RESSOURCE_CAMERA] }),
+    });
+    await avecVue(coquille.creation, async (vue) => {
+      await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
+      const resultat = await vue.page.evaluate(demanderCamera('{ video: true, audio: true }'));
+      expect(resultat).not.toContain('audio');
+      expect(coquille.de('permission').map((e) => e.demande)).toEqual([
+        { origine: serveur.base, ressources: [RESSOURCE_CAMERA, RESSOURCE_MICRO] },
+      ]);
+    });
+  });
+});

@@ -16,6 +16,7 @@ import type {
   ReponseDePermission,
   RequeteEnErreur,
 } from '../../../src/plateforme/vueWeb';
+import { REGLAGES_VUE_WEB } from '../../../src/coquille/reglagesVueWeb';
 import { fabriqueTirerBureau } from '../tirer';
 import { VueWebChromium, type OptionsVueWebChromium } from '../vueWebChromium';
 
@@ -86,30 +87,7 @@ export type Evenement =
   | { nom: 'permission'; demande: DemandeDePermission }
   | { nom: 'telechargement'; demande: DemandeDeTelechargement };
 
-export const REGLAGES: ReglagesVueWeb = {
-  scripts: true,
-  stockageDom: true,
-  baseDeDonnees: true,
-  cacheParDefaut: true,
-  cookiesTiers: true,
-  enregistrerFormulaires: true,
-  prive: false,
-  interceptionNavigation: true,
-  evenementsTelechargement: true,
-  jetonAgentUtilisateur: 'QuillaroAndroid/0.1.0',
-  mediaSansGeste: true,
-  zoomPincement: true,
-  boutonsZoom: false,
-  zoomTextePourcent: 100,
-  grandeFenetre: true,
-  modeApercu: true,
-  plusieursFenetres: false,
-  geolocalisation: false,
-  navigationSecurisee: true,
-  accesFichiersDepuisFichiers: false,
-  assombrissementForce: false,
-  pageErreurDuComposant: true,
-};
+export const REGLAGES: ReglagesVueWeb = { ...REGLAGES_VUE_WEB };
 
 export interface CoquilleDeTest {
   creation: CreationVueWeb;

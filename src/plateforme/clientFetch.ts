@@ -71,24 +71,42 @@ export class ClientFetch implements ClientHttp {
     const controleur = new AbortController();
     const delaiMs = Math.min(Math.max(0, requete.delaiMs), DELAI_MAX_MS);
     let expire = false;
-    let signalerExpiration: (e: ErreurHttp) => void = () => {};
-    const expiration = new Promise<never>((_, rejeter) => {
-      signalerExpiration = rejeter;
-    });
-    expiration.catch(() => {});
+    // Each pending step registers its own rejection and removes it when it settles: racing every
+    // step against one shared, never-settled promise would keep each chunk read alive until the end.
+    const enAttente = new Set<(e: ErreurHttp) => void>();
+    const erreurDelai = () => new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`);
     const minuteur = setTimeout(() => {
       expire = true;
-      signalerExpiration(new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`));
+      for (const rejeter of enAttente) rejeter(erreurDelai());
+      enAttente.clear();
       controleur.abort();
     }, delaiMs);
     // Where timers can be unreferenced, the limit alone must not keep a process alive
     // (a body nobody reads is released when it fires).
     (minuteur as unknown as { unref?: () => void }).unref?.();
     const terminer = () => clearTimeout(minuteur);
-    const borne = <T>(etape: Promise<T>): Promise<T> => Promise.race([etape, expiration]);
+    const borne = <T>(etape: Promise<T>): Promise<T> => {
+      if (expire) {
+        etape.catch(() => {});
+        return Promise.reject(erreurDelai());
+      }
+      return new Promise<T>((resoudre, rejeter) => {
+        enAttente.add(rejeter);
+        etape.then(
+          (valeur) => {
+            enAttente.delete(rejeter);
+            resoudre(valeur);
+          },
+          (e: unknown) => {
+            enAttente.delete(rejeter);
+            rejeter(e);
+          },
+        );
+      });
+    };
     const traduire = (e: unknown): ErreurHttp => {
       if (e instanceof ErreurHttp) return e;
-      if (expire) return new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`);
+      if (expire) return erreurDelai();
       return new ErreurHttp('reseau', texteReseau(e));
     };
 

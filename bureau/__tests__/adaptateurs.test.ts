@@ -1,0 +1,183 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { callbackDispatcher, DEFINITION_TACHE } from '../../src/fond';
+import type { NotificationAlerte } from '../../src/plateforme';
+import { ouvrirBase } from '../adaptateurs/base';
+import { lancerDansUnTravailleur } from '../adaptateurs/executionDeFond';
+import { lireTiroir, ServiceNotificationsBureau } from '../adaptateurs/notifications';
+import { definirStatutPermission, lireDemandes, PermissionsBureau, statutPermission, type ReglagePermission } from '../adaptateurs/permissions';
+import { lireTaches, PlanificateurBureau } from '../adaptateurs/planificateur';
+import { reglagesParDefaut } from '../adaptateurs/reglages';
+import { StockageSqlite } from '../adaptateurs/stockage';
+import { lireJournal } from '../adaptateurs/systeme';
+import { dossierTemporaire } from './aides';
+
+let tmp: ReturnType<typeof dossierTemporaire>;
+beforeEach(() => (tmp = dossierTemporaire('adaptateurs')));
+afterEach(() => tmp.nettoyer());
+
+describe('stockage des préférences', () => {
+  it('partage les clés entre deux contextes sans que l’un écrase les clés de l’autre', async () => {
+    const r = reglagesParDefaut(tmp.dossier);
+    const [a, b] = [ouvrirBase(tmp.dossier), ouvrirBase(tmp.dossier)];
+    try {
+      const premier = new StockageSqlite(a, r.dossierCles);
+      const fond = new StockageSqlite(b, r.dossierCles);
+      await premier.ecrire('notif_proposee', true);
+      await fond.ecrire('appareil_dernier', 2 ** 53 - 1);
+      await premier.ecrire('releve_le', '2025-03-04T05:06:07.123Z');
+      await fond.ecrire('ratio', 0.5);
+      await premier.supprimer('releve_le');
+      expect(Object.fromEntries(await fond.lireTout())).toEqual({ notif_proposee: true, appareil_dernier: 2 ** 53 - 1, ratio: 0.5 });
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('chiffre la zone protégée avec une clé rangée à part, en mode 0600', async () => {
+    const r = reglagesParDefaut(tmp.dossier);
+    const base = ouvrirBase(tmp.dossier);
+    const secret = 'jeton-tres-secret-0123456789';
+    try {
+      const s = new StockageSqlite(base, r.dossierCles);
+      await s.ecrireProtege('appareil_jeton', secret);
+      // A second context reads what the first wrote, with the same key.
+      const autre = ouvrirBase(tmp.dossier);
+      expect(await new StockageSqlite(autre, r.dossierCles).lireProtege('appareil_jeton')).toBe(secret);
+      autre.close();
+      base.pragma('wal_checkpoint(TRUNCATE)');
+      for (const f of fs.readdirSync(tmp.dossier)) {
+        if (fs.statSync(path.join(tmp.dossier, f)).isFile()) expect(fs.readFileSync(path.join(tmp.dossier, f)).includes(secret)).toBe(false);
+      }
+      expect(path.relative(tmp.dossier, r.dossierCles).startsWith('..')).toBe(true);
+      expect(fs.statSync(path.join(r.dossierCles, 'cle-protege')).mode & 0o777).toBe(0o600);
+      // A value moved under another key does not open.
+      base.prepare("INSERT INTO protege (cle, iv, donnees, etiquette) SELECT 'autre', iv, donnees, etiquette FROM protege WHERE cle = 'appareil_jeton'").run();
+      await expect(s.lireProtege('autre')).rejects.toThrow('valeur protégée illisible : autre');
+      await s.supprimerProtege('appareil_jeton');
+      expect(await s.lireProtege('appareil_jeton')).toBeUndefined();
+    } finally {
+      base.close();
+    }
+  });
+});
+
+describe('planificateur', () => {
+  function planificateur(base: ReturnType<typeof ouvrirBase>, intervalleS?: number) {
+    const r = reglagesParDefaut(tmp.dossier, { intervalleS, terminal: false });
+    return new PlanificateurBureau(base, { contexte: 'premier-plan', intervalleS, lancerExecution: lancerDansUnTravailleur(r) });
+  }
+
+  it('exécute la tâche due dans un contexte neuf, qui la retire quand l’appareil n’est pas inscrit', async () => {
+    const base = ouvrirBase(tmp.dossier);
+    try {
+      const p = planificateur(base);
+      await p.initialiser(callbackDispatcher);
+      await p.inscrirePeriodique(DEFINITION_TACHE);
+      expect(await p.avancerHorloge(899)).toEqual([]);
+      const runs = await p.avancerHorloge(1);
+      p.arreter();
+      expect(runs).toEqual([expect.objectContaining({ nomUnique: 'quillaro-releve', reussie: true })]);
+      expect(lireTaches(base)).toEqual([]);
+      expect(lireJournal(tmp.dossier).map((l) => [l.contexte, l.ligne])).toContainEqual(['fond', '[notif] tâche de fond : nonInscrit']);
+    } finally {
+      base.close();
+    }
+  }, 60_000);
+
+  it('garde une seule inscription, mise à jour en place, qui survit à un redémarrage', async () => {
+    const base = ouvrirBase(tmp.dossier);
+    try {
+      const p = planificateur(base, 30);
+      await p.inscrirePeriodique(DEFINITION_TACHE);
+      const avant = lireTaches(base)[0];
+      await p.inscrirePeriodique({ ...DEFINITION_TACHE, nomTache: 'autre' });
+      const apres = planificateur(base, 30);
+      expect(lireTaches(base)).toEqual([{ ...avant, definition: { ...DEFINITION_TACHE, nomTache: 'autre' } }]);
+      expect(avant.prochaineUs - apres.maintenantUs()).toBeLessThanOrEqual(30e6);
+      await apres.annuler('quillaro-releve');
+      await apres.annuler('quillaro-releve');
+      expect(lireTaches(base)).toEqual([]);
+    } finally {
+      base.close();
+    }
+  });
+
+  it('attend un réseau connecté et refuse une entrée sans poignée', async () => {
+    const base = ouvrirBase(tmp.dossier);
+    try {
+      const lancer = jest.fn(async () => true);
+      const p = new PlanificateurBureau(base, { contexte: 'fond', reseauConnecte: false, lancerExecution: lancer });
+      await expect(p.initialiser(() => {})).rejects.toThrow('poignée persistante');
+      await p.initialiser(callbackDispatcher);
+      await p.inscrirePeriodique(DEFINITION_TACHE);
+      expect(await p.avancerHorloge(3600)).toEqual([]);
+      p.definirReseau(true);
+      // Due since long ago: one run, not a burst catching up on the missed ones.
+      expect(await p.avancerHorloge(0)).toHaveLength(1);
+      expect(await p.avancerHorloge(1800)).toHaveLength(2);
+      expect(lancer).toHaveBeenCalledWith({ nomTache: 'quillaro.releve', donnees: null, entree: 'callbackDispatcher' });
+    } finally {
+      base.close();
+    }
+  });
+});
+
+describe('notifications', () => {
+  const alerte = (id: number, titre: string, nomCanal = 'Alertes'): NotificationAlerte => ({
+    id,
+    titre,
+    corps: `corps ${titre}`,
+    payload: `/machines/${id}`,
+    details: {
+      canal: { id: 'alertes', nom: nomCanal, description: 'd', importance: 4, son: true, vibration: true, badge: true, contourneNePasDeranger: false, lumieres: false, usageAudio: 5 },
+      priorite: 1, annulationAuToucher: true, permanente: false, silencieuse: false, alerterUneFois: false, horodatage: true,
+      couleur: 0xff111214, coloriser: false, categorie: 'reminder', grandTexte: 'g', petiteIcone: 'ic_notification',
+    },
+  });
+
+  it('ne montre rien sans la permission, remplace à id égal, crée le canal une fois et rend le payload au toucher', async () => {
+    const base = ouvrirBase(tmp.dossier);
+    try {
+      const service = new ServiceNotificationsBureau(base, { contexte: 'premier-plan', terminal: false });
+      const touchees: Array<string | undefined> = [];
+      await service.initialiser('ic_notification', (p) => touchees.push(p));
+      await service.montrer(alerte(1005, 'a'));
+      expect(lireTiroir(base)).toEqual([]);
+      definirStatutPermission(base, 'notifications', 'accordee');
+      await service.montrer(alerte(1005, 'a'));
+      await service.montrer(alerte(1006, 'b', 'Autre nom'));
+      await service.montrer(alerte(1005, 'c'));
+      expect(lireTiroir(base).map((n) => [n.numero, n.id, n.titre])).toEqual([[1, 1006, 'b'], [2, 1005, 'c']]);
+      const canaux = base.prepare('SELECT proprietes FROM canaux').all() as Array<{ proprietes: string }>;
+      expect(canaux.map((c) => JSON.parse(c.proprietes).nom)).toEqual(['Alertes']);
+      expect(service.toucher(2)?.id).toBe(1005);
+      expect(service.toucher(5)).toBeUndefined();
+      expect(touchees).toEqual(['/machines/1005']);
+      expect(lireTiroir(base).map((n) => n.id)).toEqual([1006]);
+    } finally {
+      base.close();
+    }
+  });
+});
+
+describe('permissions', () => {
+  it.each<[ReglagePermission, string[], number]>([
+    ['accorder', ['accordee', 'accordee', 'accordee'], 1],
+    ['refuser', ['refusee', 'bloquee', 'bloquee'], 2],
+    ['bloquer', ['bloquee', 'bloquee', 'bloquee'], 1],
+  ])('réglage %s : statuts successifs %j, %i invite(s)', async (reglage, statuts, invites) => {
+    const base = ouvrirBase(tmp.dossier);
+    try {
+      const p = new PermissionsBureau(base, { notifications: 'accorder', camera: reglage }, async () => true, () => {});
+      const vus = [];
+      for (let i = 0; i < 3; i++) vus.push(await p.demanderCamera());
+      expect(vus).toEqual(statuts);
+      expect(lireDemandes(base)).toHaveLength(invites);
+      expect(statutPermission(base, 'notifications')).toBe('refusee');
+    } finally {
+      base.close();
+    }
+  });
+});

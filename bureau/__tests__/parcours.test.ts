@@ -1,0 +1,212 @@
+/**
+ * End to end on the desktop device: the app's own start-up, shell and adapters, a real Chromium,
+ * background runs in worker threads, against the demo service. The cases follow one another on
+ * one device, as a user's day would.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { ServiceDemo } from '../../demo';
+import type { Appareil } from '../appareil';
+import { attendreQue, attendreResultat, cliquer, seConnecter, suivreLien } from '../page';
+import { demarrerBanc, lirePreferences, MOT_DE_PASSE, requeteService, type Banc } from './aides';
+
+jest.setTimeout(90_000);
+
+let banc: Banc;
+let a: Appareil;
+let service: ServiceDemo;
+
+beforeAll(async () => {
+  banc = await demarrerBanc('parcours');
+  ({ appareil: a, service } = banc);
+});
+afterAll(async () => {
+  await banc?.fermer();
+});
+
+const chemin = (adresse: string | undefined) => (adresse ? new URL(adresse).pathname : undefined);
+const idDeNotification = (id: number) => (((id % 1_000_000) + 1_000_000) % 1_000_000) + 1000;
+
+async function allerA(cheminCible: string): Promise<void> {
+  const avant = (await a.etat()).chargementsTermines;
+  await a.evaluer(`location.href = ${JSON.stringify(cheminCible)}`);
+  await a.attendrePage({ apres: avant, chemin: cheminCible });
+}
+
+async function attendreValeur(lire: () => Promise<unknown>, delaiMs = 15_000): Promise<unknown> {
+  const fin = Date.now() + delaiMs;
+  while (Date.now() < fin) {
+    const v = await lire();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return undefined;
+}
+
+async function avancerJusquALaNotification(nombre: number) {
+  const executions = await a.avancerHorloge(60);
+  expect(executions.map((e) => e.reussie)).toEqual([true]);
+  return attendreQue(() => a.notifications().length >= nombre && a.notifications(), 5000, 'la notification');
+}
+
+test('la route d’une alerte : connexion, inscription, relevé de fond, notification, toucher', async () => {
+  const premiere = await a.attendrePage();
+  expect(chemin(premiere.premiereAdresse)).toBe('/tableau');
+  expect(chemin(premiere.adresse)).toBe('/connexion');
+
+  const connecte = await seConnecter(a, MOT_DE_PASSE);
+  expect(chemin(connecte.adresse)).toBe('/tableau');
+  await attendreQue(() => a.taches().length === 1, 15_000, 'la tâche de fond');
+  expect(a.taches()[0].nomUnique).toBe('quillaro-releve');
+  expect(a.demandesDePermission()).toEqual([{ nom: 'notifications', reponse: 'accordee' }]);
+  expect(service.appareils()).toBe(1);
+
+  const machine = service.machines()[0];
+  const alerte = service.vendre(machine.numero, machine.stock - machine.seuil + 1)!;
+  const [n] = await avancerJusquALaNotification(1);
+  expect(n).toMatchObject({ numero: 1, id: idDeNotification(alerte.id), titre: alerte.titre, corps: alerte.corps, payload: `/machines/${machine.numero}` });
+  expect(n.details).toMatchObject({ priorite: 1, categorie: 'reminder', couleur: 0xff111214, grandTexte: alerte.corps, petiteIcone: 'ic_notification' });
+  expect(a.canaux()).toEqual([
+    expect.objectContaining({ id: 'alertes', proprietes: expect.objectContaining({ importance: 4, usageAudio: 5, lumieres: false }) }),
+  ]);
+  expect(a.notificationsMontrees().map((m) => m.contexte)).toEqual(['fond']);
+  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: 'fond', ligne: '[notif] tâche de fond : fait' }));
+
+  const avant = (await a.etat()).chargementsTermines;
+  await a.toucherNotification(1);
+  await a.attendrePage({ apres: avant, chemin: `/machines/${machine.numero}` });
+  expect(a.notifications()).toEqual([]);
+});
+
+test('un téléchargement part avec les cookies de la vue et le fichier partagé est l’export', async () => {
+  await allerA('/tableau');
+  service.viderJournal();
+  expect(await cliquer(a, 'lien-export')).toBe(true);
+  const partage = await attendreQue(() => a.fichiersPartages()[0], 20_000, 'le partage');
+  expect(partage).toMatchObject({ titre: 'export.csv', typeMime: 'text/csv' });
+
+  const session = service.ouvrirSession();
+  const attendu = await requeteService(service, '/export.csv', { entetes: { cookie: `${session.nom}=${session.valeur}` } });
+  expect(attendu.statut).toBe(200);
+  expect(fs.readFileSync(partage.copie)).toEqual(attendu.corps);
+  const requetes = service.journalRequetes().filter((r) => r.chemin === '/export.csv');
+  // The view's own request is dropped; the app fetches the file again, with the view's cookies.
+  expect(requetes.find((r) => r.statut === 200 && r.entetes.includes('cookie'))).toMatchObject({
+    cookies: expect.arrayContaining([session.nom]),
+    userAgent: expect.stringContaining('QuillaroAndroid/0.1.0'),
+  });
+});
+
+test('les liens vers un autre hôte, mailto et tel sont confiés au système, jamais chargés dans la vue', async () => {
+  const avant = a.liensOuverts().length;
+  for (const id of ['lien-externe', 'lien-mail', 'lien-tel']) {
+    expect(await cliquer(a, id)).toBe(true);
+    await attendreQue(() => a.liensOuverts().length > avant + ['lien-externe', 'lien-mail', 'lien-tel'].indexOf(id), 10_000, id);
+  }
+  expect(a.liensOuverts().slice(avant)).toEqual(['https://exemple.org/aide', 'mailto:support@exemple.org', 'tel:+33100000000']);
+  const e = await a.etat();
+  expect(chemin(e.adresse)).toBe('/tableau');
+  expect(new URL(e.adresse!).origin).toBe(service.adresse);
+});
+
+test('la caméra n’est accordée qu’à l’origine du service', async () => {
+  await suivreLien(a, 'lien-camera', '/camera');
+  expect(await attendreResultat(a, 'camera-resultat')).toMatchObject({ etat: 'accordee' });
+  const demandes = () => a.demandesDePermission().filter((d) => d.nom === 'camera');
+  expect(demandes()).toEqual([{ nom: 'camera', reponse: 'accordee' }]);
+
+  // A sandboxed frame has an origin of its own (opaque): it asks for the camera, is refused, and nobody is prompted.
+  await a.evaluer(`(() => {
+    window.addEventListener('message', (m) => { document.getElementById('camera-resultat').dataset.cadre = String(m.data); });
+    const f = document.createElement('iframe');
+    f.allow = 'camera';
+    f.sandbox = 'allow-scripts';
+    f.srcdoc = '<script>navigator.mediaDevices.getUserMedia({video:true}).then(' +
+      'function(){parent.postMessage("accordee","*")},function(e){parent.postMessage("refusee:"+e.name,"*")})<\\/script>';
+    document.body.appendChild(f);
+  })()`);
+  const cadre = await attendreValeur(() => a.evaluer(`document.getElementById('camera-resultat').dataset.cadre || ''`));
+  expect(cadre).toBe('refusee:NotAllowedError');
+  expect(demandes()).toHaveLength(1);
+});
+
+test('un cadre d’une autre origine qui appelle le pont est refusé', async () => {
+  await allerA('/cadre');
+  expect(await attendreResultat(a, 'cadre-resultat')).toMatchObject({ etat: 'refuse' });
+  expect(service.appareils()).toBe(1);
+  expect((await lirePreferences(banc.dossier)).jeton).toBeTruthy();
+});
+
+test('le jeton n’apparaît dans aucune ligne du journal, aucun tampon, aucune valeur en clair, aucune page', async () => {
+  const { clair, jeton } = await lirePreferences(banc.dossier);
+  expect(jeton && jeton.length).toBeGreaterThan(8);
+  const token = jeton!;
+  expect(clair.get('releve_le')).toEqual(expect.stringMatching(/Z$/));
+  for (const [cle, valeur] of clair) expect(`${cle}=${String(valeur)}`).not.toContain(token);
+  expect(a.journal().length).toBeGreaterThan(0);
+  for (const l of a.journal()) expect(l.ligne).not.toContain(token);
+  for (const l of a.sortieTerminal()) expect(l).not.toContain(token);
+  for (const f of fs.readdirSync(banc.dossier)) {
+    const p = path.join(banc.dossier, f);
+    if (fs.statSync(p).isFile()) expect(fs.readFileSync(p).includes(token)).toBe(false);
+  }
+  for (const page of ['/tableau', '/reglages']) {
+    await allerA(page);
+    const vu = (await a.evaluer(`JSON.stringify({ html: document.documentElement.outerHTML, texte: document.body.innerText,
+      local: Object.entries(localStorage), session: Object.entries(sessionStorage), cookies: document.cookie })`)) as unknown;
+    expect(JSON.stringify(vu)).not.toContain(token);
+  }
+});
+
+test('un 401 efface l’inscription, la tâche se retire, et la page connectée suivante propose de nouveau les alertes', async () => {
+  const { jeton } = await lirePreferences(banc.dossier);
+  const oubli = await requeteService(service, '/api/appareil/oublier', { methode: 'POST', entetes: { authorization: `Bearer ${jeton}` } });
+  expect(oubli.statut).toBeLessThan(300);
+  expect(service.appareils()).toBe(0);
+
+  expect(await a.avancerHorloge(60)).toHaveLength(1);
+  const apres = await lirePreferences(banc.dossier);
+  expect(apres.jeton).toBeUndefined();
+  expect(apres.clair.get('notif_proposee')).toBe(false);
+  expect(apres.clair.get('releve_erreur')).toBe('jeton refusé');
+  expect(a.taches()).toEqual([]);
+  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: 'fond', ligne: '[notif] tâche de fond : revoque' }));
+
+  await allerA('/tableau');
+  await attendreQue(() => service.appareils() === 1 && a.taches().length === 1, 15_000, 'la nouvelle inscription');
+  expect((await lirePreferences(banc.dossier)).jeton).toBeTruthy();
+  // The permission is still granted: no second prompt.
+  expect(a.demandesDePermission().filter((d) => d.nom === 'notifications')).toHaveLength(1);
+});
+
+test('le retour au premier plan relève les messages dans l’application', async () => {
+  // Past the shell's three seconds between foreground polls.
+  await new Promise((r) => setTimeout(r, 3200));
+  const machine = service.machines()[1];
+  const alerte = service.vendre(machine.numero, machine.stock - machine.seuil + 1)!;
+  await a.premierPlan();
+  const n = await attendreQue(() => a.notificationsMontrees().find((m) => m.id === idDeNotification(alerte.id)), 15_000, 'la notification');
+  expect(n).toMatchObject({ contexte: 'premier-plan', titre: alerte.titre, payload: `/machines/${machine.numero}` });
+});
+
+test('application arrêtée : le relevé de fond tourne quand même, et toucher la notification la démarre sur la machine', async () => {
+  await a.arreter();
+  expect(a.enMarche).toBe(false);
+  const machine = service.machines()[2];
+  service.vendre(machine.numero, machine.stock - machine.seuil + 1);
+  // The system starts a process for the background work alone, then ends it.
+  await avancerJusquALaNotification(1);
+  expect(a.enMarche).toBe(false);
+
+  const n = a.notifications().find((x) => x.payload === `/machines/${machine.numero}`)!;
+  await a.toucherNotification(n.numero);
+  const e = await a.attendrePage({ chemin: `/machines/${machine.numero}` });
+  expect(chemin(e.premiereAdresse)).toBe(`/machines/${machine.numero}`);
+  // The view's cookies outlive the app: the page opens logged in.
+  expect(await a.evaluer(`document.body.classList.contains('connecte')`)).toBe(true);
+
+  // The first page of a fresh history: back leaves the application.
+  expect(await a.retour()).toEqual({ quittee: true });
+  expect(a.enMarche).toBe(false);
+  expect(a.sortieTerminal()).toContain('application quittée');
+});

@@ -1,0 +1,135 @@
+import type Database from 'better-sqlite3';
+import type { DetailsDeLancement, NotificationAlerte, ServiceNotifications } from '../../src/plateforme';
+import { maintenantUs } from './base';
+import type { Contexte } from './systeme';
+import { statutPermission } from './permissions';
+
+/** A notification as the device's tray keeps it; `numero` is its place in the tray, from 1. */
+export interface NotificationDuTiroir {
+  numero: number;
+  id: number;
+  titre: string;
+  corps: string;
+  payload?: string;
+  canal: string;
+  details: NotificationAlerte['details'];
+  posteLeUs: number;
+}
+
+export interface NotificationMontree {
+  id: number;
+  titre: string;
+  corps: string;
+  payload?: string;
+  contexte: string;
+  momentUs: number;
+}
+
+type LigneTiroir = { id: number; titre: string; corps: string; payload: string | null; canal: string; details: string; poste_le: number };
+
+export function lireTiroir(base: Database.Database): NotificationDuTiroir[] {
+  const lignes = base.prepare('SELECT id, titre, corps, payload, canal, details, poste_le FROM tiroir ORDER BY ordre').all() as LigneTiroir[];
+  return lignes.map((l, i) => ({
+    numero: i + 1,
+    id: l.id,
+    titre: l.titre,
+    corps: l.corps,
+    ...(l.payload === null ? {} : { payload: l.payload }),
+    canal: l.canal,
+    details: JSON.parse(l.details),
+    posteLeUs: l.poste_le,
+  }));
+}
+
+/** Every notification ever posted on the device, in order, replacements included. */
+export function lireMontrees(base: Database.Database): NotificationMontree[] {
+  const lignes = base.prepare('SELECT id, titre, corps, payload, contexte, moment FROM montrees ORDER BY n').all() as Array<{
+    id: number; titre: string; corps: string; payload: string | null; contexte: string; moment: number;
+  }>;
+  return lignes.map((l) => ({
+    id: l.id, titre: l.titre, corps: l.corps, ...(l.payload === null ? {} : { payload: l.payload }), contexte: l.contexte, momentUs: l.moment,
+  }));
+}
+
+export function lireCanaux(base: Database.Database): Array<{ id: string; proprietes: unknown; creeLeUs: number }> {
+  const lignes = base.prepare('SELECT id, proprietes, cree_le FROM canaux ORDER BY cree_le').all() as Array<{ id: string; proprietes: string; cree_le: number }>;
+  return lignes.map((l) => ({ id: l.id, proprietes: JSON.parse(l.proprietes), creeLeUs: l.cree_le }));
+}
+
+/**
+ * Takes the tapped notification out of the tray (the alerts cancel themselves on tap) and
+ * gives it back; nothing when the tray has no such number.
+ */
+export function retirerTouchee(base: Database.Database, numero: number): NotificationDuTiroir | undefined {
+  const n = lireTiroir(base).find((x) => x.numero === numero);
+  if (n && n.details.annulationAuToucher !== false) base.prepare('DELETE FROM tiroir WHERE id = ?').run(n.id);
+  return n;
+}
+
+export function ligneDeNotification(n: { id: number; titre: string; corps: string }): string {
+  return `🔔 [${n.id}] ${n.titre} — ${n.corps}`;
+}
+
+export interface OptionsNotifications {
+  contexte: Contexte;
+  /** What the device tells the app about the tap that started it, when one did. */
+  lancement?: DetailsDeLancement;
+  indisponible?: boolean;
+  terminal?: boolean;
+}
+
+/** The device's notification service as one execution context sees it. */
+export class ServiceNotificationsBureau implements ServiceNotifications {
+  private auToucher: ((payload: string | undefined) => void) | undefined;
+
+  constructor(
+    private readonly base: Database.Database,
+    private readonly options: OptionsNotifications,
+  ) {}
+
+  async initialiser(petiteIcone: string, auToucher?: (payload: string | undefined) => void): Promise<boolean | undefined> {
+    if (this.options.indisponible) throw new Error('service de notifications indisponible sur cet appareil');
+    if (!petiteIcone) throw new Error('petite icône absente');
+    if (auToucher) this.auToucher = auToucher;
+    return true;
+  }
+
+  async detailsDeLancement(): Promise<DetailsDeLancement | undefined> {
+    if (this.options.indisponible) throw new Error('service de notifications indisponible sur cet appareil');
+    return this.options.lancement ?? { lanceParNotification: false };
+  }
+
+  async montrer(n: NotificationAlerte): Promise<void> {
+    if (!Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id >= 2 ** 31) throw new RangeError(`identifiant de notification hors des 32 bits : ${n.id}`);
+    const canal = n.details.canal;
+    const maintenant = maintenantUs();
+    // The system posts nothing without the notification permission, and says nothing either.
+    if (statutPermission(this.base, 'notifications') !== 'accordee') {
+      this.afficher(`🔕 [${n.id}] non affichée : permission des notifications absente`);
+      return;
+    }
+    const poster = this.base.transaction(() => {
+      this.base.prepare('INSERT OR IGNORE INTO canaux (id, proprietes, cree_le) VALUES (?, ?, ?)').run(canal.id, JSON.stringify(canal), maintenant);
+      const ordre = (this.base.prepare('SELECT COALESCE(MAX(ordre), 0) + 1 AS o FROM tiroir').get() as { o: number }).o;
+      this.base
+        .prepare('INSERT OR REPLACE INTO tiroir (id, titre, corps, payload, canal, details, poste_le, ordre) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(n.id, n.titre, n.corps, n.payload ?? null, canal.id, JSON.stringify(n.details), maintenant, ordre);
+      this.base
+        .prepare('INSERT INTO montrees (id, titre, corps, payload, contexte, moment) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(n.id, n.titre, n.corps, n.payload ?? null, this.options.contexte, maintenant);
+    });
+    poster.immediate();
+    this.afficher(ligneDeNotification(n));
+  }
+
+  /** A tap on the tray's notification number `numero` while this context runs. */
+  toucher(numero: number): NotificationDuTiroir | undefined {
+    const n = retirerTouchee(this.base, numero);
+    if (n) this.auToucher?.(n.payload);
+    return n;
+  }
+
+  private afficher(ligne: string): void {
+    if (this.options.terminal !== false) process.stdout.write(`${ligne}\n`);
+  }
+}

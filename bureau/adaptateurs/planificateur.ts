@@ -1,0 +1,223 @@
+import type Database from 'better-sqlite3';
+import * as fond from '../../src/fond';
+import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
+import { maintenantUs } from './base';
+import type { Contexte } from './systeme';
+
+/** A run of a job: started by the foreground's scheduler, carried out in a fresh context. */
+export type LancerExecution = (execution: { nomTache: string; donnees: unknown; entree: string }) => Promise<boolean>;
+
+export interface OptionsPlanificateur {
+  contexte: Contexte;
+  /** Shortens the interval and the initial delay (the demo cannot wait fifteen minutes). */
+  intervalleS?: number;
+  reseauConnecte?: boolean;
+  indisponible?: boolean;
+  /** Foreground: how a due run is carried out. */
+  lancerExecution?: LancerExecution;
+  /** Background: receives the body handed over by the entry point. */
+  surExecuterTache?: (corps: CorpsDeTache) => void;
+  dire?: (ligne: string) => void;
+}
+
+export interface TacheInscrite {
+  nomUnique: string;
+  definition: DefinitionTache;
+  prochaineUs: number;
+  tentatives: number;
+}
+
+export interface ExecutionDeTache {
+  nomUnique: string;
+  debutUs: number;
+  reussie: boolean;
+}
+
+const PERIODE_VERIFICATION_MS = 200;
+const REPRISE_MAX_US = 5 * 3600 * 1e6;
+const EXECUTIONS_MAX_PAR_AVANCE = 10_000;
+const CLE_DECALAGE = 'horloge_decalage_us';
+const CLE_ENTREE = 'planificateur_entree';
+
+type LigneTache = { nom_unique: string; definition: string; prochaine_us: number; tentatives: number; inscrite_le: number };
+
+export function lireTaches(base: Database.Database): TacheInscrite[] {
+  const lignes = base.prepare('SELECT nom_unique, definition, prochaine_us, tentatives FROM taches ORDER BY nom_unique').all() as LigneTache[];
+  return lignes.map((l) => ({ nomUnique: l.nom_unique, definition: JSON.parse(l.definition), prochaineUs: l.prochaine_us, tentatives: l.tentatives }));
+}
+
+/**
+ * The device's job scheduler. Registrations live in the device's database, so they outlive
+ * the app's process; the foreground's instance runs a timer that starts every due run, each
+ * in a fresh context, and `avancerHorloge` moves the scheduler's clock to run due jobs at once.
+ * The clock's offset is stored too, so a restart keeps the moved time.
+ */
+export class PlanificateurBureau implements Planificateur {
+  private minuterie: NodeJS.Timeout | undefined;
+  private enCours: Promise<unknown> | undefined;
+  private reseau: boolean;
+  readonly executions: ExecutionDeTache[] = [];
+
+  constructor(
+    private readonly base: Database.Database,
+    private readonly options: OptionsPlanificateur,
+  ) {
+    this.reseau = options.reseauConnecte ?? true;
+  }
+
+  async initialiser(entree: () => void): Promise<void> {
+    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    const nom = entree.name;
+    // The background context finds the entry again by its exported name, the desktop's persistent handle.
+    if (!nom || (fond as Record<string, unknown>)[nom] !== entree) throw new Error(`entrée de fond sans poignée persistante : ${nom || 'anonyme'}`);
+    this.base.prepare('INSERT OR REPLACE INTO systeme (cle, valeur) VALUES (?, ?)').run(CLE_ENTREE, nom);
+    if (this.options.contexte === 'premier-plan' && !this.minuterie) {
+      this.minuterie = setInterval(() => void this.verifier(), PERIODE_VERIFICATION_MS);
+      this.minuterie.unref();
+    }
+  }
+
+  async inscrirePeriodique(d: DefinitionTache): Promise<void> {
+    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (!d.nomUnique || !(d.intervalleSecondes > 0)) throw new Error(`définition de tâche refusée : ${d.nomUnique}`);
+    const maintenant = this.maintenantUs();
+    const premiere = maintenant + this.delaiInitialS(d) * 1e6;
+    const ecrire = this.base.transaction(() => {
+      const existante = this.base.prepare('SELECT inscrite_le FROM taches WHERE nom_unique = ?').get(d.nomUnique);
+      if (existante && d.siExiste === 'garder') return;
+      if (existante && d.siExiste === 'mettreAJour') {
+        // In place: same job and schedule, new definition.
+        this.base.prepare('UPDATE taches SET definition = ? WHERE nom_unique = ?').run(JSON.stringify(d), d.nomUnique);
+        return;
+      }
+      this.base
+        .prepare('INSERT OR REPLACE INTO taches (nom_unique, definition, prochaine_us, tentatives, inscrite_le) VALUES (?, ?, ?, 0, ?)')
+        .run(d.nomUnique, JSON.stringify(d), premiere, maintenantUs());
+    });
+    ecrire.immediate();
+    this.dire(`⏰ tâche « ${d.nomUnique} » inscrite (toutes les ${this.intervalleS(d)} s)`);
+  }
+
+  async annuler(nomUnique: string): Promise<void> {
+    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    const r = this.base.prepare('DELETE FROM taches WHERE nom_unique = ?').run(nomUnique);
+    if (r.changes > 0) this.dire(`⏰ tâche « ${nomUnique} » annulée`);
+  }
+
+  executerTache(corps: CorpsDeTache): void {
+    if (!this.options.surExecuterTache) throw new Error('aucune exécution de tâche en cours dans ce contexte');
+    this.options.surExecuterTache(corps);
+  }
+
+  definirReseau(connecte: boolean): void {
+    this.reseau = connecte;
+    this.dire(`📶 réseau ${connecte ? 'connecté' : 'coupé'}`);
+  }
+
+  /** The scheduler's clock: real time plus the offset that `avancerHorloge` added. */
+  maintenantUs(): number {
+    const l = this.base.prepare('SELECT valeur FROM systeme WHERE cle = ?').get(CLE_DECALAGE) as { valeur: number } | undefined;
+    return maintenantUs() + (l?.valeur ?? 0);
+  }
+
+  /**
+   * Moves the clock forward by `secondes` and carries out, one after the other and in the order
+   * they fall due, every run that becomes due on the way (a long move runs a job several times).
+   */
+  async avancerHorloge(secondes: number): Promise<ExecutionDeTache[]> {
+    if (!(secondes >= 0)) throw new RangeError(`durée invalide : ${secondes}`);
+    await this.attendreExecution();
+    const avant = this.executions.length;
+    // A run overdue from before the move happens once, now, and counts its interval from there.
+    let curseur = this.maintenantUs();
+    this.base
+      .prepare('INSERT INTO systeme (cle, valeur) VALUES (?, ?) ON CONFLICT(cle) DO UPDATE SET valeur = valeur + excluded.valeur')
+      .run(CLE_DECALAGE, Math.round(secondes * 1e6));
+    this.dire(`⏩ horloge avancée de ${secondes} s`);
+    for (let i = 0; i < EXECUTIONS_MAX_PAR_AVANCE; i++) {
+      const due = this.prochaineDue();
+      if (!due) break;
+      const debut = Math.max(due.prochaineUs, curseur);
+      curseur = debut;
+      await this.exclusif(() => this.executer(due, debut));
+    }
+    return this.executions.slice(avant);
+  }
+
+  /** Waits for a run under way, if any. */
+  async attendreExecution(): Promise<void> {
+    while (this.enCours) await this.enCours.catch(() => undefined);
+  }
+
+  arreter(): void {
+    if (this.minuterie) clearInterval(this.minuterie);
+    this.minuterie = undefined;
+  }
+
+  private async verifier(): Promise<void> {
+    if (this.enCours) return;
+    const due = this.prochaineDue();
+    if (due) await this.exclusif(() => this.executer(due, this.maintenantUs())).catch(() => undefined);
+  }
+
+  private prochaineDue(): TacheInscrite | undefined {
+    const maintenant = this.maintenantUs();
+    return lireTaches(this.base)
+      .filter((t) => t.prochaineUs <= maintenant && (this.reseau || !t.definition.reseauConnecteRequis))
+      .sort((a, b) => a.prochaineUs - b.prochaineUs)[0];
+  }
+
+  private async exclusif<T>(f: () => Promise<T>): Promise<T> {
+    await this.attendreExecution();
+    const p = f();
+    this.enCours = p;
+    try {
+      return await p;
+    } finally {
+      if (this.enCours === p) this.enCours = undefined;
+    }
+  }
+
+  private async executer(t: TacheInscrite, debutUs: number): Promise<void> {
+    const lancer = this.options.lancerExecution;
+    const entree = (this.base.prepare('SELECT valeur FROM systeme WHERE cle = ?').get(CLE_ENTREE) as { valeur: string } | undefined)?.valeur;
+    if (!lancer || !entree) return;
+    const inscriteLe = (this.base.prepare('SELECT inscrite_le FROM taches WHERE nom_unique = ?').get(t.nomUnique) as { inscrite_le: number } | undefined)
+      ?.inscrite_le;
+    this.dire(`⚙️  exécution de la tâche « ${t.nomUnique} »`);
+    let reussie = false;
+    let erreur: string | undefined;
+    try {
+      reussie = (await lancer({ nomTache: t.definition.nomTache, donnees: null, entree })) === true;
+    } catch (e) {
+      erreur = e instanceof Error ? e.message : String(e);
+      this.dire(`⚠️  exécution de « ${t.nomUnique} » en échec : ${erreur}`);
+    }
+    const d = t.definition;
+    const tentatives = reussie ? 0 : t.tentatives + 1;
+    const reprise = d.reprise.politique === 'exponentielle' ? d.reprise.delaiMs * 2 ** (tentatives - 1) : d.reprise.delaiMs * tentatives;
+    const prochaine = reussie ? debutUs + this.intervalleS(d) * 1e6 : debutUs + Math.min(reprise * 1000, REPRISE_MAX_US);
+    // The run may have cancelled or replaced its own job: then its schedule is left alone.
+    this.base
+      .prepare('UPDATE taches SET prochaine_us = ?, tentatives = ? WHERE nom_unique = ? AND inscrite_le = ?')
+      .run(Math.max(prochaine, debutUs + 1), tentatives, t.nomUnique, inscriteLe ?? -1);
+    this.base
+      .prepare('INSERT INTO executions (nom_unique, debut_us, fin_us, reussie, erreur) VALUES (?, ?, ?, ?, ?)')
+      .run(t.nomUnique, debutUs, this.maintenantUs(), reussie ? 1 : 0, erreur ?? null);
+    this.executions.push({ nomUnique: t.nomUnique, debutUs, reussie });
+  }
+
+  private intervalleS(d: DefinitionTache): number {
+    const r = this.options.intervalleS;
+    return r && r > 0 ? Math.min(r, d.intervalleSecondes) : d.intervalleSecondes;
+  }
+
+  private delaiInitialS(d: DefinitionTache): number {
+    const r = this.options.intervalleS;
+    return r && r > 0 ? Math.min(r, d.delaiInitialSecondes) : d.delaiInitialSecondes;
+  }
+
+  private dire(ligne: string): void {
+    this.options.dire?.(ligne);
+  }
+}

@@ -1,0 +1,81 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Horloge, Journal, Langue } from '../../src/plateforme';
+import { maintenantUs } from './base';
+
+export const NOM_JOURNAL = 'journal.log';
+
+export type Contexte = 'premier-plan' | 'fond';
+
+/**
+ * The debug log: each line goes to the terminal and to the device's log file. A file line is
+ * "ISO-time context line"; a line's own line breaks continue on lines that open with a tab,
+ * so the file can be read back line by line.
+ */
+export class JournalBureau implements Journal {
+  private readonly fichier: string;
+
+  constructor(
+    dossier: string,
+    private readonly contexte: Contexte,
+    private readonly terminal = true,
+  ) {
+    this.fichier = path.join(dossier, NOM_JOURNAL);
+  }
+
+  ecrire(ligne: string): void {
+    const texte = String(ligne);
+    try {
+      fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${this.contexte} ${texte.replace(/\r?\n/g, '\n\t')}\n`);
+    } catch {
+      // A log that cannot be written must not stop the program; the terminal still gets it.
+    }
+    if (this.terminal) process.stdout.write(`📝 ${this.contexte === 'fond' ? '(fond) ' : ''}${texte}\n`);
+  }
+}
+
+export interface LigneDeJournal {
+  moment: string;
+  contexte: string;
+  ligne: string;
+}
+
+export function lireJournal(dossier: string): LigneDeJournal[] {
+  let contenu: string;
+  try {
+    contenu = fs.readFileSync(path.join(dossier, NOM_JOURNAL), 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  const lignes: LigneDeJournal[] = [];
+  for (const brute of contenu.split('\n')) {
+    if (brute.startsWith('\t') && lignes.length > 0) {
+      lignes[lignes.length - 1].ligne += `\n${brute.slice(1)}`;
+      continue;
+    }
+    const m = /^(\S+) (\S+) (.*)$/s.exec(brute);
+    if (m) lignes.push({ moment: m[1], contexte: m[2], ligne: m[3] });
+  }
+  return lignes;
+}
+
+/** The system language: the setting when given, else the POSIX locale of the environment. */
+export class LangueBureau implements Langue {
+  constructor(private readonly reglage?: string) {}
+
+  codeSysteme(): string {
+    return codeDeLangue(this.reglage || process.env.LC_ALL || process.env.LC_MESSAGES || process.env.LANG || '');
+  }
+}
+
+export function codeDeLangue(locale: string): string {
+  const code = locale.trim().split(/[-_.@]/)[0].toLowerCase();
+  return code === '' || code === 'c' || code === 'posix' ? 'en' : code;
+}
+
+export class HorlogeBureau implements Horloge {
+  maintenantUs(): number {
+    return maintenantUs();
+  }
+}

@@ -1,0 +1,390 @@
+/**
+ * The desktop device, as a handle for scripts and end-to-end tests. The device's data folder
+ * outlives the app: each run of the app is a child process (its own environment, so the service
+ * address is set before the app's configuration loads, and the demo certificate is trusted by
+ * NODE_EXTRA_CA_CERTS), and the app can be stopped and started again on the same folder.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import * as readline from 'node:readline';
+import { pathToFileURL } from 'node:url';
+import type Database from 'better-sqlite3';
+import { ouvrirBase } from './adaptateurs/base';
+import { lireCanaux, lireMontrees, lireTiroir, retirerTouchee, type NotificationDuTiroir, type NotificationMontree } from './adaptateurs/notifications';
+import { lireDemandes, type NomPermission, type ReglagePermission, type ReglagesPermissions } from './adaptateurs/permissions';
+import { lireTaches, type ExecutionDeTache, type TacheInscrite } from './adaptateurs/planificateur';
+import { reglagesParDefaut, type ReglagesAppareil } from './adaptateurs/reglages';
+import { lireLiens, lirePartages, type Partage } from './adaptateurs/services';
+import { lireJournal, type LigneDeJournal } from './adaptateurs/systeme';
+import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
+import { VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
+
+export interface OptionsAppareil {
+  /** The service's https origin. */
+  service: string;
+  /** The service's certificate when it is not publicly trusted (the demo's): its PEM file and SPKI hash. */
+  certificat?: { pem: string; spki: string };
+  /** The device's data folder; kept after the end. */
+  dossier: string;
+  langue?: string;
+  permissions?: Partial<ReglagesPermissions>;
+  /** Shortens the background job's 900 seconds. */
+  intervalleS?: number;
+  reseauConnecte?: boolean;
+  sombre?: boolean;
+  notificationsIndisponibles?: boolean;
+  planificateurIndisponible?: boolean;
+  /** Start the app from its icon right away (the default). */
+  lancer?: boolean;
+  /** Where the app's terminal lines go: echoed (the default), or kept only. */
+  sortie?: 'terminal' | 'silencieux' | ((ligne: string) => void);
+  /** Answers the interactive prompts of the 'demander' permissions; by default the terminal, or a refusal without one. */
+  repondrePermission?: (nom: NomPermission) => Promise<boolean>;
+  /** Longest wait for the app to be ready. */
+  delaiDemarrageMs?: number;
+}
+
+const RACINE = path.resolve(__dirname, '..');
+const SCRIPT_APP = path.join(__dirname, 'app.ts');
+
+interface Demande {
+  resoudre(v: unknown): void;
+  rejeter(e: Error): void;
+}
+
+class ProcessusDApp {
+  private readonly enAttente = new Map<number, Demande>();
+  private prochain = 1;
+  readonly fini: Promise<number | null>;
+  quittee = false;
+
+  constructor(
+    readonly enfant: ChildProcess,
+    repondre: (nom: NomPermission) => Promise<boolean>,
+  ) {
+    enfant.on('message', (m: DepuisApp) => {
+      if (m.type === 'reponse') {
+        const d = this.enAttente.get(m.id);
+        this.enAttente.delete(m.id);
+        if (m.ok) d?.resoudre(m.valeur);
+        else d?.rejeter(new Error(m.erreur));
+      } else if (m.type === 'question') {
+        void repondre(m.nom)
+          .catch(() => false)
+          .then((accorde) => this.poster({ type: 'reponseQuestion', id: m.id, accorde }));
+      } else if (m.type === 'evenement' && m.nom === 'quittee') {
+        this.quittee = true;
+      }
+    });
+    this.fini = new Promise((r) =>
+      enfant.once('exit', (code) => {
+        for (const d of this.enAttente.values()) d.rejeter(new Error(`application arrêtée (code ${code})`));
+        this.enAttente.clear();
+        r(code);
+      }),
+    );
+  }
+
+  get enVie(): boolean {
+    return this.enfant.exitCode === null && this.enfant.signalCode === null;
+  }
+
+  commande<N extends NomCommande>(nom: N, ...args: Parameters<Commandes[N]>): Promise<Awaited<ReturnType<Commandes[N]>>> {
+    if (!this.enVie) return Promise.reject(new Error('application arrêtée'));
+    const id = this.prochain++;
+    return new Promise((resoudre, rejeter) => {
+      this.enAttente.set(id, { resoudre: resoudre as (v: unknown) => void, rejeter });
+      this.poster({ type: 'commande', id, nom, args });
+    });
+  }
+
+  private poster(m: VersApp): void {
+    if (this.enfant.connected) this.enfant.send(m);
+  }
+}
+
+export class Appareil {
+  readonly reglages: ReglagesAppareil;
+  private processus: ProcessusDApp | undefined;
+  private base: Database.Database | undefined;
+  private readonly lignes: string[] = [];
+
+  constructor(readonly options: OptionsAppareil) {
+    this.reglages = reglagesParDefaut(options.dossier, {
+      ...(options.langue === undefined ? {} : { langue: options.langue }),
+      ...(options.intervalleS === undefined ? {} : { intervalleS: options.intervalleS }),
+      reseauConnecte: options.reseauConnecte ?? true,
+      notificationsIndisponibles: options.notificationsIndisponibles,
+      planificateurIndisponible: options.planificateurIndisponible,
+      terminal: true,
+      permissions: { notifications: 'accorder', camera: 'accorder', ...options.permissions },
+    });
+  }
+
+  /** The app runs (started and not ended). */
+  get enMarche(): boolean {
+    return this.processus?.enVie === true;
+  }
+
+  /** Starts the app from its icon, or by a tap on a notification when `payload` is given. */
+  async lancer(lancement?: { payload?: string }): Promise<void> {
+    if (this.enMarche) throw new Error('application déjà lancée');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      EXPO_PUBLIC_ADRESSE_DU_SERVICE: this.options.service,
+      QUILLARO_REGLAGES: JSON.stringify(this.reglages),
+      QUILLARO_SOMBRE: this.options.sombre ? '1' : '0',
+    };
+    delete env[VARIABLE_LANCEMENT];
+    delete env[VARIABLE_MODE];
+    delete env.NODE_TLS_REJECT_UNAUTHORIZED;
+    if (this.options.certificat) {
+      env.NODE_EXTRA_CA_CERTS = this.options.certificat.pem;
+      env[VARIABLE_SPKI] = this.options.certificat.spki;
+    }
+    if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
+    await this.demarrerProcessus(env);
+  }
+
+  private async demarrerProcessus(env: NodeJS.ProcessEnv): Promise<void> {
+    const enfant = fork(SCRIPT_APP, [], {
+      cwd: RACINE,
+      env,
+      execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    });
+    const p = new ProcessusDApp(enfant, this.options.repondrePermission ?? repondreAuTerminal);
+    this.processus = p;
+    for (const flux of [enfant.stdout!, enfant.stderr!]) {
+      readline.createInterface({ input: flux }).on('line', (l) => this.sortie(l));
+    }
+    const delai = this.options.delaiDemarrageMs ?? 60_000;
+    await new Promise<void>((resoudre, rejeter) => {
+      const limite = setTimeout(() => {
+        enfant.kill('SIGKILL');
+        rejeter(new Error(`l’application n’a pas démarré en ${delai} ms`));
+      }, delai);
+      const surMessage = (m: DepuisApp) => {
+        if (m.type !== 'evenement' || m.nom !== 'prete') return;
+        clearTimeout(limite);
+        enfant.off('message', surMessage);
+        resoudre();
+      };
+      enfant.on('message', surMessage);
+      void p.fini.then((code) => {
+        clearTimeout(limite);
+        rejeter(new Error(`l’application s’est arrêtée au démarrage (code ${code}) :\n${this.lignes.slice(-20).join('\n')}`));
+      });
+    });
+  }
+
+  private sortie(ligne: string): void {
+    this.lignes.push(ligne);
+    const s = this.options.sortie ?? 'terminal';
+    if (s === 'terminal') process.stdout.write(`${ligne}\n`);
+    else if (typeof s === 'function') s(ligne);
+  }
+
+  private app(): ProcessusDApp {
+    if (!this.processus || !this.processus.enVie) throw new Error('application arrêtée');
+    return this.processus;
+  }
+
+  private lireBase<T>(f: (b: Database.Database) => T): T {
+    this.base ??= ouvrirBase(this.reglages.dossier);
+    return f(this.base);
+  }
+
+  /**
+   * A tap on the tray's notification `numero` (from 1, see `notifications()`). While the app
+   * runs, it receives the tap; otherwise the tap starts it, with that notification as its launch.
+   */
+  async toucherNotification(numero: number): Promise<NotificationDuTiroir> {
+    if (this.enMarche) {
+      const n = await this.app().commande('toucher', numero);
+      if (!n) throw new Error(`aucune notification numéro ${numero}`);
+      return n;
+    }
+    const n = this.lireBase((b) => retirerTouchee(b, numero));
+    if (!n) throw new Error(`aucune notification numéro ${numero}`);
+    await this.lancer({ ...(n.payload === undefined ? {} : { payload: n.payload }) });
+    return n;
+  }
+
+  /** The system back action; tells whether the app left. */
+  async retour(): Promise<{ quittee: boolean }> {
+    const p = this.app();
+    const r = await p.commande('retour');
+    if (r.quittee) await p.fini;
+    return r;
+  }
+
+  tirer(): Promise<void> {
+    return this.app().commande('tirer');
+  }
+
+  reessayer(): Promise<void> {
+    return this.app().commande('reessayer');
+  }
+
+  /** The app comes back to the front. */
+  premierPlan(): Promise<void> {
+    return this.app().commande('premierPlan');
+  }
+
+  /**
+   * Moves the background scheduler's clock and carries out the runs that fall due. With the app
+   * stopped, the system starts a process for the background work alone, as Android does.
+   */
+  async avancerHorloge(secondes: number): Promise<ExecutionDeTache[]> {
+    if (this.enMarche) return this.app().commande('avancerHorloge', secondes);
+    const env: NodeJS.ProcessEnv = { ...process.env, QUILLARO_REGLAGES: JSON.stringify(this.reglages), [VARIABLE_MODE]: 'fond' };
+    env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = this.options.service;
+    if (this.options.certificat) env.NODE_EXTRA_CA_CERTS = this.options.certificat.pem;
+    await this.demarrerProcessus(env);
+    try {
+      return await this.app().commande('avancerHorloge', secondes);
+    } finally {
+      await this.arreter();
+    }
+  }
+
+  etat(): Promise<EtatApp> {
+    return this.app().commande('etat');
+  }
+
+  /** Runs a script in the page; its value comes back (JSON-decoded when it is JSON text). */
+  evaluer(script: string): Promise<unknown> {
+    return this.app().commande('evaluer', script);
+  }
+
+  /** A screenshot of the page, as PNG. */
+  capture(chemin: string): Promise<string> {
+    return this.app().commande('capture', path.resolve(chemin));
+  }
+
+  definirReseau(connecte: boolean): Promise<void> {
+    return this.app().commande('definirReseau', connecte);
+  }
+
+  definirPermission(nom: NomPermission, reglage: ReglagePermission): Promise<void> {
+    return this.app().commande('definirPermission', nom, reglage);
+  }
+
+  definirSombre(sombre: boolean): Promise<void> {
+    return this.app().commande('definirSombre', sombre);
+  }
+
+  /** Waits, at most `delaiMs`, until the app's state satisfies `condition`. */
+  async attendre(condition: (e: EtatApp) => boolean, delaiMs = 20_000, quoi = 'l’état attendu'): Promise<EtatApp> {
+    const fin = Date.now() + delaiMs;
+    let dernier: EtatApp | undefined;
+    while (Date.now() < fin) {
+      dernier = await this.etat();
+      if (condition(dernier)) return dernier;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error(`${quoi} non atteint en ${delaiMs} ms ; dernier état : ${JSON.stringify(dernier)}`);
+  }
+
+  /** Waits until the shell has finished handling one more page load than `avant`, on a page whose path is `chemin` when given. */
+  attendrePage(options: { apres?: number; chemin?: string; delaiMs?: number } = {}): Promise<EtatApp> {
+    return this.attendre(
+      (e) =>
+        !e.chargement &&
+        e.chargementsTermines > (options.apres ?? 0) &&
+        (options.chemin === undefined || (e.adresse !== undefined && new URL(e.adresse).pathname === options.chemin)),
+      options.delaiMs,
+      options.chemin ? `la page ${options.chemin}` : 'une page chargée',
+    );
+  }
+
+  notifications(): NotificationDuTiroir[] {
+    return this.lireBase(lireTiroir);
+  }
+
+  /** Every notification posted, replacements included, with the context that posted it. */
+  notificationsMontrees(): NotificationMontree[] {
+    return this.lireBase(lireMontrees);
+  }
+
+  canaux(): ReturnType<typeof lireCanaux> {
+    return this.lireBase(lireCanaux);
+  }
+
+  taches(): TacheInscrite[] {
+    return this.lireBase(lireTaches);
+  }
+
+  fichiersPartages(): Partage[] {
+    return this.lireBase(lirePartages);
+  }
+
+  liensOuverts(): string[] {
+    return this.lireBase(lireLiens);
+  }
+
+  demandesDePermission(): Array<{ nom: NomPermission; reponse: string }> {
+    return this.lireBase(lireDemandes);
+  }
+
+  /** The debug log's lines, both contexts, in order. */
+  journal(): LigneDeJournal[] {
+    return lireJournal(this.reglages.dossier);
+  }
+
+  /** The app's terminal output so far (screen lines, notifications, log). */
+  sortieTerminal(): string[] {
+    return [...this.lignes];
+  }
+
+  /** Stops the app (browser closed, process ended); the device and its folder stay. */
+  async arreter(): Promise<void> {
+    const p = this.processus;
+    if (!p || !p.enVie) return;
+    const limite = setTimeout(() => p.enfant.kill('SIGKILL'), 15_000);
+    try {
+      await p.commande('arreter').catch(() => undefined);
+      await p.fini;
+    } finally {
+      clearTimeout(limite);
+    }
+  }
+
+  /** Stops the app and lets go of the device's files. */
+  async fermer(): Promise<void> {
+    try {
+      await this.arreter();
+    } finally {
+      if (this.base?.open) this.base.close();
+      this.base = undefined;
+    }
+  }
+}
+
+/** Starts the device, and the app on it unless `lancer` is false. */
+export async function demarrerAppareil(options: OptionsAppareil): Promise<Appareil> {
+  fs.mkdirSync(options.dossier, { recursive: true });
+  const appareil = new Appareil(options);
+  if (options.lancer !== false) {
+    try {
+      await appareil.lancer();
+    } catch (e) {
+      await appareil.fermer();
+      throw e;
+    }
+  }
+  return appareil;
+}
+
+async function repondreAuTerminal(nom: NomPermission): Promise<boolean> {
+  if (!process.stdin.isTTY) return false;
+  const rl = readline.createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    const r = await new Promise<string>((res) => rl.question(`Autoriser « ${nom} » ? [o/N] `, res));
+    return /^(o|oui|y|yes)$/i.test(r.trim());
+  } finally {
+    rl.close();
+  }
+}

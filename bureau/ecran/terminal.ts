@@ -1,0 +1,43 @@
+import type { _CoquilleState } from '../../src/coquille';
+import type { MessagesBureau } from '../adaptateurs/services';
+import { ecranDessine, ligneDEtat, type EcranDessine } from './ligneDEtat';
+
+/**
+ * The shell's screen on the terminal: one line each time what it shows changes. Progress is
+ * drawn by tenths, so a load prints a few lines rather than one per event.
+ */
+export class EcranTerminal {
+  private derniere = '';
+  private adresse: string | undefined;
+  private readonly annuler: () => void;
+
+  constructor(
+    private readonly etat: _CoquilleState,
+    private readonly messages: MessagesBureau,
+    private readonly ecrire: (ligne: string) => void,
+  ) {
+    this.annuler = etat.abonner(() => this.dessiner());
+  }
+
+  /** The page's address changed (the web view's load events). */
+  definirAdresse(adresse: string | undefined): void {
+    this.adresse = adresse;
+    this.dessiner();
+  }
+
+  instantane(): EcranDessine {
+    return ecranDessine(this.etat.instantane(), this.messages.actuel()?.texte, this.adresse);
+  }
+
+  dessiner(): void {
+    const e = this.instantane();
+    const cle = ligneDEtat({ ...e, progression: Math.floor(e.progression * 10) / 10 });
+    if (cle === this.derniere) return;
+    this.derniere = cle;
+    this.ecrire(ligneDEtat(e));
+  }
+
+  fermer(): void {
+    this.annuler();
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * Reliability run: the demo service spoils a share of its message-list answers, while the
+ * foreground and the background job poll at the same moments, on one device. Checks that every
+ * alert the service raised was shown at least once, and that no notification id was shown for
+ * two different alerts. `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N]`;
+ * prints the figures, and a last line "RESULTAT {json}".
+ *
+ * The process must trust the demo's certificate from its start (NODE_EXTRA_CA_CERTS): it makes
+ * the certificate, then runs itself again with that setting.
+ */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { parseArgs } from 'node:util';
+import { chargerOuCreerCertificat } from '../demo/certificat';
+
+const VARIABLE_DOSSIER = 'QUILLARO_FIABILITE_DOSSIER';
+
+export interface ResultatFiabilite {
+  tours: number;
+  alertesLevees: number;
+  alertesMontrees: number;
+  alertesPerdues: number;
+  affichages: number;
+  idsEnConflit: number;
+  fautes: Record<string, number>;
+  fautesInjectees: number;
+  relevesPremierPlan: Record<string, number>;
+  relevesFond: number;
+}
+
+async function executer(dossier: string, tours: number, taux: number, graine: number): Promise<ResultatFiabilite> {
+  // Loaded here: the app's configuration reads the service address once, at its first import.
+  const { demarrerServiceDemo } = await import('../demo');
+  const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service'), plafondMessages: 50 });
+  process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = service.adresse;
+  const { callbackDispatcher, DEFINITION_TACHE } = await import('../src/fond');
+  const { Notifier, idDeNotification } = await import('../src/notifications');
+  const { installerPlateforme } = await import('../src/plateforme');
+  const { Preferences } = await import('../src/preferences');
+  const { DELAI_RELEVE_MS, Inscription, Releveur } = await import('../src/releve');
+  const { Textes } = await import('../src/textes');
+  const { lancerDansUnTravailleur } = await import('./adaptateurs/executionDeFond');
+  const { lireMontrees } = await import('./adaptateurs/notifications');
+  const { definirStatutPermission } = await import('./adaptateurs/permissions');
+  const { contexteBureau } = await import('./adaptateurs/plateforme');
+  const { reglagesParDefaut } = await import('./adaptateurs/reglages');
+
+  const reglages = reglagesParDefaut(path.join(dossier, 'appareil'), { intervalleS: 60, terminal: false });
+  const contexte = contexteBureau(reglages, { contexte: 'premier-plan', lancerExecution: lancerDansUnTravailleur(reglages) });
+  try {
+    installerPlateforme(contexte.plateforme);
+    definirStatutPermission(contexte.base, 'notifications', 'accordee');
+    // The registration a logged-in page would make.
+    const session = service.ouvrirSession();
+    const reponse = await fetch(`${service.adresse}/api/appareils`, {
+      method: 'POST',
+      headers: { cookie: `${session.nom}=${session.valeur}`, 'content-type': 'application/json', 'x-csrf-token': session.csrf },
+      body: JSON.stringify({ nom: 'banc de fiabilité' }),
+    });
+    const { jeton, dernier } = (await reponse.json()) as { jeton: string; dernier?: number };
+    const prefs = await Preferences.instance();
+    await Inscription.enregistrer(prefs, dernier ?? 0, jeton);
+    await contexte.planificateur.initialiser(callbackDispatcher);
+    await contexte.planificateur.inscrirePeriodique(DEFINITION_TACHE);
+    await contexte.planificateur.avancerHorloge(0);
+
+    const notifier = new Notifier(Textes.systeme(), contexte.plateforme.notifications);
+    const relevesPremierPlan: Record<string, number> = {};
+    let relevesFond = 0;
+    const releverAuPremierPlan = async () => {
+      await prefs.recharger();
+      const r = await new Releveur(notifier, contexte.plateforme.nouveauClientHttp(), DELAI_RELEVE_MS).relever(prefs);
+      relevesPremierPlan[r] = (relevesPremierPlan[r] ?? 0) + 1;
+    };
+    service.definirFautes({ taux, graine, cibles: ['messages'], delaiMs: 300 });
+    let k = 0;
+    for (let t = 0; t < tours; t++) {
+      for (let i = 0; i < t % 4; i++) {
+        k += 1;
+        service.publier({ titre: `Alerte ${k}`, corps: `Machine ${k % 6} sous son seuil (tour ${t})`, url: `/machines/${(k % 6) + 1}` });
+      }
+      // Both contexts poll at once; each keeps its own copy of the store.
+      const [fond] = await Promise.all([contexte.planificateur.avancerHorloge(60), releverAuPremierPlan()]);
+      relevesFond += fond.length;
+    }
+    const fautes = service.fautes();
+    // Then a clean network: what a spoilt answer held back must still come.
+    service.definirFautes({ taux: 0 });
+    await releverAuPremierPlan();
+    relevesFond += (await contexte.planificateur.avancerHorloge(60)).length;
+
+    const levees = service.alertes();
+    const montrees = lireMontrees(contexte.base);
+    const parId = new Map<number, Set<string>>();
+    for (const m of montrees) {
+      const cle = JSON.stringify([m.titre, m.corps, m.payload]);
+      parId.set(m.id, (parId.get(m.id) ?? new Set()).add(cle));
+    }
+    const vue = (x: { id: number; titre: string; corps: string; url: string }) =>
+      parId.get(idDeNotification(x.id))?.has(JSON.stringify([x.titre, x.corps, x.url])) === true;
+    const nbMontrees = levees.filter(vue).length;
+    const fautesInjectees = Object.values(fautes).reduce((s, n) => s + n, 0);
+    return {
+      tours,
+      alertesLevees: levees.length,
+      alertesMontrees: nbMontrees,
+      alertesPerdues: levees.length - nbMontrees,
+      affichages: montrees.length,
+      idsEnConflit: [...parId.values()].filter((s) => s.size > 1).length,
+      fautes,
+      fautesInjectees,
+      relevesPremierPlan,
+      relevesFond,
+    };
+  } finally {
+    contexte.fermer();
+    await service.arreter();
+  }
+}
+
+async function principal(): Promise<void> {
+  const { values } = parseArgs({ options: { tours: { type: 'string' }, taux: { type: 'string' }, graine: { type: 'string' } } });
+  const tours = Math.min(Number(values.tours ?? 40), 500);
+  const taux = Number(values.taux ?? 0.35);
+  const graine = Number(values.graine ?? 7);
+  const dossier = process.env[VARIABLE_DOSSIER];
+  if (!dossier) {
+    const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-fiabilite-'));
+    try {
+      fs.mkdirSync(path.join(racine, 'service'), { mode: 0o700 });
+      const { cheminCertificat } = await chargerOuCreerCertificat(path.join(racine, 'service'));
+      const r = spawnSync(process.execPath, [...process.execArgv, __filename, ...process.argv.slice(2)], {
+        stdio: 'inherit',
+        env: { ...process.env, NODE_EXTRA_CA_CERTS: cheminCertificat, [VARIABLE_DOSSIER]: racine },
+        timeout: 240_000,
+      });
+      process.exitCode = r.status ?? 1;
+    } finally {
+      fs.rmSync(racine, { recursive: true, force: true });
+    }
+    return;
+  }
+  const r = await executer(dossier, tours, taux, graine);
+  process.stdout.write(
+    `alertes levées : ${r.alertesLevees}, montrées : ${r.alertesMontrees}, perdues : ${r.alertesPerdues}\n` +
+      `affichages : ${r.affichages} (une alerte peut revenir : une réponse gâchée après coup la fait relever de nouveau)\n` +
+      `ids de notification partagés par deux alertes : ${r.idsEnConflit}\n` +
+      `fautes injectées : ${r.fautesInjectees} ${JSON.stringify(r.fautes)}\n` +
+      `relevés : premier plan ${JSON.stringify(r.relevesPremierPlan)}, fond ${r.relevesFond}, en ${r.tours} tours\n` +
+      `RESULTAT ${JSON.stringify(r)}\n`,
+  );
+  process.exitCode = r.alertesPerdues === 0 && r.idsEnConflit === 0 ? 0 : 3;
+}
+
+if (require.main === module) {
+  principal().catch((e: unknown) => {
+    process.stderr.write(`banc de fiabilité en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,45 @@
+import type { NotificationDuTiroir } from './adaptateurs/notifications';
+import type { NomPermission, ReglagePermission } from './adaptateurs/permissions';
+import type { ExecutionDeTache } from './adaptateurs/planificateur';
+import type { EcranDessine } from './ecran/ligneDEtat';
+
+/** What the handle asks of the app's process, and what each answers. */
+export interface Commandes {
+  toucher(numero: number): NotificationDuTiroir | undefined;
+  retour(): { quittee: boolean };
+  tirer(): void;
+  reessayer(): void;
+  premierPlan(): void;
+  avancerHorloge(secondes: number): ExecutionDeTache[];
+  etat(): EtatApp;
+  evaluer(script: string): unknown;
+  capture(chemin: string): string;
+  definirReseau(connecte: boolean): void;
+  definirPermission(nom: NomPermission, reglage: ReglagePermission): void;
+  definirSombre(sombre: boolean): void;
+  arreter(): void;
+}
+
+export type NomCommande = keyof Commandes;
+
+/** The screen and what the tests wait on: how many page loads the shell has finished handling. */
+export interface EtatApp extends EcranDessine {
+  chargementsTermines: number;
+  messagesMontres: string[];
+}
+
+export type VersApp =
+  | { type: 'commande'; id: number; nom: NomCommande; args: unknown[] }
+  | { type: 'reponseQuestion'; id: number; accorde: boolean };
+
+export type DepuisApp =
+  | { type: 'reponse'; id: number; ok: true; valeur: unknown }
+  | { type: 'reponse'; id: number; ok: false; erreur: string }
+  | { type: 'evenement'; nom: 'prete' }
+  | { type: 'evenement'; nom: 'quittee' }
+  | { type: 'question'; id: number; nom: NomPermission };
+
+/** How the app's process learns of the tap that started it. */
+export const VARIABLE_LANCEMENT = 'QUILLARO_LANCEMENT';
+export const VARIABLE_MODE = 'QUILLARO_MODE';
+export const VARIABLE_SPKI = 'QUILLARO_SPKI';

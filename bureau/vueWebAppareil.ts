@@ -1,0 +1,38 @@
+/** The desktop web view as the app's process uses it: the Chromium view and what the handle asks of it. */
+import type { CreationVueWeb, MagasinCookies } from '../src/plateforme';
+import { VueWebChromium } from './vueWeb';
+
+export { fabriqueTirerBureau } from './vueWeb';
+
+export interface OptionsVueWebBureau {
+  /** SPKI hashes of the certificates to trust beyond the system's (the demo service's). */
+  spki: string[];
+  /** The view's profile (cookies, storage), kept in the device's folder across app runs. */
+  dossierProfil: string;
+  journal: (ligne: string) => void;
+}
+
+export interface VueWebBureau {
+  cookies: MagasinCookies;
+  adresse(): string;
+  evaluer(script: string): Promise<unknown>;
+  tirer(): Promise<void>;
+  capture(chemin: string): Promise<void>;
+  fermer(): Promise<void>;
+}
+
+export async function ouvrirVueWeb(creation: CreationVueWeb, options: OptionsVueWebBureau): Promise<VueWebBureau> {
+  const vue = await VueWebChromium.lancer(creation, {
+    certificatSpki: options.spki,
+    dossierProfil: options.dossierProfil,
+    journal: options.journal,
+  });
+  return {
+    cookies: vue.magasinCookies,
+    adresse: () => vue.adresseActuelle(),
+    evaluer: (script) => vue.controleur.evaluerScript(script),
+    tirer: () => vue.tirer(),
+    capture: (chemin) => vue.capture(chemin),
+    fermer: () => vue.fermer(),
+  };
+}

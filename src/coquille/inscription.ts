@@ -83,8 +83,8 @@ export async function couper(etat: _CoquilleState): Promise<EtatNotifications> {
       await etat.deps.nouveauClientHttp().envoyer({
         methode: 'POST',
         adresse: adresseDuService + CHEMIN_OUBLIER,
+        // No body at all: a text body, even empty, would bring a Content-Type header with it.
         entetes: [['Authorization', 'Bearer ' + jeton]],
-        corps: '',
         delaiMs: etat.deps.delais.retraitMs,
       });
     } catch (e) {

@@ -210,10 +210,10 @@ describe('couper', () => {
           methode: 'POST',
           adresse: adresseDuService + '/api/appareil/oublier',
           entetes: [['Authorization', 'Bearer ' + jeton]],
-          corps: '',
           delaiMs: 15_000,
         },
       ]);
+      expect(client.requetes[0]).not.toHaveProperty('corps');
       expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
       expect(b.journal.lignes).toEqual([]);
     }

@@ -119,6 +119,16 @@ describe('events', () => {
       'erreur',
       [{ adresse: undefined, cadrePrincipal: false }, { type: 'annule', description: 'net::ERR_ABORTED' }],
     ],
+    // A dead renderer shares the cancelled kind's code; it must still bring the offline screen.
+    [
+      'onErreur',
+      { url: 'https://service.example/d', cadrePrincipal: true, code: -1, description: 'processus de rendu perdu' },
+      'erreur',
+      [
+        { adresse: 'https://service.example/d', cadrePrincipal: true },
+        { type: 'autre', description: 'processus de rendu perdu' },
+      ],
+    ],
     [
       'onTelechargementDemande',
       { url: 'https://service.example/f.csv', agentUtilisateur: 'UA', typeMime: 'text/csv', disposition: 'attachment' },

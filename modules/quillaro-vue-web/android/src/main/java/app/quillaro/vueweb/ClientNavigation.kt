@@ -1,10 +1,13 @@
 package app.quillaro.vueweb
 
 import android.graphics.Bitmap
+import android.os.Build
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
 
 internal class ClientNavigation(private val vue: VueWebQuillaroView) : WebViewClient() {
   /**
@@ -25,9 +28,20 @@ internal class ClientNavigation(private val vue: VueWebQuillaroView) : WebViewCl
     vue.surChargementArrete(url)
   }
 
+  override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
+    vue.surHistorique(url)
+  }
+
   override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
     // The default shows the component's own error page; the shell draws its screen above it.
     super.onReceivedError(view, request, error)
     vue.surErreur(request.url?.toString(), request.isForMainFrame, error.errorCode, error.description?.toString() ?: "")
+  }
+
+  /** Handled (true): left to the default, the platform ends the whole app with its renderer. */
+  @RequiresApi(Build.VERSION_CODES.O)
+  override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+    vue.remplacerVueMorte(view, detail.didCrash())
+    return true
   }
 }

@@ -29,8 +29,13 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
   // Without document-start scripts the page script is run after each load instead.
   private var scriptTardif: String? = null
 
-  /** Must run before the first load: the object reaches only documents created afterwards. */
+  /**
+   * Must run before the view's first load: the object reaches only documents created afterwards.
+   * Run again for a view that replaces a dead one.
+   */
   fun installer(webView: WebView, origine: String, scriptDePage: String) {
+    installe = false
+    scriptTardif = null
     if (!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
       Log.w(ETIQUETTE, "pont de script indisponible : WEB_MESSAGE_LISTENER absent")
       return
@@ -57,7 +62,14 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
     isMainFrame: Boolean,
     replyProxy: JavaScriptReplyProxy
   ) {
-    val texte = message.data ?: return
+    if (view !== vue.webView) return
+    // Pages may also post array buffers, whose data cannot be read as text.
+    val texte: String? = try {
+      message.data
+    } catch (e: IllegalStateException) {
+      null
+    }
+    if (texte == null) return
     val m = try {
       JSONObject(texte)
     } catch (e: JSONException) {

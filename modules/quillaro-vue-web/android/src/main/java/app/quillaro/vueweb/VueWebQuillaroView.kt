@@ -3,11 +3,14 @@ package app.quillaro.vueweb
 import android.annotation.SuppressLint
 import android.content.Context
 import android.os.Build
+import android.util.Log
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.PermissionRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
+import android.webkit.WebViewClient
+import android.widget.FrameLayout
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
@@ -33,8 +36,12 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   private val onAppelDeScript by EventDispatcher()
   private val onRafraichir by EventDispatcher()
 
-  internal val webView = WebView(context)
+  /** Replaced by a fresh one when its renderer dies (see remplacerVueMorte). */
+  internal var webView = WebView(context)
+    private set
   private val tirer = SwipeRefreshLayout(context)
+  // The layout's one child, so that its gesture target stays valid when the web view is replaced.
+  private val cadre = FrameLayout(context)
   private val pont = Pont(this)
 
   internal var reglages: Reglages? = null
@@ -46,16 +53,26 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   private var detruit = false
   private var interception = true
 
+  // What the view was prepared with, kept to prepare its replacement the same way.
+  private var reglagesPrepares: Reglages? = null
+  private var originePreparee: String? = null
+  private var scriptPrepare: String = ""
+
+  /** The main frame's last address: a replacement view starts from it, having no history. */
+  private var derniereAdresse: String? = null
+
   /** Last report of the page: the element under the finger can still scroll up. */
   internal var sondeDefilementHaut = false
 
   private var prochainId = 0
   private val navigations = HashMap<Int, String>()
   private val permissions = HashMap<Int, PermissionRequest>()
+  private val evaluations = HashMap<Int, Promise>()
 
   init {
     val plein = ViewGroup.LayoutParams.MATCH_PARENT
-    tirer.addView(webView, ViewGroup.LayoutParams(plein, plein))
+    cadre.addView(webView, ViewGroup.LayoutParams(plein, plein))
+    tirer.addView(cadre, ViewGroup.LayoutParams(plein, plein))
     addView(tirer, ViewGroup.LayoutParams(plein, plein))
     tirer.setOnRefreshListener { onRafraichir(emptyMap()) }
     // Pages that scroll inside an element keep the document at its top: the page script reports
@@ -91,11 +108,24 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     val r = reglages ?: return
     val adresse = adresseInitiale ?: return
     prepare = true
-    appliquerReglages(r)
-    webView.webViewClient = ClientNavigation(this)
-    webView.webChromeClient = ClientChrome(this)
+    reglagesPrepares = r
+    originePreparee = origineAutorisee
+    scriptPrepare = scriptDePage
+    configurer(webView, r)
+    // Posted so that the view is attached and its events reach React before the first load starts.
+    post {
+      if (detruit) return@post
+      onCree(emptyMap())
+      charger(adresse)
+    }
+  }
+
+  private fun configurer(vue: WebView, r: Reglages) {
+    appliquerReglages(vue, r)
+    vue.webViewClient = ClientNavigation(this)
+    vue.webChromeClient = ClientChrome(this)
     if (r.evenementsTelechargement) {
-      webView.setDownloadListener { url, agent, disposition, typeMime, _ ->
+      vue.setDownloadListener { url, agent, disposition, typeMime, _ ->
         onTelechargementDemande(
           buildMap<String, Any> {
             put("url", url)
@@ -107,24 +137,18 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
         )
       }
     }
-    origineAutorisee?.let { pont.installer(webView, it, scriptDePage) }
-    // Posted so that the view is attached and its events reach React before the first load starts.
-    post {
-      if (detruit) return@post
-      onCree(emptyMap())
-      webView.loadUrl(adresse)
-    }
+    originePreparee?.let { pont.installer(vue, it, scriptPrepare) }
   }
 
   @Suppress("DEPRECATION")
-  private fun appliquerReglages(r: Reglages) {
-    val s = webView.settings
+  private fun appliquerReglages(vue: WebView, r: Reglages) {
+    val s = vue.settings
     s.javaScriptEnabled = r.scripts
     s.domStorageEnabled = r.stockageDom
     s.databaseEnabled = r.baseDeDonnees
     s.cacheMode = if (r.cacheParDefaut) WebSettings.LOAD_DEFAULT else WebSettings.LOAD_NO_CACHE
     CookieManager.getInstance().setAcceptCookie(true)
-    CookieManager.getInstance().setAcceptThirdPartyCookies(webView, r.cookiesTiers)
+    CookieManager.getInstance().setAcceptThirdPartyCookies(vue, r.cookiesTiers)
     s.saveFormData = r.enregistrerFormulaires
     s.mediaPlaybackRequiresUserGesture = !r.mediaSansGeste
     s.setSupportZoom(r.zoomPincement)
@@ -156,20 +180,45 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   // Controller.
 
-  fun chargerAdresse(adresse: String) = webView.loadUrl(adresse)
-
-  fun recharger() = webView.reload()
-
-  fun peutReculer(): Boolean = webView.canGoBack()
-
-  fun reculer() = webView.goBack()
-
-  fun evaluerScript(script: String, promise: Promise) {
-    webView.evaluateJavascript(script) { valeur -> promise.resolve(valeur as String?) }
+  private fun charger(adresse: String) {
+    derniereAdresse = adresse
+    webView.loadUrl(adresse)
   }
 
-  fun appelerScriptAsynchrone(idAppel: Int, script: String, promise: Promise) =
-    pont.appelerScript(webView, idAppel, script, promise)
+  fun chargerAdresse(adresse: String) {
+    if (!detruit) charger(adresse)
+  }
+
+  /** A replacement view has loaded nothing yet (url null): it loads the last address instead. */
+  fun recharger() {
+    if (detruit) return
+    if (webView.url != null) {
+      webView.reload()
+    } else {
+      derniereAdresse?.let { charger(it) }
+    }
+  }
+
+  fun peutReculer(): Boolean = !detruit && webView.canGoBack()
+
+  fun reculer() {
+    if (!detruit) webView.goBack()
+  }
+
+  /** Held by id: a document that goes (new page, dead renderer) may never call back. */
+  fun evaluerScript(script: String, promise: Promise) {
+    if (detruit) {
+      promise.resolve(null)
+      return
+    }
+    val id = ++prochainId
+    evaluations[id] = promise
+    webView.evaluateJavascript(script) { valeur -> evaluations.remove(id)?.resolve(valeur as String?) }
+  }
+
+  fun appelerScriptAsynchrone(idAppel: Int, script: String, promise: Promise) {
+    if (detruit) promise.resolve(null) else pont.appelerScript(webView, idAppel, script, promise)
+  }
 
   fun terminerRafraichissement() {
     tirer.isRefreshing = false
@@ -190,7 +239,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   fun repondreNavigation(idRequete: Int, autoriser: Boolean) {
     val adresse = navigations.remove(idRequete) ?: return
-    if (autoriser && !detruit) webView.loadUrl(adresse)
+    if (autoriser && !detruit) charger(adresse)
   }
 
   internal fun retenirPermission(demande: PermissionRequest) {
@@ -226,9 +275,18 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   // Events.
 
   internal fun surChargementCommence(adresse: String?) {
+    adresse?.let { derniereAdresse = it }
     sondeDefilementHaut = false
     pont.pageQuittee()
+    abandonnerEvaluations()
+    // The page that asked is gone: nothing would answer its request any more.
+    refuserPermissions()
     onChargementCommence(avecAdresse(adresse))
+  }
+
+  /** Same-document changes (history API) too: a replacement view reloads where the user was. */
+  internal fun surHistorique(adresse: String?) {
+    adresse?.let { derniereAdresse = it }
   }
 
   internal fun surChargementArrete(adresse: String?) {
@@ -266,15 +324,56 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   private fun avecAdresse(adresse: String?): Map<String, Any> =
     if (adresse == null) emptyMap() else mapOf("url" to adresse)
 
+  /**
+   * The renderer crashed or was killed: the dead view can no longer be used and must go, or the
+   * platform ends the app. A fresh one takes its place, prepared the same way; what was held for
+   * the old documents is dropped, and the shell is told the page failed, so that it offers a retry.
+   */
+  internal fun remplacerVueMorte(morte: WebView, plantage: Boolean) {
+    // An older view, or one already released: destroyed by then.
+    if (morte !== webView || detruit) return
+    Log.w(ETIQUETTE, "processus de rendu perdu : ${if (plantage) "plantage" else "arrêté par le système"}")
+    navigations.clear()
+    permissions.clear()
+    abandonnerEvaluations()
+    pont.liberer()
+    sondeDefilementHaut = false
+    cadre.removeView(morte)
+    morte.destroy()
+    val neuve = WebView(context)
+    webView = neuve
+    reglagesPrepares?.let { configurer(neuve, it) }
+    val plein = ViewGroup.LayoutParams.MATCH_PARENT
+    cadre.addView(neuve, ViewGroup.LayoutParams(plein, plein))
+    tirer.isRefreshing = false
+    surErreur(derniereAdresse, true, WebViewClient.ERROR_UNKNOWN, "processus de rendu perdu")
+  }
+
+  private fun abandonnerEvaluations() {
+    val enCours = evaluations.values.toList()
+    evaluations.clear()
+    enCours.forEach { it.resolve(null) }
+  }
+
+  private fun refuserPermissions() {
+    val enCours = permissions.values.toList()
+    permissions.clear()
+    enCours.forEach { it.deny() }
+  }
+
   fun liberer() {
     if (detruit) return
     detruit = true
     navigations.clear()
-    permissions.values.forEach { it.deny() }
-    permissions.clear()
+    refuserPermissions()
+    abandonnerEvaluations()
     pont.liberer()
     webView.stopLoading()
-    tirer.removeView(webView)
+    cadre.removeView(webView)
     webView.destroy()
+  }
+
+  private companion object {
+    const val ETIQUETTE = "QuillaroVueWeb"
   }
 }

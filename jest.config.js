@@ -5,6 +5,7 @@ module.exports = {
     {
       displayName: 'noeud',
       testEnvironment: 'node',
+      globalSetup: '<rootDir>/test/preparerChromium.ts',
       testMatch: [
         '<rootDir>/src/**/__tests__/**/*.test.ts',
         '<rootDir>/bureau/**/__tests__/**/*.test.ts',

@@ -45,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#111214' }],
     'expo-secure-store',
     'expo-background-task',
+    // The one locale declared to the system; the app's own texts follow the system language anyway.
+    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     // Edge to edge: a fully transparent navigation bar shows the page's background behind its buttons.
     ['expo-navigation-bar', { enforceContrast: false }],
   ],

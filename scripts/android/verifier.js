@@ -122,6 +122,7 @@ function ecartsDuProjet(android) {
 
   const application = balises('application')[0] ?? {};
   if (application['android:allowBackup'] !== 'false') ecarts.push('android:allowBackup devrait valoir false');
+  if (application['android:localeConfig'] !== '@xml/locales_config') ecarts.push('android:localeConfig absent');
 
   const meta = Object.fromEntries(
     balises('meta-data').map((m) => [m['android:name'], m['android:resource'] ?? m['android:value']]),
@@ -141,6 +142,11 @@ function ecartsDuProjet(android) {
     const taille = taillePng(f);
     if (!taille || taille[0] !== 96 || taille[1] !== 96) ecarts.push(`${path.relative(android, f)} : PNG 96x96 attendu`);
   }
+  const langues = path.join(res, 'xml/locales_config.xml');
+  const declarees = fs.existsSync(langues)
+    ? [...fs.readFileSync(langues, 'utf8').matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1])
+    : [];
+  if (declarees.join() !== 'en-US') ecarts.push(`langues déclarées : ${declarees.join(', ') || 'aucune'} (en-US seule attendue)`);
   const chaines = fs.readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
   if (!/<string name="app_name">Quillaro<\/string>/.test(chaines)) ecarts.push('app_name devrait être « Quillaro »');
   return ecarts;

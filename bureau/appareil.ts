@@ -130,19 +130,8 @@ export class Appareil {
   /** Starts the app from its icon, or by a tap on a notification when `payload` is given. */
   async lancer(lancement?: { payload?: string }): Promise<void> {
     if (this.enMarche) throw new Error('application déjà lancée');
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      EXPO_PUBLIC_ADRESSE_DU_SERVICE: this.options.service,
-      QUILLARO_REGLAGES: JSON.stringify(this.reglages),
-      QUILLARO_SOMBRE: this.options.sombre ? '1' : '0',
-    };
-    delete env[VARIABLE_LANCEMENT];
-    delete env[VARIABLE_MODE];
-    delete env.NODE_TLS_REJECT_UNAUTHORIZED;
-    if (this.options.certificat) {
-      env.NODE_EXTRA_CA_CERTS = this.options.certificat.pem;
-      env[VARIABLE_SPKI] = this.options.certificat.spki;
-    }
+    const env = environnementDApp(process.env, this.options, this.reglages);
+    env.QUILLARO_SOMBRE = this.options.sombre ? '1' : '0';
     if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
     await this.demarrerProcessus(env);
   }
@@ -239,9 +228,8 @@ export class Appareil {
    */
   async avancerHorloge(secondes: number): Promise<ExecutionDeTache[]> {
     if (this.enMarche) return this.app().commande('avancerHorloge', secondes);
-    const env: NodeJS.ProcessEnv = { ...process.env, QUILLARO_REGLAGES: JSON.stringify(this.reglages), [VARIABLE_MODE]: 'fond' };
-    env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = this.options.service;
-    if (this.options.certificat) env.NODE_EXTRA_CA_CERTS = this.options.certificat.pem;
+    const env = environnementDApp(process.env, this.options, this.reglages);
+    env[VARIABLE_MODE] = 'fond';
     await this.demarrerProcessus(env);
     try {
       return await this.app().commande('avancerHorloge', secondes);
@@ -361,6 +349,24 @@ export class Appareil {
       this.base = undefined;
     }
   }
+}
+
+/**
+ * The environment of an app process: the service address, the device's settings, and trust in the
+ * service's own certificate alone. Nothing inherited may widen that trust or pose as a launch.
+ */
+export function environnementDApp(
+  parent: NodeJS.ProcessEnv,
+  options: Pick<OptionsAppareil, 'service' | 'certificat'>,
+  reglages: ReglagesAppareil,
+): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...parent, EXPO_PUBLIC_ADRESSE_DU_SERVICE: options.service, QUILLARO_REGLAGES: JSON.stringify(reglages) };
+  for (const v of [VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI, 'NODE_TLS_REJECT_UNAUTHORIZED']) delete env[v];
+  if (options.certificat) {
+    env.NODE_EXTRA_CA_CERTS = options.certificat.pem;
+    env[VARIABLE_SPKI] = options.certificat.spki;
+  }
+  return env;
 }
 
 /** Starts the device, and the app on it unless `lancer` is false. */

@@ -124,7 +124,7 @@ async function principal(): Promise<void> {
   const { values } = parseArgs({ options: { tours: { type: 'string' }, taux: { type: 'string' }, graine: { type: 'string' } } });
   const tours = Math.min(Number(values.tours ?? 40), 500);
   const taux = Number(values.taux ?? 0.35);
-  const graine = Number(values.graine ?? 7);
+  const graine = Number(values.graine ?? 5);
   const dossier = process.env[VARIABLE_DOSSIER];
   if (!dossier) {
     const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-fiabilite-'));

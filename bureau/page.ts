@@ -27,12 +27,6 @@ export async function suivreLien(appareil: Appareil, id: string, chemin?: string
   return appareil.attendrePage({ apres: avant, ...(chemin === undefined ? {} : { chemin }) });
 }
 
-/** Text content of an element, or undefined. */
-export async function texteDe(appareil: Appareil, id: string): Promise<string | undefined> {
-  const v = await appareil.evaluer(`(() => { const e = document.getElementById(${js(id)}); return e ? e.textContent : null; })()`);
-  return typeof v === 'string' ? v : undefined;
-}
-
 /** Waits for an element's data-etat to leave its waiting value, and gives it with the text. */
 export async function attendreResultat(appareil: Appareil, id: string, delaiMs = 15_000): Promise<{ etat: string; texte: string }> {
   const fin = Date.now() + delaiMs;

@@ -89,16 +89,16 @@ async function parcoursDemo(a: Appareil, service: ServiceDemo, motDePasse: strin
 
   raconter('Le service tombe en panne : tirer la page pour la recharger mène à l’écran hors ligne.');
   service.definirPanne('coupure');
+  avant = (await a.etat()).chargementsTermines;
   await a.tirer();
-  e = await a.attendre((x) => x.horsLigne, 20_000, 'l’écran hors ligne');
+  // The failed load handled to its end, so that only the retry's load is awaited next.
+  e = await a.attendre((x) => x.horsLigne && x.chargementsTermines > avant, 20_000, 'l’écran hors ligne');
   dire(`écran : ${e.etat} — « ${e.horsLigneTextes?.titre} »`);
   await pause();
 
   raconter('Le service revient : « Réessayer » recharge la page.');
   service.definirPanne(undefined);
-  // Lets the failed load finish its own events, so that only the retry's load is awaited.
-  await pause();
-  avant = (await a.etat()).chargementsTermines;
+  avant = e.chargementsTermines;
   await a.reessayer();
   e = await a.attendrePage({ apres: avant, chemin: '/tableau' });
   dire(`écran : ${e.etat} sur ${e.adresse}`);

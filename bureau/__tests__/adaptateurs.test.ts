@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { callbackDispatcher, DEFINITION_TACHE } from '../../src/fond';
 import type { NotificationAlerte } from '../../src/plateforme';
 import { ouvrirBase } from '../adaptateurs/base';
+import { environnementDApp } from '../appareil';
 import { lancerDansUnTravailleur } from '../adaptateurs/executionDeFond';
 import { lireTiroir, ServiceNotificationsBureau } from '../adaptateurs/notifications';
 import { definirStatutPermission, lireDemandes, PermissionsBureau, statutPermission, type ReglagePermission } from '../adaptateurs/permissions';
@@ -69,7 +70,7 @@ describe('planificateur', () => {
     return new PlanificateurBureau(base, { contexte: 'premier-plan', intervalleS, lancerExecution: lancerDansUnTravailleur(r) });
   }
 
-  it('exécute la tâche due dans un contexte neuf, qui la retire quand l’appareil n’est pas inscrit', async () => {
+  it('exécute chaque tâche due dans un contexte neuf, qui lit l’enregistrement du moment', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const p = planificateur(base);
@@ -77,10 +78,21 @@ describe('planificateur', () => {
       await p.inscrirePeriodique(DEFINITION_TACHE);
       expect(await p.avancerHorloge(899)).toEqual([]);
       const runs = await p.avancerHorloge(1);
-      p.arreter();
       expect(runs).toEqual([expect.objectContaining({ nomUnique: 'quillaro-releve', reussie: true })]);
       expect(lireTaches(base)).toEqual([]);
-      expect(lireJournal(tmp.dossier).map((l) => [l.contexte, l.ligne])).toContainEqual(['fond', '[notif] tâche de fond : nonInscrit']);
+      const lignes = () => lireJournal(tmp.dossier).map((l) => [l.contexte, l.ligne]);
+      expect(lignes()).toContainEqual(['fond', '[notif] tâche de fond : nonInscrit']);
+
+      // Registered meanwhile by the foreground: a context kept from the first run would still see no token.
+      const s = new StockageSqlite(base, reglagesParDefaut(tmp.dossier).dossierCles);
+      await s.ecrire('appareil_base', 'https://127.0.0.1:1');
+      await s.ecrireProtege('appareil_jeton', 'jeton-du-second-tour');
+      await p.inscrirePeriodique(DEFINITION_TACHE);
+      expect(await p.avancerHorloge(900)).toHaveLength(1);
+      p.arreter();
+      expect(lignes()).toContainEqual(['fond', '[notif] tâche de fond : injoignable']);
+      expect((await s.lireTout()).get('releve_erreur')).toEqual(expect.stringMatching(/^réseau : /));
+      expect(lireTaches(base)).toHaveLength(1);
     } finally {
       base.close();
     }
@@ -179,5 +191,18 @@ describe('permissions', () => {
     } finally {
       base.close();
     }
+  });
+});
+
+describe('environnement du processus de l’application', () => {
+  const parent = { PATH: '/usr/bin', NODE_TLS_REJECT_UNAUTHORIZED: '0', QUILLARO_SPKI: 'autre', QUILLARO_MODE: 'fond', QUILLARO_LANCEMENT: '{}' };
+  it.each([
+    ['avec le certificat du service', { pem: '/demo/certificat.pem', spki: 'empreinte' }, { NODE_EXTRA_CA_CERTS: '/demo/certificat.pem', QUILLARO_SPKI: 'empreinte' }],
+    ['sans certificat', undefined, {}],
+  ])('%s : ne fait confiance qu’à lui, sans reprendre ce qui élargirait la confiance ou ferait un lancement', (_, certificat, confiance) => {
+    const env = environnementDApp(parent, { service: 'https://127.0.0.1:8443', certificat }, reglagesParDefaut(tmp.dossier));
+    const { QUILLARO_REGLAGES, ...reste } = env;
+    expect(JSON.parse(QUILLARO_REGLAGES!)).toMatchObject({ dossier: tmp.dossier });
+    expect(reste).toEqual({ PATH: '/usr/bin', EXPO_PUBLIC_ADRESSE_DU_SERVICE: 'https://127.0.0.1:8443', ...confiance });
   });
 });

@@ -23,13 +23,14 @@ function lancerBanc(args: string[]): Promise<{ code: number | null; sortie: stri
 }
 
 test('sous fautes injectées, premier plan et fond ensemble : aucune alerte perdue, aucun id partagé', async () => {
-  const { code, sortie } = await lancerBanc(['--tours=30', '--taux=0.35', '--graine=11']);
+  const { code, sortie } = await lancerBanc(['--tours=30', '--taux=0.35', '--graine=5']);
   const ligne = sortie.split('\n').find((l) => l.startsWith('RESULTAT '));
   if (!ligne) throw new Error(`pas de résultat :\n${sortie}`);
   const r = JSON.parse(ligne.slice('RESULTAT '.length)) as ResultatFiabilite;
   console.log(sortie.split('\n').filter((l) => l && !l.startsWith('RESULTAT ')).join('\n'));
   expect(r.alertesLevees).toBeGreaterThan(20);
-  expect(r.fautesInjectees).toBeGreaterThan(0);
+  // The draw is seeded and the run makes the same requests each time: every kind of fault strikes.
+  expect(Object.entries(r.fautes).filter(([, n]) => n === 0)).toEqual([]);
   expect(r.relevesPremierPlan.injoignable).toBeGreaterThan(0);
   expect(r.relevesFond).toBeGreaterThanOrEqual(r.tours);
   expect({ perdues: r.alertesPerdues, conflits: r.idsEnConflit }).toEqual({ perdues: 0, conflits: 0 });

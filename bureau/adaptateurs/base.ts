@@ -30,16 +30,14 @@ CREATE TABLE IF NOT EXISTS systeme (cle TEXT PRIMARY KEY, valeur);
 CREATE TABLE IF NOT EXISTS reglages_ouverts (n INTEGER PRIMARY KEY AUTOINCREMENT, moment INTEGER NOT NULL);
 `;
 
-export function ouvrirBase(dossier: string, options: { lectureSeule?: boolean } = {}): Database.Database {
+export function ouvrirBase(dossier: string): Database.Database {
   fs.mkdirSync(dossier, { recursive: true, mode: 0o700 });
   const fichier = path.join(dossier, NOM_BASE);
   const base = new Database(fichier, { timeout: 10_000 });
   base.pragma('busy_timeout = 10000');
-  if (!options.lectureSeule) {
-    base.pragma('journal_mode = WAL');
-    base.pragma('synchronous = NORMAL');
-    base.exec(SCHEMA);
-  }
+  base.pragma('journal_mode = WAL');
+  base.pragma('synchronous = NORMAL');
+  base.exec(SCHEMA);
   return base;
 }
 

@@ -56,7 +56,6 @@ export class PlanificateurBureau implements Planificateur {
   private minuterie: NodeJS.Timeout | undefined;
   private enCours: Promise<unknown> | undefined;
   private reseau: boolean;
-  readonly executions: ExecutionDeTache[] = [];
 
   constructor(
     private readonly base: Database.Database,
@@ -127,7 +126,7 @@ export class PlanificateurBureau implements Planificateur {
   async avancerHorloge(secondes: number): Promise<ExecutionDeTache[]> {
     if (!(secondes >= 0)) throw new RangeError(`durée invalide : ${secondes}`);
     await this.attendreExecution();
-    const avant = this.executions.length;
+    const faites: ExecutionDeTache[] = [];
     // A run overdue from before the move happens once, now, and counts its interval from there.
     let curseur = this.maintenantUs();
     this.base
@@ -139,9 +138,10 @@ export class PlanificateurBureau implements Planificateur {
       if (!due) break;
       const debut = Math.max(due.prochaineUs, curseur);
       curseur = debut;
-      await this.exclusif(() => this.executer(due, debut));
+      const faite = await this.exclusif(() => this.executer(due, debut));
+      if (faite) faites.push(faite);
     }
-    return this.executions.slice(avant);
+    return faites;
   }
 
   /** Waits for a run under way, if any. */
@@ -178,10 +178,10 @@ export class PlanificateurBureau implements Planificateur {
     }
   }
 
-  private async executer(t: TacheInscrite, debutUs: number): Promise<void> {
+  private async executer(t: TacheInscrite, debutUs: number): Promise<ExecutionDeTache | undefined> {
     const lancer = this.options.lancerExecution;
     const entree = (this.base.prepare('SELECT valeur FROM systeme WHERE cle = ?').get(CLE_ENTREE) as { valeur: string } | undefined)?.valeur;
-    if (!lancer || !entree) return;
+    if (!lancer || !entree) return undefined;
     const inscriteLe = (this.base.prepare('SELECT inscrite_le FROM taches WHERE nom_unique = ?').get(t.nomUnique) as { inscrite_le: number } | undefined)
       ?.inscrite_le;
     this.dire(`⚙️  exécution de la tâche « ${t.nomUnique} »`);
@@ -204,7 +204,7 @@ export class PlanificateurBureau implements Planificateur {
     this.base
       .prepare('INSERT INTO executions (nom_unique, debut_us, fin_us, reussie, erreur) VALUES (?, ?, ?, ?, ?)')
       .run(t.nomUnique, debutUs, this.maintenantUs(), reussie ? 1 : 0, erreur ?? null);
-    this.executions.push({ nomUnique: t.nomUnique, debutUs, reussie });
+    return { nomUnique: t.nomUnique, debutUs, reussie };
   }
 
   private intervalleS(d: DefinitionTache): number {

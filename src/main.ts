@@ -6,8 +6,6 @@ import { Notifier } from './notifications';
 import { plateforme } from './plateforme';
 import { Textes } from './textes';
 
-export { couleurDeMarque } from './coquille/apparence';
-
 /** The application root: its only screen is the shell, given these. */
 export interface QuillaroApp {
   readonly notifier: Notifier;

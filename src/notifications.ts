@@ -1,3 +1,4 @@
+import { couleurDeMarque } from './coquille/apparence';
 import { journal, texteErreur } from './journal';
 import type { CanalNotification, NotificationAlerte, ServiceNotifications } from './plateforme';
 import { bornerId, type Message } from './releve';
@@ -6,8 +7,6 @@ import type { Textes } from './textes';
 /** The drawable resource given as default small icon at initialisation. */
 export const PETITE_ICONE = 'ic_notification';
 export const CANAL_ALERTES = 'alertes';
-/** Opaque ARGB brand colour. */
-export const COULEUR_DE_MARQUE = 0xff111214;
 
 const MODULE_ID = 1_000_000;
 const DECALAGE_ID = 1000;
@@ -47,7 +46,7 @@ export function notificationDuMessage(m: Message, textes: Textes): NotificationA
       silencieuse: false,
       alerterUneFois: false,
       horodatage: true,
-      couleur: COULEUR_DE_MARQUE,
+      couleur: couleurDeMarque,
       coloriser: false,
       categorie: 'reminder',
       grandTexte: m.corps,

@@ -81,11 +81,11 @@ function aUnSchema(adresse: string): boolean {
 }
 
 export function adresseDeNotification(chemin?: string | null): string {
-  const base = adresseDuService.endsWith('/') ? adresseDuService.slice(0, -1) : adresseDuService;
   const rogne = rogner(chemin ?? '');
   const utilisable =
     rogne.startsWith('/') && !rogne.startsWith('//') && !rogne.includes('\\') && !rogne.includes('\n');
-  return base + (utilisable ? rogne : CHEMIN_TABLEAU);
+  // The service address never ends with "/" (the configuration refuses it).
+  return adresseDuService + (utilisable ? rogne : CHEMIN_TABLEAU);
 }
 
 export function resteDansLApplication(adresse: string): boolean {

@@ -33,7 +33,7 @@ export function idEnDecimal(id: number): string {
 
 type ObjetJson = Record<string, unknown>;
 
-function estObjetJson(v: unknown): v is ObjetJson {
+export function estObjetJson(v: unknown): v is ObjetJson {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

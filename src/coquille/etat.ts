@@ -44,7 +44,7 @@ import { Preferences } from '../preferences';
 import { adresseDeNotification, CHEMIN_TABLEAU, type EtatNotifications } from '../regles';
 import { apparence, couleurDeMarque } from './apparence';
 import { apresChargement, relever } from './apresChargement';
-import { DELAIS, type ConfigurationCoquille, type Delais, type DependancesCoquille, type OperationsTaches } from './dependances';
+import { DELAIS, type ConfigurationCoquille, type Delais, type DependancesCoquille } from './dependances';
 import { activer, couper } from './inscription';
 import { decisionDeNavigation, ouvrirAilleurs, permission } from './navigation';
 import { appelDuPont, etatCourant, NOM_DU_PONT, surNotifications } from './pont';
@@ -71,11 +71,7 @@ export interface InstantaneCoquille {
   textes: { hors_ligne_titre: string; hors_ligne_texte: string; reessayer: string };
 }
 
-export interface DependancesResolues
-  extends Required<Omit<DependancesCoquille, 'delais' | 'taches' | 'horloge' | 'journal'>> {
-  taches: OperationsTaches;
-  horloge: { maintenantUs(): number };
-  journal: (ligne: string) => void;
+export interface DependancesResolues extends Required<Omit<DependancesCoquille, 'delais'>> {
   delais: Delais;
 }
 

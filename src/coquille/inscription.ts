@@ -1,7 +1,7 @@
 import { adresseDuService, type EtatNotifications } from '../regles';
 import { texteErreur } from '../journal';
 import { CLES } from '../preferences';
-import { Inscription } from '../releve';
+import { estObjetJson, Inscription } from '../releve';
 import type { _CoquilleState } from './etat';
 
 /**
@@ -42,7 +42,7 @@ async function inscrire(etat: _CoquilleState): Promise<void> {
     ? await etat._controleur.appelerScriptAsynchrone(SCRIPT_INSCRIPTION, { nom: NOM_DE_L_APPAREIL })
     : undefined;
   const valeur = resultat?.valeur;
-  if (estObjet(valeur) && typeof valeur.jeton === 'string') {
+  if (estObjetJson(valeur) && typeof valeur.jeton === 'string') {
     const prefs = await etat._prefs();
     const dernier = dernierVu(valeur.dernier);
     await Inscription.enregistrer(prefs, dernier, valeur.jeton);
@@ -52,10 +52,6 @@ async function inscrire(etat: _CoquilleState): Promise<void> {
   // A refused answer holds no text "jeton", so this line cannot carry a token.
   const cause = resultat?.erreur !== undefined ? resultat.erreur : texteDeValeur(valeur);
   etat.deps.journal('[notif] inscription refusée : ' + cause);
-}
-
-function estObjet(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A number is truncated toward zero; missing or null is 0; anything else is refused. */

@@ -33,8 +33,8 @@ export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelech
     });
     if (reponse.statut !== 200) throw new Error('HTTP ' + reponse.statut);
     // A header present with an empty value is used as it is; only a missing one falls back.
-    const typeDeContenu = entete(reponse, 'content-type') ?? demande.typeMime;
-    const disposition = entete(reponse, 'content-disposition') ?? demande.disposition;
+    const typeDeContenu = reponse.entetes.get('content-type') ?? demande.typeMime;
+    const disposition = reponse.entetes.get('content-disposition') ?? demande.disposition;
     const nom = nomDeFichier(disposition, adresse, typeDeContenu);
     const chemin = (await deps.fichiers.dossierTemporaire()) + '/' + nom;
     await ecrireLeCorps(reponse, await deps.fichiers.ouvrirEnEcriture(chemin));
@@ -46,10 +46,6 @@ export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelech
     deps.messages.masquer();
     deps.messages.montrer(textes.texte('telechargement_echec'));
   }
-}
-
-function entete(reponse: ReponseHttp, nom: string): string | undefined {
-  return reponse.entetes.has(nom) ? reponse.entetes.get(nom) : undefined;
 }
 
 /** Chunk by chunk, so that a large export never sits whole in memory. */

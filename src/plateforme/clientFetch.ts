@@ -177,7 +177,7 @@ export class ClientFetch implements ClientHttp {
           parties.push(m);
           taille += m.length;
         }
-        return parties.length === 0 ? new Uint8Array(0) : concatener(parties, taille);
+        return concatener(parties, taille);
       },
     };
   }

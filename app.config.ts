@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 declare const process: { env: Record<string, string | undefined> };
 
 /** What the manifest asks for: the network, alerts, the camera for the service's pages, WorkManager's own two, vibration on Android < 8. */
-export const PERMISSIONS_ANDROID = [
+const PERMISSIONS_ANDROID = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.CAMERA',
@@ -14,7 +14,7 @@ export const PERMISSIONS_ANDROID = [
 ];
 
 /** Added by libraries or templates, and used by nothing in the app. */
-export const PERMISSIONS_BLOQUEES = [
+const PERMISSIONS_BLOQUEES = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',

@@ -173,13 +173,9 @@ function principal() {
   }
 }
 
-if (require.main === module) {
-  try {
-    principal();
-  } catch (e) {
-    console.error('verifier:android : ' + e.message);
-    process.exit(1);
-  }
+try {
+  principal();
+} catch (e) {
+  console.error('verifier:android : ' + e.message);
+  process.exit(1);
 }
-
-module.exports = { ecartsDuProjet };

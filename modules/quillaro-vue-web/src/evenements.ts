@@ -1,3 +1,4 @@
+import { journal, texteErreur } from '../../../src/journal';
 import type {
   ControleurVueWeb,
   CreationVueWeb,
@@ -5,7 +6,6 @@ import type {
   GestionnaireDeScript,
 } from '../../../src/plateforme/vueWeb';
 import { creerControleur } from './controleur';
-import { journaliser, texteDe } from './journal';
 import type { CommandesNatives, RappelsNatifs } from './VueWebQuillaro.types';
 
 export interface AccesVue {
@@ -18,6 +18,10 @@ export interface AccesVue {
 /** A cancelled load: the platform reports it as net::ERR_ABORTED. */
 export function estAnnulation(description: string): boolean {
   return description.includes('ERR_ABORTED');
+}
+
+function journaliser(phrase: string, e: unknown): void {
+  journal(`${phrase} : ${texteErreur(e)}`);
 }
 
 async function sansEchec(phrase: string, action: () => Promise<unknown>): Promise<void> {
@@ -112,7 +116,7 @@ export function creerRappels(acces: AccesVue): RappelsNatifs {
           // An answer without value reaches the page as null.
           reponse = JSON.stringify(await gestionnaire({ arguments: args, origine })) ?? 'null';
         } catch (e) {
-          erreur = texteDe(e);
+          erreur = texteErreur(e);
         }
         await repondre(() => acces.vue().repondreAppel(idAppel, erreur === null ? reponse : null, erreur));
       })();

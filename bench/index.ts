@@ -6,11 +6,9 @@
  * The process trusts the demo's certificate from its start: it makes it, then runs itself again.
  * QUILLARO_BENCH_MO changes the download's size (in MB).
  */
-import { spawn, spawnSync } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
+import { spawn } from 'node:child_process';
 import * as path from 'node:path';
-import { chargerOuCreerCertificat } from '../demo/certificat';
+import { relancerAvecLeCertificatDuDemo } from '../bureau/relance';
 import { ligne } from './mesure';
 
 const VARIABLE_DOSSIER = 'QUILLARO_BENCH_DOSSIER';
@@ -72,19 +70,12 @@ async function mesurer(dossier: string): Promise<void> {
 async function principal(): Promise<void> {
   const dossier = process.env[VARIABLE_DOSSIER];
   if (dossier) return mesurer(dossier);
-  const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-bench-'));
-  try {
-    fs.mkdirSync(path.join(racine, 'service'), { mode: 0o700 });
-    const { cheminCertificat } = await chargerOuCreerCertificat(path.join(racine, 'service'));
-    const r = spawnSync(process.execPath, [...process.execArgv, __filename], {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_EXTRA_CA_CERTS: cheminCertificat, [VARIABLE_DOSSIER]: racine },
-      timeout: 600_000,
-    });
-    process.exitCode = r.status ?? 1;
-  } finally {
-    fs.rmSync(racine, { recursive: true, force: true });
-  }
+  process.exitCode = await relancerAvecLeCertificatDuDemo({
+    script: __filename,
+    variable: VARIABLE_DOSSIER,
+    prefixe: 'quillaro-bench-',
+    delaiMs: 600_000,
+  });
 }
 
 principal().catch((e: unknown) => {

@@ -5,6 +5,7 @@
  * In the mode "fond" it is the process the system starts for background work alone: no screen.
  */
 import { _CoquilleState } from '../src/coquille';
+import { texteErreur } from '../src/journal';
 import { main, type QuillaroApp } from '../src/main';
 import { installerPlateforme, type DetailsDeLancement, type MagasinCookies } from '../src/plateforme';
 import { lancerDansUnTravailleur } from './adaptateurs/executionDeFond';
@@ -207,7 +208,7 @@ async function principal(): Promise<void> {
       .then(() => f(...m.args))
       .then(
         (valeur) => envoyer({ type: 'reponse', id: m.id, ok: true, valeur: valeur ?? null }),
-        (e: unknown) => envoyer({ type: 'reponse', id: m.id, ok: false, erreur: e instanceof Error ? e.message : String(e) }),
+        (e: unknown) => envoyer({ type: 'reponse', id: m.id, ok: false, erreur: texteErreur(e) }),
       );
   });
   // The handle gone (test ended, terminal closed): the app goes too, browser included.

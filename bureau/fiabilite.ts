@@ -8,12 +8,9 @@
  * The process must trust the demo's certificate from its start (NODE_EXTRA_CA_CERTS): it makes
  * the certificate, then runs itself again with that setting.
  */
-import { spawnSync } from 'node:child_process';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
-import { chargerOuCreerCertificat } from '../demo/certificat';
+import { relancerAvecLeCertificatDuDemo } from './relance';
 
 const VARIABLE_DOSSIER = 'QUILLARO_FIABILITE_DOSSIER';
 
@@ -127,19 +124,13 @@ async function principal(): Promise<void> {
   const graine = Number(values.graine ?? 5);
   const dossier = process.env[VARIABLE_DOSSIER];
   if (!dossier) {
-    const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-fiabilite-'));
-    try {
-      fs.mkdirSync(path.join(racine, 'service'), { mode: 0o700 });
-      const { cheminCertificat } = await chargerOuCreerCertificat(path.join(racine, 'service'));
-      const r = spawnSync(process.execPath, [...process.execArgv, __filename, ...process.argv.slice(2)], {
-        stdio: 'inherit',
-        env: { ...process.env, NODE_EXTRA_CA_CERTS: cheminCertificat, [VARIABLE_DOSSIER]: racine },
-        timeout: 240_000,
-      });
-      process.exitCode = r.status ?? 1;
-    } finally {
-      fs.rmSync(racine, { recursive: true, force: true });
-    }
+    process.exitCode = await relancerAvecLeCertificatDuDemo({
+      script: __filename,
+      args: process.argv.slice(2),
+      variable: VARIABLE_DOSSIER,
+      prefixe: 'quillaro-fiabilite-',
+      delaiMs: 240_000,
+    });
     return;
   }
   const r = await executer(dossier, tours, taux, graine);

@@ -1,9 +1,10 @@
 // The service's self-signed certificate, made once per data folder and reused after, so that
 // the stand-in's trust (the SPKI hash given to Chromium) stays valid across restarts.
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
+import { empreinteSpki } from '../bureau/vueWeb/certificat';
 
 export interface Certificat {
   cle: string;
@@ -16,11 +17,6 @@ export interface Certificat {
 const FICHIER_CERTIFICAT = 'certificat.pem';
 const FICHIER_CLE = 'cle.pem';
 const DUREE_MS = 2 * 365 * 24 * 3600 * 1000;
-
-export function empreinteSpki(certificatPem: string): string {
-  const spki = new X509Certificate(certificatPem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(spki).digest('base64');
-}
 
 function utilisable(certificatPem: string): boolean {
   try {

@@ -14,9 +14,8 @@ import { JournalRequetes, type EntreeJournal } from './journal';
 import { construireService, type ModePanne } from './service';
 import { NOM_COOKIE_SESSION, Sessions } from './sessions';
 
-export { NOM_DU_PONT } from './pages';
 export { NOM_COOKIE_SESSION } from './sessions';
-export { TYPES_DE_FAUTE, CIBLES, type TypeDeFaute, type Cible, type CompteFautes, type ReglageFautes } from './fautes';
+export { TYPES_DE_FAUTE, type TypeDeFaute, type Cible, type CompteFautes, type ReglageFautes } from './fautes';
 export type { EntreeJournal } from './journal';
 export type { Machine } from './flotte';
 export type { ModePanne } from './service';

@@ -3,7 +3,6 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../../demo';
 import { demarrerAppareil, type Appareil, type OptionsAppareil } from '../appareil';
-import * as https from 'node:https';
 import { ouvrirBase } from '../adaptateurs/base';
 import { reglagesParDefaut } from '../adaptateurs/reglages';
 import { StockageSqlite } from '../adaptateurs/stockage';
@@ -60,28 +59,6 @@ export async function demarrerBanc(nom: string, options: Partial<OptionsAppareil
       }
     },
   };
-}
-
-/** A request to the demo service from the test itself, trusting the demo's certificate only. */
-export function requeteService(
-  service: ServiceDemo,
-  chemin: string,
-  options: { methode?: string; entetes?: Record<string, string> } = {},
-): Promise<{ statut: number; corps: Buffer }> {
-  return new Promise((resoudre, rejeter) => {
-    const r = https.request(
-      `${service.adresse}${chemin}`,
-      { method: options.methode ?? 'GET', headers: options.entetes, ca: service.certificatPem },
-      (rep) => {
-        const morceaux: Buffer[] = [];
-        rep.on('data', (m: Buffer) => morceaux.push(m));
-        rep.on('end', () => resoudre({ statut: rep.statusCode ?? 0, corps: Buffer.concat(morceaux) }));
-        rep.on('error', rejeter);
-      },
-    );
-    r.on('error', rejeter);
-    r.end();
-  });
 }
 
 /** The device's stored preferences, read as the device itself reads them (the protected token decrypted). */

@@ -1,29 +1,12 @@
-import { spawn } from 'node:child_process';
-import * as path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { ResultatFiabilite } from '../fiabilite';
-
-// A process of its own: it must trust the demo's certificate from its start.
-function lancerBanc(args: string[]): Promise<{ code: number | null; sortie: string }> {
-  return new Promise((resoudre, rejeter) => {
-    const p = spawn(process.execPath, ['--import', pathToFileURL(require.resolve('tsx')).href, path.join(__dirname, '..', 'fiabilite.ts'), ...args], {
-      cwd: path.join(__dirname, '..', '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let sortie = '';
-    p.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
-    p.stderr.on('data', (d: Buffer) => (sortie += d.toString()));
-    const limite = setTimeout(() => p.kill('SIGKILL'), 200_000);
-    p.on('error', rejeter);
-    p.on('exit', (code) => {
-      clearTimeout(limite);
-      resoudre({ code, sortie });
-    });
-  });
-}
+import { lancerScript } from './processus';
 
 test('sous fautes injectées, premier plan et fond ensemble : aucune alerte perdue, aucun id partagé', async () => {
-  const { code, sortie } = await lancerBanc(['--tours=30', '--taux=0.35', '--graine=5']);
+  // A process of its own: it must trust the demo's certificate from its start.
+  const { code, sortie } = await lancerScript('bureau/fiabilite.ts', {
+    args: ['--tours=30', '--taux=0.35', '--graine=5'],
+    limiteMs: 200_000,
+  });
   const ligne = sortie.split('\n').find((l) => l.startsWith('RESULTAT '));
   if (!ligne) throw new Error(`pas de résultat :\n${sortie}`);
   const r = JSON.parse(ligne.slice('RESULTAT '.length)) as ResultatFiabilite;

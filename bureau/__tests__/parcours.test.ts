@@ -6,9 +6,10 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ServiceDemo } from '../../demo';
+import { envoyer } from '../../demo/__tests__/aide';
 import type { Appareil } from '../appareil';
 import { attendreQue, attendreResultat, cliquer, seConnecter, suivreLien } from '../page';
-import { demarrerBanc, lirePreferences, MOT_DE_PASSE, requeteService, type Banc } from './aides';
+import { demarrerBanc, lirePreferences, MOT_DE_PASSE, type Banc } from './aides';
 
 jest.setTimeout(90_000);
 
@@ -86,7 +87,7 @@ test('un téléchargement part avec les cookies de la vue et le fichier partagé
   expect(partage).toMatchObject({ titre: 'export.csv', typeMime: 'text/csv' });
 
   const session = service.ouvrirSession();
-  const attendu = await requeteService(service, '/export.csv', { entetes: { cookie: `${session.nom}=${session.valeur}` } });
+  const attendu = await envoyer(service, '/export.csv', { entetes: { cookie: `${session.nom}=${session.valeur}` } });
   expect(attendu.statut).toBe(200);
   expect(fs.readFileSync(partage.copie)).toEqual(attendu.corps);
   const requetes = service.journalRequetes().filter((r) => r.chemin === '/export.csv');
@@ -160,7 +161,7 @@ test('le jeton n’apparaît dans aucune ligne du journal, aucun tampon, aucune 
 
 test('un 401 efface l’inscription, la tâche se retire, et la page connectée suivante propose de nouveau les alertes', async () => {
   const { jeton } = await lirePreferences(banc.dossier);
-  const oubli = await requeteService(service, '/api/appareil/oublier', { methode: 'POST', entetes: { authorization: `Bearer ${jeton}` } });
+  const oubli = await envoyer(service, '/api/appareil/oublier', { methode: 'POST', entetes: { authorization: `Bearer ${jeton}` } });
   expect(oubli.statut).toBeLessThan(300);
   expect(service.appareils()).toBe(0);
 

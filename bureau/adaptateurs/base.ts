@@ -34,7 +34,6 @@ export function ouvrirBase(dossier: string): Database.Database {
   fs.mkdirSync(dossier, { recursive: true, mode: 0o700 });
   const fichier = path.join(dossier, NOM_BASE);
   const base = new Database(fichier, { timeout: 10_000 });
-  base.pragma('busy_timeout = 10000');
   base.pragma('journal_mode = WAL');
   base.pragma('synchronous = NORMAL');
   base.exec(SCHEMA);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import * as fond from '../../src/fond';
+import { texteErreur } from '../../src/journal';
 import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
 import { maintenantUs } from './base';
 import type { Contexte } from './systeme';
@@ -190,7 +191,7 @@ export class PlanificateurBureau implements Planificateur {
     try {
       reussie = (await lancer({ nomTache: t.definition.nomTache, donnees: null, entree })) === true;
     } catch (e) {
-      erreur = e instanceof Error ? e.message : String(e);
+      erreur = texteErreur(e);
       this.dire(`⚠️  exécution de « ${t.nomUnique} » en échec : ${erreur}`);
     }
     const d = t.definition;

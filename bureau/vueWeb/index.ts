@@ -1,7 +1,3 @@
-export { VueWebChromium, TAILLE_PAR_DEFAUT, type OptionsVueWebChromium } from './vueWebChromium';
-export { MagasinCookiesChromium } from './cookies';
-export { fabriqueTirerBureau, TirerBureau } from './tirer';
-export { trouverChromium, argumentsChromium, NOMS_CHROMIUM } from './lancement';
-export { empreinteSpki } from './certificat';
-export { NOM_PONT } from './pont';
-export { RESSOURCE_MICRO } from './permissions';
+export { VueWebChromium, type OptionsVueWebChromium } from './vueWebChromium';
+export { fabriqueTirerBureau } from './tirer';
+export { trouverChromium } from './lancement';

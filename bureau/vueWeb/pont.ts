@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { texteErreur } from '../../src/journal';
 import type { GestionnaireDeScript } from '../../src/plateforme/vueWeb';
 
 /** The page function that calls a script handler by name; it returns a Promise of the answer. */
@@ -23,11 +24,6 @@ export function origineDe(adresse: string): string {
   } catch {
     return 'null';
   }
-}
-
-function texteErreur(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 export class Pont {

@@ -1,17 +1,22 @@
-/** Start to first page: the stand-in (app process, start-up sequence, shell, Chromium) over a bare Chromium. */
+/**
+ * Start to first page: the stand-in (app process, start-up sequence, shell, Chromium, to the end
+ * of the shell's work after the first load) over a bare Chromium launched from this process,
+ * which has already loaded its driver: the browser's own time to first page.
+ */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { ServiceDemo } from '../demo';
-import { demarrerAppareil } from '../bureau/appareil';
+import { demarrerAppareil, type Appareil } from '../bureau/appareil';
 import { trouverChromium } from '../bureau/vueWeb';
-import { chronometrer, mediane } from './mesure';
+import { chronometrer } from './mesure';
 
 export async function premierePageNue(service: ServiceDemo): Promise<number> {
+  const executablePath = trouverChromium();
   return chronometrer(async () => {
     const navigateur = await chromium.launch({
-      executablePath: trouverChromium(),
+      executablePath,
       args: [`--ignore-certificate-errors-spki-list=${service.empreinteSpki}`, '--disable-gpu'],
     });
     try {
@@ -23,35 +28,32 @@ export async function premierePageNue(service: ServiceDemo): Promise<number> {
   });
 }
 
-export async function premierePageSimulateur(service: ServiceDemo): Promise<number> {
-  const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-bench-'));
-  try {
-    let appareil: Awaited<ReturnType<typeof demarrerAppareil>> | undefined;
-    try {
-      return await chronometrer(async () => {
-        appareil = await demarrerAppareil({
-          service: service.adresse,
-          certificat: { pem: service.cheminCertificat, spki: service.empreinteSpki },
-          dossier: path.join(racine, 'appareil'),
-          sortie: 'silencieux',
-        });
-        await appareil.attendre((e) => !e.chargement && e.chargementsTermines > 0, 60_000, 'la première page');
-      });
-    } finally {
-      await appareil?.fermer();
-    }
-  } finally {
-    fs.rmSync(racine, { recursive: true, force: true });
+/** Asks the app for its state without pausing, so that the wait adds no more than one round trip. */
+async function attendrePremierePage(appareil: Appareil, delaiMs: number): Promise<void> {
+  const fin = Date.now() + delaiMs;
+  while (Date.now() < fin) {
+    const e = await appareil.etat();
+    if (!e.chargement && e.chargementsTermines > 0) return;
+    await new Promise((r) => setImmediate(r));
   }
+  throw new Error(`première page non chargée en ${delaiMs} ms`);
 }
 
-export async function mesurerDemarrage(service: ServiceDemo, repetitions: number): Promise<{ simulateurMs: number; nuMs: number }> {
-  const simulateur: number[] = [];
-  const nu: number[] = [];
-  // Interleaved, so that a slow moment of the machine weighs on both.
-  for (let i = 0; i < repetitions; i++) {
-    nu.push(await premierePageNue(service));
-    simulateur.push(await premierePageSimulateur(service));
+export async function premierePageSimulateur(service: ServiceDemo): Promise<number> {
+  const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-bench-'));
+  let appareil: Appareil | undefined;
+  try {
+    return await chronometrer(async () => {
+      appareil = await demarrerAppareil({
+        service: service.adresse,
+        certificat: { pem: service.cheminCertificat, spki: service.empreinteSpki },
+        dossier: path.join(racine, 'appareil'),
+        sortie: 'silencieux',
+      });
+      await attendrePremierePage(appareil, 60_000);
+    });
+  } finally {
+    await appareil?.fermer();
+    fs.rmSync(racine, { recursive: true, force: true });
   }
-  return { simulateurMs: mediane(simulateur), nuMs: mediane(nu) };
 }

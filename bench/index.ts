@@ -1,80 +1,164 @@
 /**
- * `npm run bench`: the stand-in's costs, each over a reference measured in the same run.
- *   1. start to first page: the desktop device (app process, start-up, shell, Chromium) over a bare Chromium;
- *   2. one poll of 1,000 and of 10,000 messages, per message, over JSON.parse of the same body;
- *   3. peak memory of a 200 MB download through the shell, over the file's size.
+ * `npm run bench`: the stand-in's and the app's costs, each over its own reference, measured in
+ * the same run. Every timed figure gets one warm-up run, left out, then interleaved runs with
+ * their reference; min, median and max are of the per-run figure.
+ *   demarrage       start to first page: the stand-in over a bare Chromium launched from this process;
+ *   releve          one poll of 1,000 and 10,000 messages (and 10,000 with ids above 2^53) over its floor;
+ *   telechargement  peak extra memory of a 50, 200 and 800 MB download through the shell, in MB;
+ *   export          the whole Android export over a bare app's, exported by the same command.
+ * `npm run bench -- --json` prints one JSON object last with every median figure;
+ * `npm run bench -- demarrage releve` measures only those parts.
  * The process trusts the demo's certificate from its start: it makes it, then runs itself again.
- * QUILLARO_BENCH_MO changes the download's size (in MB).
  */
 import { spawn } from 'node:child_process';
 import * as path from 'node:path';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
 import { relancerAvecLeCertificatDuDemo } from '../bureau/relance';
-import { ligne } from './mesure';
+import { entete, entrelacer, etendue, ligne, mediane, rapports } from './mesure';
 
 const VARIABLE_DOSSIER = 'QUILLARO_BENCH_DOSSIER';
-const MO = Number(process.env.QUILLARO_BENCH_MO ?? 200);
+const PARTIES = ['demarrage', 'releve', 'telechargement', 'export'] as const;
+type Partie = (typeof PARTIES)[number];
+const TAILLES_MO = [50, 200, 800] as const;
+const TOURS = { demarrage: 5, releve: 11, telechargement: 5 };
 
-function telechargementDansUnProcessus(adresse: string, cookie: string): Promise<{ octets: number; picOctets: number; dureeMs: number }> {
+interface Figures {
+  demarrage: number | null;
+  releve_1k: number | null;
+  releve_10k: number | null;
+  releve_10k_grands_ids: number | null;
+  telechargement_mo: Record<string, number> | null;
+  bundle: number | null;
+}
+
+function lireArguments(args: string[]): { json: boolean; parties: Partie[] } {
+  const inconnus = args.filter((a) => a !== '--json' && !PARTIES.includes(a as Partie));
+  if (inconnus.length > 0) throw new Error(`arguments inconnus : ${inconnus.join(' ')} (parties : ${PARTIES.join(', ')} ; option : --json)`);
+  const parties = PARTIES.filter((p) => args.includes(p));
+  return { json: args.includes('--json'), parties: parties.length > 0 ? parties : [...PARTIES] };
+}
+
+const arrondi = (v: number, chiffres: number) => Number(v.toFixed(chiffres));
+
+/** A full collection before each timed poll, so that no run pays for the garbage of the one before. */
+function ramasseMiettes(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+async function telechargementDansUnProcessus(adresse: string, cookie: string, mo: number): Promise<{ octets: number; picOctets: number; dureeMs: number }> {
+  const { ARGUMENTS_NODE_APP } = await import('../bureau/appareil');
   return new Promise((resoudre, rejeter) => {
-    const p = spawn(process.execPath, [...process.execArgv, '--expose-gc', path.join(__dirname, 'telechargement.ts'), cookie, String(MO)], {
+    // The app process's own settings; --expose-gc only lets the baseline start from a clean heap.
+    const args = [...ARGUMENTS_NODE_APP, '--expose-gc', ...process.execArgv, path.join(__dirname, 'telechargement.ts'), cookie, String(mo)];
+    const p = spawn(process.execPath, args, {
       env: { ...process.env, EXPO_PUBLIC_ADRESSE_DU_SERVICE: adresse },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let sortie = '';
     p.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
-    const limite = setTimeout(() => p.kill('SIGKILL'), 180_000);
+    const limite = setTimeout(() => p.kill('SIGKILL'), 300_000);
     p.on('error', rejeter);
     p.on('exit', (code) => {
       clearTimeout(limite);
-      if (code !== 0) rejeter(new Error(`mesure du téléchargement en échec (code ${code})`));
-      else resoudre(JSON.parse(sortie.trim().split('\n').at(-1)!));
+      if (code !== 0) return rejeter(new Error(`mesure du téléchargement en échec (code ${code})`));
+      const t = JSON.parse(sortie.trim().split('\n').at(-1)!) as { octets: number; picOctets: number; dureeMs: number };
+      if (t.octets !== mo * 1024 * 1024) return rejeter(new Error(`fichier téléchargé de ${t.octets} octets au lieu de ${mo} Mo`));
+      resoudre(t);
     });
   });
 }
 
-async function mesurer(dossier: string): Promise<void> {
-  const { demarrerServiceDemo } = await import('../demo');
-  const { mesurerDemarrage } = await import('./demarrage');
-  const { mesurerReleve } = await import('./releve');
-  const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service') });
-  try {
-    const sortie: string[] = [];
-    const d = await mesurerDemarrage(service, 3);
-    sortie.push(
-      ligne('première page : simulateur / Chromium nu', `${(d.simulateurMs / d.nuMs).toFixed(2)}  (${d.simulateurMs.toFixed(0)} ms / ${d.nuMs.toFixed(0)} ms)`),
-    );
-    for (const [n, repetitions] of [[1000, 7], [10_000, 5]] as const) {
-      const r = await mesurerReleve(n, repetitions);
-      sortie.push(
-        ligne(
-          `relevé de ${n} messages, par message : relever / JSON.parse`,
-          `${(r.releveUsParMessage / r.parseUsParMessage).toFixed(1)}  (${r.releveUsParMessage.toFixed(2)} µs / ${r.parseUsParMessage.toFixed(3)} µs)`,
-        ),
-      );
+async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => void): Promise<Figures> {
+  const figures: Figures = { demarrage: null, releve_1k: null, releve_10k: null, releve_10k_grands_ids: null, telechargement_mo: null, bundle: null };
+  dire(entete());
+
+  if (parties.includes('releve')) {
+    const { bancDeReleve } = await import('./releve');
+    const gc = ramasseMiettes();
+    const apresGc = (f: () => Promise<number>) => () => {
+      gc();
+      return f();
+    };
+    for (const [cle, n, grandsIds] of [['releve_1k', 1000, false], ['releve_10k', 10_000, false], ['releve_10k_grands_ids', 10_000, true]] as const) {
+      const banc = await bancDeReleve(n, grandsIds);
+      try {
+        const r = await entrelacer({ plancher: apresGc(banc.plancher), releve: apresGc(banc.relever) }, TOURS.releve);
+        const e = etendue(rapports(r.releve, r.plancher));
+        figures[cle] = arrondi(e.mediane, 3);
+        const nom = `relevé de ${n} messages${grandsIds ? ' à ids > 2^53' : ''} : relever / plancher`;
+        dire(ligne(nom, e, 2, `(médianes ${mediane(r.releve).toFixed(1)} ms / ${mediane(r.plancher).toFixed(1)} ms)`));
+      } finally {
+        await banc.fermer();
+      }
     }
-    const session = service.ouvrirSession();
-    const t = await telechargementDansUnProcessus(service.adresse, `${session.nom}=${session.valeur}`);
-    if (t.octets !== MO * 1024 * 1024) throw new Error(`fichier téléchargé de ${t.octets} octets au lieu de ${MO} Mo`);
-    sortie.push(
-      ligne(
-        `téléchargement de ${MO} Mo : pic de mémoire / taille`,
-        `${(t.picOctets / t.octets).toFixed(3)}  (${(t.picOctets / 1048576).toFixed(1)} Mo / ${(t.octets / 1048576).toFixed(0)} Mo, ${t.dureeMs} ms)`,
-      ),
-    );
-    process.stdout.write(`\n${sortie.join('\n')}\n`);
-  } finally {
-    await service.arreter();
   }
+
+  if (parties.includes('demarrage') || parties.includes('telechargement')) {
+    const { demarrerServiceDemo } = await import('../demo');
+    const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service') });
+    try {
+      if (parties.includes('demarrage')) {
+        const { premierePageNue, premierePageSimulateur } = await import('./demarrage');
+        const r = await entrelacer({ nu: () => premierePageNue(service), simulateur: () => premierePageSimulateur(service) }, TOURS.demarrage);
+        const e = etendue(rapports(r.simulateur, r.nu));
+        figures.demarrage = arrondi(e.mediane, 3);
+        dire(ligne('première page : simulateur / Chromium nu', e, 2, `(médianes ${mediane(r.simulateur).toFixed(0)} ms / ${mediane(r.nu).toFixed(0)} ms)`));
+      }
+      if (parties.includes('telechargement')) {
+        const session = service.ouvrirSession();
+        const cookie = `${session.nom}=${session.valeur}`;
+        const durees: Record<string, number[]> = {};
+        const mesures = Object.fromEntries(
+          TAILLES_MO.map((mo) => [
+            String(mo),
+            async () => {
+              const t = await telechargementDansUnProcessus(service.adresse, cookie, mo);
+              (durees[mo] ??= []).push(t.dureeMs);
+              return t.picOctets / 1048576;
+            },
+          ]),
+        ) as Record<string, () => Promise<number>>;
+        const r = await entrelacer(mesures, TOURS.telechargement, { echauffement: [String(TAILLES_MO[0])] });
+        figures.telechargement_mo = {};
+        for (const mo of TAILLES_MO) {
+          const e = etendue(r[mo]);
+          figures.telechargement_mo[mo] = arrondi(e.mediane, 1);
+          dire(ligne(`téléchargement de ${mo} Mo : pic de mémoire en plus, Mo`, e, 1, `(durée médiane ${mediane(durees[mo].slice(-TOURS.telechargement)).toFixed(0)} ms)`));
+        }
+      }
+    } finally {
+      await service.arreter();
+    }
+  }
+
+  if (parties.includes('export')) {
+    const { mesurerExport } = await import('./export');
+    const x = mesurerExport();
+    const rapport = x.appliOctets / x.nueOctets;
+    figures.bundle = arrondi(rapport, 3);
+    const mo = (o: number) => (o / 1048576).toFixed(2);
+    dire(ligne('export Android : appli / appli nue (une mesure)', { min: rapport, mediane: rapport, max: rapport }, 3, `(${mo(x.appliOctets)} Mo / ${mo(x.nueOctets)} Mo)`));
+  }
+  return figures;
 }
 
 async function principal(): Promise<void> {
+  const args = process.argv.slice(2);
+  const { json, parties } = lireArguments(args);
   const dossier = process.env[VARIABLE_DOSSIER];
-  if (dossier) return mesurer(dossier);
+  if (dossier) {
+    const figures = await mesurer(dossier, parties, (l) => process.stdout.write(`${l}\n`));
+    if (json) process.stdout.write(`${JSON.stringify(figures)}\n`);
+    return;
+  }
   process.exitCode = await relancerAvecLeCertificatDuDemo({
     script: __filename,
+    args,
     variable: VARIABLE_DOSSIER,
     prefixe: 'quillaro-bench-',
-    delaiMs: 600_000,
+    delaiMs: 3_600_000,
   });
 }
 

@@ -1,46 +1,81 @@
-/** One poll of N messages (Releveur.relever, real HTTP on loopback) per message, over JSON.parse of the same body. */
+/**
+ * One poll of N messages (`Releveur.relever` over real HTTP on loopback, the client that Android
+ * runs, an in-memory store and notification service) over its floor: the same fetch with the same
+ * headers, a fatal TextDecoder, JSON.parse, and one call of the same notification service per
+ * message. The floor is what any poll must do; the ratio is what this one adds.
+ */
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Notifier } from '../src/notifications';
+import type { NotificationAlerte } from '../src/plateforme';
 import { ClientFetch } from '../src/plateforme/clientFetch';
 import { Preferences } from '../src/preferences';
 import { Releveur } from '../src/releve';
 import { Textes } from '../src/textes';
+import { NotificationsEnMemoire } from '../test/memoire/notifications';
 import { plateformeEnMemoire } from '../test/memoire/plateforme';
-import { chronometrer, mediane } from './mesure';
+import { chronometrer } from './mesure';
 
-function corpsDeMessages(n: number): Buffer {
-  const messages = Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    titre: `Stock bas : machine ${i + 1}`,
-    corps: `Machine ${i + 1} (hall ${i % 7}) : plus que ${i % 9} articles (seuil 8).`,
-    url: `/machines/${i + 1}`,
-  }));
-  return Buffer.from(JSON.stringify({ messages, dernier: n }), 'utf8');
+const JETON = 'jeton-de-banc';
+const ENTETES: Array<[string, string]> = [
+  ['Authorization', `Bearer ${JETON}`],
+  ['Accept', 'application/json'],
+];
+
+/** The service's answer; with `grandsIds`, every id lies above 2^53, written out digit by digit. */
+export function corpsDeMessages(n: number, grandsIds: boolean): Buffer {
+  const base = grandsIds ? 2n ** 62n : 0n;
+  const messages = Array.from({ length: n }, (_, i) => {
+    const id = (base + BigInt(i + 1)).toString();
+    const texte = JSON.stringify({
+      titre: `Stock bas : machine ${i + 1}`,
+      corps: `Machine ${i + 1} (hall ${i % 7}) : plus que ${i % 9} articles (seuil 8).`,
+      url: `/machines/${i + 1}`,
+    });
+    return `{"id":${id},${texte.slice(1)}`;
+  });
+  return Buffer.from(`{"messages":[${messages.join(',')}],"dernier":${(base + BigInt(n)).toString()}}`, 'utf8');
 }
 
-export async function mesurerReleve(n: number, repetitions: number): Promise<{ releveUsParMessage: number; parseUsParMessage: number }> {
-  const corps = corpsDeMessages(n);
+export interface BancDeReleve {
+  /** One poll, in ms. */
+  relever(): Promise<number>;
+  /** Its floor, in ms. */
+  plancher(): Promise<number>;
+  fermer(): Promise<void>;
+}
+
+export async function bancDeReleve(n: number, grandsIds: boolean): Promise<BancDeReleve> {
+  const corps = corpsDeMessages(n, grandsIds);
   const serveur = http.createServer((_requete, reponse) => {
     reponse.writeHead(200, { 'content-type': 'application/json', 'content-length': corps.length });
     reponse.end(corps);
   });
   await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', () => r()));
   const base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`;
-  try {
-    const releves: number[] = [];
-    const analyses: number[] = [];
-    for (let i = 0; i < repetitions; i++) {
-      const p = plateformeEnMemoire({ clair: { appareil_base: base, appareil_dernier: 0 }, protege: { appareil_jeton: 'jeton-de-banc' } });
+  const verifier = (montrees: number) => {
+    if (montrees !== n) throw new Error(`relevé incomplet : ${montrees} notifications sur ${n}`);
+  };
+  return {
+    async relever() {
+      const p = plateformeEnMemoire({ clair: { appareil_base: base, appareil_dernier: 0 }, protege: { appareil_jeton: JETON } });
       const prefs = await Preferences.instance();
       const notifier = new Notifier(Textes.systeme(), p.notifications);
       const duree = await chronometrer(() => new Releveur(notifier, new ClientFetch(), 20_000).relever(prefs));
-      if (p.notifications.montrees.length !== n) throw new Error(`relevé incomplet : ${p.notifications.montrees.length} sur ${n}`);
-      releves.push(duree);
-      analyses.push(await chronometrer(() => JSON.parse(corps.toString('utf8'))));
-    }
-    return { releveUsParMessage: (mediane(releves) * 1000) / n, parseUsParMessage: (mediane(analyses) * 1000) / n };
-  } finally {
-    await new Promise((r) => serveur.close(r));
-  }
+      verifier(p.notifications.montrees.length);
+      return duree;
+    },
+    async plancher() {
+      const notifications = new NotificationsEnMemoire();
+      const duree = await chronometrer(async () => {
+        const reponse = await fetch(`${base}/api/appareil/messages?apres=0`, { headers: ENTETES });
+        const texte = new TextDecoder('utf-8', { fatal: true }).decode(await reponse.arrayBuffer());
+        const { messages } = JSON.parse(texte) as { messages: unknown[] };
+        for (const m of messages) await notifications.montrer(m as NotificationAlerte);
+      });
+      verifier(notifications.montrees.length);
+      return duree;
+    },
+    fermer: () => new Promise<void>((r) => serveur.close(() => r())),
+  };
 }

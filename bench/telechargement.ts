@@ -1,17 +1,18 @@
 /**
- * Peak memory of one large download through the shell's `_telecharger`, in a process of its own
- * (so that its resident size says something): `tsx bench/telechargement.ts COOKIE MO`, with the
+ * Peak memory of one large download through the shell's `_telecharger`, with the desktop's HTTP
+ * client and files, in a process of its own started with the app process's Node settings (so
+ * that its resident size says something): `tsx bench/telechargement.ts COOKIE MO`, with the
  * service in EXPO_PUBLIC_ADRESSE_DU_SERVICE and its certificate in NODE_EXTRA_CA_CERTS.
  * Prints one JSON line: { octets, picOctets, dureeMs }.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { nouveauClientHttpBureau } from '../bureau/adaptateurs/plateforme';
 import { FichiersBureau } from '../bureau/adaptateurs/services';
 import { fabriqueTirerBureau } from '../bureau/vueWeb';
 import { _CoquilleState } from '../src/coquille';
 import { Notifier } from '../src/notifications';
-import { ClientFetch } from '../src/plateforme/clientFetch';
 import { adresseDuService } from '../src/regles';
 import { Textes } from '../src/textes';
 import { ApplicationEnMemoire, LanceurEnMemoire, MessagesEnMemoire, PartageEnMemoire, PermissionsEnMemoire } from '../test/memoire/appareil';
@@ -33,7 +34,7 @@ async function principal(): Promise<void> {
         permissions: new PermissionsEnMemoire(),
         partage,
         fichiers: new FichiersBureau(dossier),
-        nouveauClientHttp: () => new ClientFetch(),
+        nouveauClientHttp: nouveauClientHttpBureau,
         messages,
         application: new ApplicationEnMemoire(),
         cookies: { cookiesPour: async () => [{ nom, valeur }] },
@@ -45,14 +46,14 @@ async function principal(): Promise<void> {
     // Warms the code paths and the connection pool up, so that they are not counted as the download's.
     await telecharger(1);
     global.gc?.();
-    const base = process.memoryUsage().rss;
+    const base = process.memoryUsage.rss();
     let pic = base;
-    const echantillon = setInterval(() => (pic = Math.max(pic, process.memoryUsage().rss)), 2);
+    const echantillon = setInterval(() => (pic = Math.max(pic, process.memoryUsage.rss())), 2);
     const debut = Date.now();
     await telecharger(Number(mo));
     const dureeMs = Date.now() - debut;
     clearInterval(echantillon);
-    pic = Math.max(pic, process.memoryUsage().rss);
+    pic = Math.max(pic, process.memoryUsage.rss());
     const partageFait = partage.partages.at(-1);
     if (!partageFait) throw new Error(`téléchargement non partagé : ${JSON.stringify(messages.evenements)} ${JSON.stringify(p.journal.lignes)}`);
     const octets = fs.statSync(partageFait.fichiers[0].chemin).size;

@@ -48,6 +48,9 @@ export interface OptionsAppareil {
 const RACINE = path.resolve(__dirname, '..');
 const SCRIPT_APP = path.join(__dirname, 'app.ts');
 
+/** Node's settings of every app process; the bench starts its download process with them too. */
+export const ARGUMENTS_NODE_APP: readonly string[] = [];
+
 interface Demande {
   resoudre(v: unknown): void;
   rejeter(e: Error): void;
@@ -140,7 +143,7 @@ export class Appareil {
     const enfant = fork(SCRIPT_APP, [], {
       cwd: RACINE,
       env,
-      execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
+      execArgv: [...ARGUMENTS_NODE_APP, '--import', pathToFileURL(require.resolve('tsx')).href],
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     const p = new ProcessusDApp(enfant, this.options.repondrePermission ?? repondreAuTerminal);

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/plateforme/clientFetch';
-import type { CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
+import type { ClientHttp, CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
@@ -34,6 +34,11 @@ export interface ContexteBureau {
   fermer(): void;
 }
 
+/** The desktop's HTTP client, for every exchange of every context. */
+export function nouveauClientHttpBureau(): ClientHttp {
+  return new ClientFetch();
+}
+
 export function contexteBureau(reglages: ReglagesAppareil, options: OptionsContexte): ContexteBureau {
   const base = ouvrirBase(reglages.dossier);
   const dire = (ligne: string) => {
@@ -62,7 +67,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     stockage: new StockageSqlite(base, reglages.dossierCles),
     notifications,
     planificateur,
-    nouveauClientHttp: () => new ClientFetch(),
+    nouveauClientHttp: nouveauClientHttpBureau,
   };
   return {
     plateforme,

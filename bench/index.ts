@@ -50,8 +50,8 @@ function ramasseMiettes(): () => void {
 async function telechargementDansUnProcessus(adresse: string, cookie: string, mo: number): Promise<{ octets: number; picOctets: number; dureeMs: number }> {
   const { ARGUMENTS_NODE_APP } = await import('../bureau/appareil');
   return new Promise((resoudre, rejeter) => {
-    // The app process's own settings; --expose-gc only lets the baseline start from a clean heap.
-    const args = [...ARGUMENTS_NODE_APP, '--expose-gc', ...process.execArgv, path.join(__dirname, 'telechargement.ts'), cookie, String(mo)];
+    // The app process's own settings, and --expose-gc so that the baseline starts from a clean heap.
+    const args = [...new Set([...ARGUMENTS_NODE_APP, '--expose-gc']), ...process.execArgv, path.join(__dirname, 'telechargement.ts'), cookie, String(mo)];
     const p = spawn(process.execPath, args, {
       env: { ...process.env, EXPO_PUBLIC_ADRESSE_DU_SERVICE: adresse },
       stdio: ['ignore', 'pipe', 'inherit'],

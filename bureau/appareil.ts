@@ -48,8 +48,11 @@ export interface OptionsAppareil {
 const RACINE = path.resolve(__dirname, '..');
 const SCRIPT_APP = path.join(__dirname, 'app.ts');
 
-/** Node's settings of every app process; the bench starts its download process with them too. */
-export const ARGUMENTS_NODE_APP: readonly string[] = [];
+/**
+ * Node's settings of every app process; the bench starts its download process with them too.
+ * The desktop's HTTP client collects spent body chunks with `gc` (see `ClientHttpBureau`).
+ */
+export const ARGUMENTS_NODE_APP: readonly string[] = ['--expose-gc'];
 
 interface Demande {
   resoudre(v: unknown): void;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { ClientFetch } from '../../src/plateforme/clientFetch';
 import type { ClientHttp, CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
+import { ClientHttpBureau } from './clientHttp';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau, type LancerExecution } from './planificateur';
@@ -34,9 +34,12 @@ export interface ContexteBureau {
   fermer(): void;
 }
 
+/** A collection of the young generation, where the process allows it (the app's processes do). */
+const collecterLesJeunes = globalThis.gc ? () => globalThis.gc?.({ type: 'minor' }) : undefined;
+
 /** The desktop's HTTP client, for every exchange of every context. */
 export function nouveauClientHttpBureau(): ClientHttp {
-  return new ClientFetch();
+  return new ClientHttpBureau({ apresChaqueMegaoctet: collecterLesJeunes });
 }
 
 export function contexteBureau(reglages: ReglagesAppareil, options: OptionsContexte): ContexteBureau {

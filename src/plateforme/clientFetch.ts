@@ -5,7 +5,7 @@ import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from 
 type Fetch = typeof fetch;
 
 /** Above this, timers fire at once on some engines. */
-const DELAI_MAX_MS = 2_147_483_647;
+export const DELAI_MAX_MS = 2_147_483_647;
 const NOM_ENTETE = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
 /**
@@ -26,6 +26,12 @@ function verifierAdresse(adresse: string): void {
   if (url.scheme !== 'http' && url.scheme !== 'https') {
     throw new ErreurHttp('adresse', `schéma non pris en charge : ${url.scheme}`);
   }
+}
+
+/** What every client refuses before sending anything: an address it cannot fetch, a malformed header. */
+export function verifierRequete(requete: RequeteHttp): void {
+  verifierAdresse(requete.adresse);
+  verifierEntetes(requete.entetes);
 }
 
 /** The engine's text, with the underlying cause when it has one ("fetch failed" alone says little). */
@@ -63,8 +69,7 @@ export class ClientFetch implements ClientHttp {
   }
 
   async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
-    verifierAdresse(requete.adresse);
-    verifierEntetes(requete.entetes);
+    verifierRequete(requete);
     const fetcher = this.fetch ?? globalThis.fetch;
     if (typeof fetcher !== 'function') throw new ErreurHttp('reseau', 'fetch indisponible sur cette plateforme');
 

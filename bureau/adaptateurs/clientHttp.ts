@@ -1,0 +1,201 @@
+/**
+ * The desktop's HTTP client, on Node's own http and https. The body is handed over in the
+ * socket's small chunks (16 KB records with TLS) as they arrive, and nothing here keeps a chunk
+ * once the caller has it, so a large download runs in flat memory. Redirects, compression and the
+ * one limit for the whole exchange behave as with the fetch client that Android runs.
+ */
+import * as http from 'node:http';
+import * as https from 'node:https';
+import { pipeline, type Readable } from 'node:stream';
+import * as zlib from 'node:zlib';
+import { ErreurHttp, type ClientHttp, type MethodeHttp, type ReponseHttp, type RequeteHttp } from '../../src/plateforme';
+import { DELAI_MAX_MS, verifierRequete } from '../../src/plateforme/clientFetch';
+
+const REDIRECTIONS = new Set([301, 302, 303, 307, 308]);
+/** Read ahead of the caller: enough that the socket never waits on one chunk's write. */
+const LECTURE_D_AVANCE = 128 * 1024;
+const MEGAOCTET = 1024 * 1024;
+const REDIRECTIONS_MAX = 20;
+/** Dropped with the body when a redirect turns the request into a GET. */
+const ENTETES_DU_CORPS = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
+/** Credentials that never follow a redirect to another origin. */
+const ENTETES_DE_L_ORIGINE = new Set(['authorization', 'proxy-authorization', 'cookie']);
+
+type Entetes = ReadonlyArray<readonly [string, string]>;
+
+interface Demande {
+  adresse: URL;
+  methode: MethodeHttp;
+  entetes: Entetes;
+  corps: string | undefined;
+}
+
+/** Node's text, or its code where the text is empty (a connection refused on every address of a host). */
+function texteReseau(e: unknown): string {
+  const { message, code } = (typeof e === 'object' && e !== null ? e : {}) as { message?: unknown; code?: unknown };
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof code === 'string' && code !== '') return code;
+  return String(e);
+}
+
+/** Headers in the caller's order and case; a name given twice is sent twice. */
+function objetEntetes(entetes: Entetes): http.OutgoingHttpHeaders {
+  const objet: Record<string, string[]> = {};
+  const noms = new Map<string, string>();
+  for (const [nom, valeur] of entetes) {
+    const cle = noms.get(nom.toLowerCase()) ?? nom;
+    noms.set(nom.toLowerCase(), cle);
+    (objet[cle] ??= []).push(valeur);
+  }
+  // Asked for as the platform's clients do, and decoded below: the caller sees the body as sent.
+  if (!noms.has('accept-encoding')) objet['Accept-Encoding'] = ['gzip, deflate'];
+  return objet;
+}
+
+function echanger(d: Demande, enCours: (r: http.ClientRequest) => void): Promise<http.IncomingMessage> {
+  return new Promise((resoudre, rejeter) => {
+    const module = d.adresse.protocol === 'https:' ? https : http;
+    // The socket Node opens takes the mark, and the response takes the socket's (not in @types/node).
+    const options = { method: d.methode, headers: objetEntetes(d.entetes), highWaterMark: LECTURE_D_AVANCE } as http.RequestOptions;
+    const requete = module.request(d.adresse, options);
+    requete.on('response', resoudre);
+    // Kept for the whole exchange: a late error must not go unheard.
+    requete.on('error', rejeter);
+    enCours(requete);
+    requete.end(d.corps);
+  });
+}
+
+/** The request that follows a redirect, as fetch builds it; nothing when the response is no redirect. */
+export function suiteDeRedirection(d: Demande, statut: number, location: string | undefined): Demande | undefined {
+  if (!REDIRECTIONS.has(statut) || location === undefined) return undefined;
+  let adresse: URL;
+  try {
+    adresse = new URL(location, d.adresse);
+  } catch {
+    throw new ErreurHttp('reseau', `redirection illisible : ${location}`);
+  }
+  if (adresse.protocol !== 'http:' && adresse.protocol !== 'https:') {
+    throw new ErreurHttp('reseau', `redirection vers un schéma non pris en charge : ${adresse.protocol}`);
+  }
+  const versGet = (statut === 303 && d.methode !== 'GET') || ((statut === 301 || statut === 302) && d.methode === 'POST');
+  const autreOrigine = adresse.origin !== d.adresse.origin;
+  const entetes = d.entetes.filter(([nom]) => {
+    const n = nom.toLowerCase();
+    return !(versGet && ENTETES_DU_CORPS.has(n)) && !(autreOrigine && ENTETES_DE_L_ORIGINE.has(n));
+  });
+  return { adresse, methode: versGet ? 'GET' : d.methode, entetes, corps: versGet ? undefined : d.corps };
+}
+
+function decodeur(encodage: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | undefined {
+  // Lenient at the end, as fetch is: a body cut short after its last whole block still reads.
+  const souple = { flush: zlib.constants.Z_SYNC_FLUSH, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+  switch (encodage?.trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.createGunzip(souple);
+    case 'deflate':
+      return zlib.createInflate(souple);
+    case 'br':
+      return zlib.createBrotliDecompress({
+        flush: zlib.constants.BROTLI_OPERATION_FLUSH,
+        finishFlush: zlib.constants.BROTLI_OPERATION_FLUSH,
+      });
+    default:
+      return undefined;
+  }
+}
+
+export interface OptionsClientHttpBureau {
+  /**
+   * Called after each megabyte of body handed over. Node 20's V8 does not count the memory of
+   * spent chunks towards collecting its young generation, so without a nudge they pile up to its
+   * external-memory limit (some 32 MB) before they are freed.
+   */
+  apresChaqueMegaoctet?: () => void;
+}
+
+export class ClientHttpBureau implements ClientHttp {
+  constructor(private readonly options: OptionsClientHttpBureau = {}) {}
+
+  async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
+    verifierRequete(requete);
+    let expire = false;
+    let enCours: { destroy(e: Error): unknown } | undefined;
+    const erreurDelai = () => new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`);
+    const minuteur = setTimeout(() => {
+      expire = true;
+      enCours?.destroy(erreurDelai());
+    }, Math.min(Math.max(0, requete.delaiMs), DELAI_MAX_MS));
+    // The limit alone must not keep a process alive; a body nobody reads is released when it fires.
+    minuteur.unref();
+    const terminer = () => clearTimeout(minuteur);
+    const traduire = (e: unknown): ErreurHttp => {
+      if (e instanceof ErreurHttp) return e;
+      if (expire) return erreurDelai();
+      return new ErreurHttp('reseau', texteReseau(e));
+    };
+
+    let demande: Demande = { adresse: new URL(requete.adresse), methode: requete.methode, entetes: requete.entetes, corps: requete.corps };
+    let reponse: http.IncomingMessage;
+    try {
+      for (let redirections = 0; ; redirections++) {
+        reponse = await echanger(demande, (r) => (enCours = r));
+        const suite = suiteDeRedirection(demande, reponse.statusCode ?? 0, reponse.headers.location);
+        if (suite === undefined) break;
+        reponse.destroy();
+        if (redirections === REDIRECTIONS_MAX) throw new ErreurHttp('reseau', `plus de ${REDIRECTIONS_MAX} redirections`);
+        demande = suite;
+      }
+    } catch (e) {
+      terminer();
+      throw traduire(e);
+    }
+
+    const entetes = new Map<string, string>();
+    for (const [nom, valeurs] of Object.entries(reponse.headersDistinct)) {
+      if (valeurs) entetes.set(nom, valeurs.join(', '));
+    }
+    const dec = decodeur(reponse.headers['content-encoding']);
+    const corps: Readable = dec ? pipeline(reponse, dec, () => {}) : reponse;
+    // A body destroyed while nobody reads it (the limit, a dropped connection) is no crash.
+    corps.on('error', () => {});
+    enCours = corps;
+
+    let lu = false;
+    const liberer = this.options.apresChaqueMegaoctet;
+    async function* lire(): AsyncGenerator<Uint8Array> {
+      let depuis = 0;
+      try {
+        for await (const morceau of corps) {
+          yield morceau as Buffer;
+          depuis += (morceau as Buffer).length;
+          if (liberer && depuis >= MEGAOCTET) {
+            depuis = 0;
+            liberer();
+          }
+        }
+      } catch (e) {
+        throw traduire(e);
+      } finally {
+        terminer();
+      }
+    }
+    const morceaux = (): AsyncIterable<Uint8Array> => {
+      if (lu) throw new Error('corps de réponse déjà lu');
+      lu = true;
+      return lire();
+    };
+
+    return {
+      statut: reponse.statusCode ?? 0,
+      entetes,
+      morceaux,
+      async toutLire() {
+        const parties: Buffer[] = [];
+        for await (const m of morceaux()) parties.push(m as Buffer);
+        return parties.length === 1 ? parties[0] : Buffer.concat(parties);
+      },
+    };
+  }
+}

@@ -43,7 +43,7 @@ function ecrireAppNue(dossier: string, modules: string[]): void {
   ecrire(
     'metro.config.js',
     [
-      "const config = require('expo/metro-config').getDefaultConfig(__dirname);",
+      `const config = require(${JSON.stringify(path.join(RACINE, 'scripts/android/metro'))}).configurationMetro(__dirname);`,
       // The libraries live in the project's node_modules, above this folder.
       `config.watchFolders = [${JSON.stringify(RACINE)}];`,
       `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(RACINE, 'node_modules'))}];`,

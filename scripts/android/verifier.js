@@ -72,7 +72,7 @@ function verifierBundle(sortie) {
 }
 
 function copierProjet(destination) {
-  const exclus = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+  const exclus = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.banc']);
   fs.cpSync(RACINE, destination, {
     recursive: true,
     filter: (source) => !exclus.has(path.relative(RACINE, source).split(path.sep)[0]),

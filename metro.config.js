@@ -1,0 +1,1 @@
+module.exports = require('./scripts/android/metro').configurationMetro(__dirname);

@@ -19,9 +19,9 @@ export function idDeNotification(id: number): number {
   return r + DECALAGE_ID;
 }
 
-/** Everything the system receives for one message. */
-export function notificationDuMessage(m: Message, textes: Textes): NotificationAlerte {
-  const canal: CanalNotification = {
+/** The alert channel as the system receives it; one per `Notifier`, since its texts never change. */
+export function canalDesAlertes(textes: Textes): CanalNotification {
+  return Object.freeze({
     id: CANAL_ALERTES,
     nom: textes.texte('canal'),
     description: textes.texte('canal_description'),
@@ -32,7 +32,11 @@ export function notificationDuMessage(m: Message, textes: Textes): NotificationA
     contourneNePasDeranger: false,
     lumieres: false,
     usageAudio: 5, // notification
-  };
+  });
+}
+
+/** Everything the system receives for one message. */
+export function notificationDuMessage(m: Message, textes: Textes, canal: CanalNotification = canalDesAlertes(textes)): NotificationAlerte {
   return {
     id: idDeNotification(m.id),
     titre: m.titre,
@@ -58,6 +62,7 @@ export function notificationDuMessage(m: Message, textes: Textes): NotificationA
 /** The only user of the context's notification service. */
 export class Notifier {
   initialise = false;
+  private _canal: CanalNotification | undefined;
 
   constructor(
     readonly textes: Textes,
@@ -94,8 +99,10 @@ export class Notifier {
 
   /** Shows nothing, without an error, while the service cannot be initialised; a failed show reaches the caller. */
   async montrer(m: Message): Promise<void> {
-    await this.init();
+    // `init` would return at once; not awaiting it spares each message of a poll a turn.
+    if (!this.initialise) await this.init();
     if (!this.initialise) return;
-    await this.serviceNotifications.montrer(notificationDuMessage(m, this.textes));
+    this._canal ??= canalDesAlertes(this.textes);
+    await this.serviceNotifications.montrer(notificationDuMessage(m, this.textes, this._canal));
   }
 }

@@ -21,7 +21,7 @@ const VARIABLE_DOSSIER = 'QUILLARO_BENCH_DOSSIER';
 const PARTIES = ['demarrage', 'releve', 'telechargement', 'export'] as const;
 type Partie = (typeof PARTIES)[number];
 const TAILLES_MO = [50, 200, 800] as const;
-const TOURS = { demarrage: 5, releve: 11, telechargement: 5 };
+const TOURS = { demarrage: 5, releve: 21, telechargement: 5 };
 
 interface Figures {
   demarrage: number | null;

@@ -211,9 +211,11 @@ class ProcessusApp {
   readonly commandes: { [N in NomCommande]: (...args: never[]) => Promise<ReturnType<Commandes[N]>> | ReturnType<Commandes[N]> } = {
     toucher: async (numero: number) => {
       const n = this.contexte.notifications.toucher(numero);
+      if (!n) return n;
       // The tap brings the Activity to the front, or starts one in this context.
-      if (n && !this.app) await this.demarrerInterface();
-      else if (n && !this.auPremierPlan) this.cycleDeVie(true);
+      if (!this.app && !this.demarrage) await this.demarrerInterface();
+      else await this.demarrage?.catch(() => undefined);
+      if (this.app && !this.auPremierPlan) this.cycleDeVie(true);
       return n;
     },
     demarrerInterface: () => this.demarrerInterface(),

@@ -28,20 +28,14 @@ function chiffreOuPoint(c: number): boolean {
  */
 function aUnLongNombre(texte: string): boolean {
   const n = texte.length;
-  let i = 15;
-  while (i < n) {
-    if (!chiffreOuPoint(texte.charCodeAt(i))) {
-      i += 16;
-      continue;
-    }
-    let debut = i;
-    while (debut > 0 && chiffreOuPoint(texte.charCodeAt(debut - 1))) debut--;
-    let fin = i + 1;
-    while (fin < n && chiffreOuPoint(texte.charCodeAt(fin))) fin++;
+  for (let i = 15; i < n; i += 16) {
+    if (!chiffreOuPoint(texte.charCodeAt(i))) continue;
     let chiffres = 0;
-    for (let j = debut; j < fin; j++) if (texte.charCodeAt(j) !== POINT) chiffres++;
+    let j = i;
+    for (; j >= 0 && chiffreOuPoint(texte.charCodeAt(j)); j--) if (texte.charCodeAt(j) !== POINT) chiffres++;
+    for (j = i + 1; j < n && chiffreOuPoint(texte.charCodeAt(j)); j++) if (texte.charCodeAt(j) !== POINT) chiffres++;
     if (chiffres >= 16) return true;
-    i += 16 * Math.ceil((fin - i) / 16);
+    while (i + 16 < j) i += 16;
   }
   return false;
 }

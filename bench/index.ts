@@ -3,7 +3,7 @@
  * the same run. Every timed figure gets one warm-up run, left out, then interleaved runs with
  * their reference; min, median and max are of the per-run figure.
  *   demarrage       start to first page: the stand-in over a bare Chromium launched from this process;
- *   releve          one poll of 1,000 and 10,000 messages (and 10,000 with ids above 2^53) over its floor;
+ *   releve          one poll of 1,000 and 10,000 messages (and 10,000 with 64-bit ids past 2^53) over its floor;
  *   telechargement  peak extra memory of a 50, 200 and 800 MB download through the shell, in MB;
  *   export          the whole Android export over a bare app's, exported by the same command.
  * `npm run bench -- --json` prints one JSON object last with every median figure;
@@ -81,13 +81,13 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
       gc();
       return f();
     };
-    for (const [cle, n, grandsIds] of [['releve_1k', 1000, false], ['releve_10k', 10_000, false], ['releve_10k_grands_ids', 10_000, true]] as const) {
-      const banc = await bancDeReleve(n, grandsIds);
+    for (const [cle, n, sorte] of [['releve_1k', 1000, 'petits'], ['releve_10k', 10_000, 'petits'], ['releve_10k_grands_ids', 10_000, '64 bits']] as const) {
+      const banc = await bancDeReleve(n, sorte);
       try {
         const r = await entrelacer({ plancher: apresGc(banc.plancher), releve: apresGc(banc.relever) }, TOURS.releve);
         const e = etendue(rapports(r.releve, r.plancher));
         figures[cle] = arrondi(e.mediane, 3);
-        const nom = `relevé de ${n} messages${grandsIds ? ' à ids > 2^53' : ''} : relever / plancher`;
+        const nom = `relevé de ${n} messages${sorte === '64 bits' ? ' à ids 64 bits' : ''} : relever / plancher`;
         dire(ligne(nom, e, 2, `(médianes ${mediane(r.releve).toFixed(1)} ms / ${mediane(r.plancher).toFixed(1)} ms)`));
       } finally {
         await banc.fermer();

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { Notifier } from '../src/notifications';
 import type { NotificationAlerte } from '../src/plateforme';
 import { ClientFetch } from '../src/plateforme/clientFetch';
-import { Preferences } from '../src/preferences';
+import { CLES, Preferences } from '../src/preferences';
 import { Releveur } from '../src/releve';
 import { Textes } from '../src/textes';
 import { NotificationsEnMemoire } from '../test/memoire/notifications';
@@ -22,19 +22,26 @@ const ENTETES: Array<[string, string]> = [
   ['Accept', 'application/json'],
 ];
 
-/** The service's answer; with `grandsIds`, every id lies above 2^53, written out digit by digit. */
-export function corpsDeMessages(n: number, grandsIds: boolean): Buffer {
-  const base = grandsIds ? 2n ** 62n : 0n;
+export type SorteDIds = 'petits' | '64 bits';
+
+/** Time-ordered 64-bit ids, as a service that numbers by clock and sequence gives: neighbours a double cannot tell apart. */
+const PREMIER_ID_64 = 7_205_759_403_792_793_600n;
+
+function idDe(i: number, sorte: SorteDIds): string {
+  return sorte === 'petits' ? String(i + 1) : String(PREMIER_ID_64 + BigInt(i));
+}
+
+export function corpsDeMessages(n: number, sorte: SorteDIds): Buffer {
   const messages = Array.from({ length: n }, (_, i) => {
-    const id = (base + BigInt(i + 1)).toString();
     const texte = JSON.stringify({
       titre: `Stock bas : machine ${i + 1}`,
       corps: `Machine ${i + 1} (hall ${i % 7}) : plus que ${i % 9} articles (seuil 8).`,
       url: `/machines/${i + 1}`,
     });
-    return `{"id":${id},${texte.slice(1)}`;
+    // JSON.stringify cannot write a bigint: the id goes in as its digits.
+    return `{"id":${idDe(i, sorte)},${texte.slice(1)}`;
   });
-  return Buffer.from(`{"messages":[${messages.join(',')}],"dernier":${(base + BigInt(n)).toString()}}`, 'utf8');
+  return Buffer.from(`{"messages":[${messages.join(',')}],"dernier":${idDe(n - 1, sorte)}}`, 'utf8');
 }
 
 export interface BancDeReleve {
@@ -45,8 +52,8 @@ export interface BancDeReleve {
   fermer(): Promise<void>;
 }
 
-export async function bancDeReleve(n: number, grandsIds: boolean): Promise<BancDeReleve> {
-  const corps = corpsDeMessages(n, grandsIds);
+export async function bancDeReleve(n: number, sorte: SorteDIds): Promise<BancDeReleve> {
+  const corps = corpsDeMessages(n, sorte);
   const serveur = http.createServer((_requete, reponse) => {
     reponse.writeHead(200, { 'content-type': 'application/json', 'content-length': corps.length });
     reponse.end(corps);
@@ -63,6 +70,8 @@ export async function bancDeReleve(n: number, grandsIds: boolean): Promise<BancD
       const notifier = new Notifier(Textes.systeme(), p.notifications);
       const duree = await chronometrer(() => new Releveur(notifier, new ClientFetch(), 20_000).relever(prefs));
       verifier(p.notifications.montrees.length);
+      const dernier = prefs.lireEntier(CLES.dernier);
+      if (String(dernier) !== idDe(n - 1, sorte)) throw new Error(`dernier id inexact : ${dernier} au lieu de ${idDe(n - 1, sorte)}`);
       return duree;
     },
     async plancher() {

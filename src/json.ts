@@ -50,12 +50,108 @@ export function nombreInexactPossible(texte: string): boolean {
   return aUnLongNombre(texte) || EXPOSANT.test(texte);
 }
 
+const GUILLEMET = 0x22;
+const BARRE = 0x5c;
+const MOINS = 0x2d;
+const DEUX_POINTS = 0x3a;
+const NOMBRE_JSON = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
+
+function caractereDeNombre(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === POINT || c === MOINS || c === 0x2b || c === 0x65 || c === 0x45;
+}
+
+function blanc(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+}
+
+/** Where the string that opens at `debut` closes: past its closing quote. */
+function finDeChaine(texte: string, debut: number): number {
+  let fin = texte.indexOf('"', debut + 1);
+  for (;;) {
+    if (fin < 0) return texte.length;
+    let barres = 0;
+    while (texte.charCodeAt(fin - 1 - barres) === BARRE) barres++;
+    // An even run of backslashes escapes itself, not the quote.
+    if (barres % 2 === 0) return fin + 1;
+    fin = texte.indexOf('"', fin + 1);
+  }
+}
+
 /**
- * JSON with exact numbers where they may be lost: such a body is read without loss, each number
- * kept as a `NombreExact`; any other goes to the runtime's faster parser.
+ * The text with every number literal outside strings written as a marked string instead (U+0000
+ * and the literal's index), and the literals in order; nothing when the text holds "\u0000",
+ * since a string of its own could then start with the mark. Only value positions are touched,
+ * and only literals that are valid JSON numbers, so the runtime's parser accepts exactly the
+ * texts it would have accepted.
+ */
+function marquerLesNombres(texte: string): { texte: string; litteraux: string[] } | undefined {
+  if (texte.includes('\\u0000')) return undefined;
+  const n = texte.length;
+  const morceaux: string[] = [];
+  const litteraux: string[] = [];
+  let depuis = 0;
+  let i = 0;
+  while (i < n) {
+    const c = texte.charCodeAt(i);
+    if (c === GUILLEMET) {
+      i = finDeChaine(texte, i);
+      continue;
+    }
+    if (c !== MOINS && !(c >= 0x30 && c <= 0x39)) {
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    while (j < n && caractereDeNombre(texte.charCodeAt(j))) j++;
+    let k = j;
+    while (k < n && blanc(texte.charCodeAt(k))) k++;
+    const litteral = texte.slice(i, j);
+    // A number where a member's name stands is refused by the parser; a string there would not be.
+    if (texte.charCodeAt(k) !== DEUX_POINTS && NOMBRE_JSON.test(litteral)) {
+      morceaux.push(texte.slice(depuis, i), `"\\u0000${litteraux.length}"`);
+      litteraux.push(litteral);
+      depuis = j;
+    }
+    i = j;
+  }
+  morceaux.push(texte.slice(depuis));
+  return { texte: morceaux.join(''), litteraux };
+}
+
+/** The parsed value with each marked string back as its number, in place. */
+function restituer(v: unknown, litteraux: readonly string[]): unknown {
+  if (typeof v === 'string') return v.charCodeAt(0) === 0 ? new NombreExact(litteraux[Number(v.slice(1))]) : v;
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = restituer(v[i], litteraux);
+    return v;
+  }
+  const o = v as Record<string, unknown>;
+  for (const cle of Object.keys(o)) {
+    const avant = o[cle];
+    const apres = restituer(avant, litteraux);
+    if (apres === avant) continue;
+    // A member named __proto__ is the object's own, as JSON.parse made it: no setter runs.
+    if (cle === '__proto__') Object.defineProperty(o, cle, { value: apres, writable: true, enumerable: true, configurable: true });
+    else o[cle] = apres;
+  }
+  return o;
+}
+
+/**
+ * JSON with exact numbers where they may be lost: in such a body every number is kept as a
+ * `NombreExact`; any other body is the runtime parser's alone. Both go through the runtime's
+ * parser, which is many times faster than any reader written in JavaScript.
  */
 export function lireJson(texte: string): unknown {
   if (!nombreInexactPossible(texte)) return JSON.parse(texte);
+  const marque = marquerLesNombres(texte);
+  if (marque === undefined) return lireSansPerteLent(texte);
+  return restituer(JSON.parse(marque.texte), marque.litteraux);
+}
+
+/** For the rare body whose strings hold U+0000: the mark could not be told from them. */
+function lireSansPerteLent(texte: string): unknown {
   return lireSansPerte(texte, null, {
     parseNumber: (litteral) => new NombreExact(litteral),
     // A repeated member keeps its last value, as with JSON.parse.

@@ -33,6 +33,16 @@ describe('lireJson', () => {
     expect(lireJson('{"id": 7, "n": [1.5]}')).toEqual({ id: 7, n: [1.5] });
   });
 
+  it('leaves the digits of strings alone, and reads a body whose strings hold U+0000 without loss too', () => {
+    expect(lireJson('{"t": "9007199254740993 \\"2\\" \\\\", "id": 9007199254740993}')).toEqual({
+      t: '9007199254740993 "2" \\',
+      id: new NombreExact('9007199254740993'),
+    });
+    expect(lireJson('{"t": "a\\u0000b", "id": 9007199254740993}')).toEqual({ t: 'a\u0000b', id: new NombreExact('9007199254740993') });
+    const v = lireJson('{"__proto__": 1e0}') as Record<string, unknown>;
+    expect([Object.getPrototypeOf(v), Object.keys(v), v['__proto__']]).toEqual([Object.prototype, ['__proto__'], new NombreExact('1e0')]);
+  });
+
   it.each([
     '{"a": 1, "a": 2e0}',
     '{"__proto__": 1e0}',
@@ -43,6 +53,15 @@ describe('lireJson', () => {
     '{"a": "\\u00", "b": 1e5}',
     '{"a": "x\u0001y", "b": 1e5}',
     '{"a": 1e400, "b": -1e400}',
+    '{1e0: 1}',
+    '{"a": 1e0, 2: 3}',
+    '{"t": "12345678901234567", "u": "-1e5", "id": 1e0}',
+    '{"t": "a\\"1e5\\\\", "id": [1e0, [2.5e-1, {"x": -0.0}]]}',
+    '{"t": "\\\\", "id": 1e0}',
+    '{"a": "\\u0000", "b": 1e0}',
+    '{"a": 1e0, "b": "x}',
+    '{"a": 1e0 1}',
+    '[1e0,-1E+2 , 3 ]',
   ])('agrees with JSON.parse on %s: the same value written back, or the same refusal', (texte) => {
     const ecrire = (lire: (t: string) => unknown) => {
       try {

@@ -9,14 +9,16 @@ import type { Textes } from './textes';
 export const PETITE_ICONE = 'ic_notification';
 export const CANAL_ALERTES = 'alertes';
 
-const MODULE_ID = 1_000_000n;
+const MODULE_ID = 1_000_000;
 const DECALAGE_ID = 1000;
+const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** (id modulo 1,000,000 toward zero, made non-negative) + 1000: always 1000 to 1,000,999. */
 export function idDeNotification(id: bigint): number {
-  let r = bornerId(id) % MODULE_ID;
-  if (r < 0n) r += MODULE_ID;
-  return Number(r) + DECALAGE_ID;
+  // Within 2^53 a double holds the id exactly, and its arithmetic spares a poll a bigint per message.
+  let r = id <= MAX_EXACT && id >= -MAX_EXACT ? Number(id) % MODULE_ID : Number(bornerId(id) % 1_000_000n);
+  if (r < 0) r += MODULE_ID;
+  return r + DECALAGE_ID;
 }
 
 /** The alert channel as the system receives it; one per `Notifier`, since its texts never change. */

@@ -18,6 +18,10 @@ describe('idDeNotification', () => {
     [-1_000_000n, 1000],
     [999_999n, 1_000_999],
     [-999_999n, 1001],
+    // Either side of 2^53, where doubles stop holding every integer.
+    [2n ** 53n - 1n, 741_991],
+    [-(2n ** 53n - 1n), 260_009],
+    [2n ** 53n, 741_992],
     // Neighbours past 2^53 stay apart, and the bounds of the range are exact.
     [9_007_199_254_740_993n, 741_993],
     [9_007_199_254_740_994n, 741_994],

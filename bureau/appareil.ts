@@ -9,7 +9,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
-import { pathToFileURL } from 'node:url';
 import type Database from 'better-sqlite3';
 import { ouvrirBase } from './adaptateurs/base';
 import { lireCanaux, lireMontrees, lireTiroir, retirerTouchee, type NotificationDuTiroir, type NotificationMontree } from './adaptateurs/notifications';
@@ -18,6 +17,7 @@ import { lireTaches, type ExecutionDeTache, type TacheInscrite } from './adaptat
 import { reglagesParDefaut, type ReglagesAppareil } from './adaptateurs/reglages';
 import { lireLiens, lirePartages, type Partage } from './adaptateurs/services';
 import { lireJournal, type LigneDeJournal } from './adaptateurs/systeme';
+import { scriptDeLApp } from './compilation';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
 import { VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
 
@@ -47,7 +47,6 @@ export interface OptionsAppareil {
 }
 
 const RACINE = path.resolve(__dirname, '..');
-const SCRIPT_APP = path.join(__dirname, 'app.ts');
 
 /**
  * Node's settings of every app process; the bench starts its download process with them too.
@@ -180,10 +179,10 @@ export class Appareil {
   }
 
   private async demarrerProcessus(env: NodeJS.ProcessEnv): Promise<void> {
-    const enfant = fork(SCRIPT_APP, [], {
+    const enfant = fork(await scriptDeLApp(), [], {
       cwd: RACINE,
       env,
-      execArgv: [...ARGUMENTS_NODE_APP, '--import', pathToFileURL(require.resolve('tsx')).href],
+      execArgv: [...ARGUMENTS_NODE_APP],
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     const p = new ProcessusDApp(enfant, this.options.repondrePermission ?? repondreAuTerminal);

@@ -1,0 +1,71 @@
+/**
+ * The app process runs one compiled file, not TypeScript through tsx: the loader's hooks cost
+ * every module the process loads (playwright-core's among them) a round trip to the loader's
+ * thread, some 300 ms a start. esbuild bundles bureau/app.ts with the libraries left to
+ * node_modules; the bundle is made again whenever one of its sources changed.
+ */
+import { build, type Metafile, type Plugin } from 'esbuild';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+const RACINE = path.resolve(__dirname, '..');
+const ENTREE = path.join(__dirname, 'app.ts');
+/** Under node_modules, so that the bundle's own requires find the libraries. */
+const DOSSIER = path.join(RACINE, 'node_modules', '.cache', 'quillaro-bureau');
+const SCRIPT = path.join(DOSSIER, 'app.js');
+const META = path.join(DOSSIER, 'app.meta.json');
+
+/** Each module keeps its own folder, where it reads its sibling files (the page's script). */
+const dossiersDesSources: Plugin = {
+  name: 'dossiers-des-sources',
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, (args) => {
+      const source = fs.readFileSync(args.path, 'utf8');
+      if (!source.includes('__dirname')) return undefined;
+      return { contents: `const __dirname = ${JSON.stringify(path.dirname(args.path))};\n${source}`, loader: 'ts' };
+    });
+  },
+};
+
+function aJour(): boolean {
+  let meta: Metafile;
+  let construit: number;
+  try {
+    meta = JSON.parse(fs.readFileSync(META, 'utf8')) as Metafile;
+    construit = fs.statSync(SCRIPT).mtimeMs;
+  } catch {
+    return false;
+  }
+  return Object.keys(meta.inputs).every((source) => {
+    try {
+      return fs.statSync(path.resolve(RACINE, source)).mtimeMs <= construit;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The app process's script, built first when a source is newer than it. */
+export async function scriptDeLApp(): Promise<string> {
+  if (aJour()) return SCRIPT;
+  fs.mkdirSync(DOSSIER, { recursive: true });
+  // Written aside, then renamed: processes starting side by side each find a whole file.
+  const provisoire = `${SCRIPT}.${process.pid}.js`;
+  const resultat = await build({
+    entryPoints: [ENTREE],
+    outfile: provisoire,
+    absWorkingDir: RACINE,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    metafile: true,
+    logLevel: 'silent',
+    plugins: [dossiersDesSources],
+  });
+  fs.writeFileSync(`${META}.${process.pid}`, JSON.stringify(resultat.metafile));
+  fs.renameSync(`${META}.${process.pid}`, META);
+  fs.renameSync(provisoire, SCRIPT);
+  return SCRIPT;
+}

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type LaunchOptions, type Page } from 'playwright-core';
 
 export const NOMS_CHROMIUM = ['chromium', 'chromium-browser'] as const;
 
@@ -80,6 +80,8 @@ export interface OptionsLancement {
 export interface Navigateur {
   contexte: BrowserContext;
   page: Page;
+  /** The page's DevTools session, for as long as the page lives: the user agent's override lives with it. */
+  session: CDPSession;
   agentUtilisateur: string;
   fermer(): Promise<void>;
 }
@@ -109,32 +111,6 @@ function creerXdgOpenMuet(): string {
   return dossier;
 }
 
-async function agentDuNavigateur(navigateur: Browser): Promise<string> {
-  const session = await navigateur.newBrowserCDPSession();
-  try {
-    const { userAgent } = await session.send('Browser.getVersion');
-    return userAgent;
-  } finally {
-    await session.detach().catch(() => {});
-  }
-}
-
-const agentsParExecutable = new Map<string, string>();
-
-/** A persistent profile needs the user agent before launch: learn it once from a throwaway browser. */
-async function agentParDefaut(executablePath: string, lancement: LaunchOptions): Promise<string> {
-  const connu = agentsParExecutable.get(executablePath);
-  if (connu) return connu;
-  const sonde = await chromium.launch(lancement);
-  try {
-    const agent = await agentDuNavigateur(sonde);
-    agentsParExecutable.set(executablePath, agent);
-    return agent;
-  } finally {
-    await sonde.close();
-  }
-}
-
 export async function lancerNavigateur(options: OptionsLancement): Promise<Navigateur> {
   const dossierXdg = creerXdgOpenMuet();
   const lancement: LaunchOptions = {
@@ -148,30 +124,30 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
     javaScriptEnabled: options.scripts,
     viewport: { width: options.taille.largeur, height: options.taille.hauteur },
   };
-  const avecJeton = (agent: string) => `${agent} ${options.jetonAgentUtilisateur}`;
   let navigateur: Browser | undefined;
   let contexte: BrowserContext | undefined;
   try {
     let page: Page;
-    let agentUtilisateur: string;
     if (options.dossierProfil) {
-      agentUtilisateur = avecJeton(await agentParDefaut(options.executable, lancement));
-      contexte = await chromium.launchPersistentContext(options.dossierProfil, {
-        ...lancement,
-        ...reglagesContexte,
-        userAgent: agentUtilisateur,
-      });
+      contexte = await chromium.launchPersistentContext(options.dossierProfil, { ...lancement, ...reglagesContexte });
       page = contexte.pages()[0] ?? (await contexte.newPage());
     } else {
       navigateur = await chromium.launch(lancement);
-      agentUtilisateur = avecJeton(await agentDuNavigateur(navigateur));
-      contexte = await navigateur.newContext({ ...reglagesContexte, userAgent: agentUtilisateur });
+      contexte = await navigateur.newContext(reglagesContexte);
       page = await contexte.newPage();
     }
+    // The browser's own agent and the product token, set before the first navigation: the page,
+    // its frames and workers, and every request they send carry it. No browser is launched
+    // beforehand only to learn the default agent, as a user agent given at launch would need.
+    const session = await contexte.newCDPSession(page);
+    const { userAgent } = await session.send('Browser.getVersion');
+    const agentUtilisateur = `${userAgent} ${options.jetonAgentUtilisateur}`;
+    await session.send('Emulation.setUserAgentOverride', { userAgent: agentUtilisateur });
     const ouvert = { navigateur, contexte };
     return {
       contexte,
       page,
+      session,
       agentUtilisateur,
       async fermer() {
         try {

@@ -216,8 +216,7 @@ export class VueWebChromium {
       taille: o.taille ?? TAILLE_PAR_DEFAUT,
     });
     this.navigateur = navigateur;
-    const { contexte, page } = navigateur;
-    const session = await contexte.newCDPSession(page);
+    const { contexte, page, session } = navigateur;
     this.session = session;
     this.ecouterChargements(session);
     this.ecouterReseau(session);

@@ -1,5 +1,6 @@
 import { adresseDuService } from '../../regles';
-import { BLANC, couleurDeMarque, couleurEnTexte, NOIR } from '../apparence';
+import { BLANC, couleurDeMarque, NOIR } from '../../marque';
+import { couleurEnTexte } from '../apparence';
 import { _CoquilleState } from '../etat';
 import { _touchers } from '../touchers';
 import { ControleurEnMemoire } from '../../../test/memoire/vueWeb';

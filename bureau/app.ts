@@ -95,7 +95,6 @@ class ProcessusApp {
         permissions: c.permissions,
         partage: c.partage,
         fichiers: c.fichiers,
-        nouveauClientHttp: () => c.plateforme.nouveauClientHttp(),
         messages,
         application: new ApplicationBureau(() => this.quitter()),
         cookies,

@@ -1,3 +1,5 @@
+import { Taches } from '../fond';
+import { plateforme } from '../plateforme';
 import { CLES } from '../preferences';
 import { DELAI_RELEVE_MS, Inscription, Releveur, Resultat } from '../releve';
 import { resteDansLApplication } from '../regles';
@@ -31,13 +33,14 @@ export async function apresChargement(etat: _CoquilleState, adresse: string | un
 }
 
 export async function relever(etat: _CoquilleState): Promise<void> {
-  const maintenant = etat.deps.horloge.maintenantUs();
+  const p = plateforme();
+  const maintenant = p.horloge.maintenantUs();
   if (etat._dernierReleve !== undefined && maintenant - etat._dernierReleve < INTERVALLE_RELEVES_US) return;
   // Set before the poll, whatever its outcome: a trigger during a running poll is skipped too.
   etat._dernierReleve = maintenant;
-  const releveur = new Releveur(etat.configuration.notifier, etat.deps.nouveauClientHttp(), DELAI_RELEVE_MS);
+  const releveur = new Releveur(etat.configuration.notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
   const prefs = await etat._prefs();
   if ((await releveur.relever(prefs)) === Resultat.revoque) {
-    await etat.deps.taches.annuler();
+    await Taches.annuler();
   }
 }

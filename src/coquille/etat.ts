@@ -37,15 +37,13 @@ import type {
   ReponseDePermission,
   TirerPourRafraichir,
 } from '../plateforme';
-import { plateforme } from '../plateforme';
-import { Taches } from '../fond';
 import { journal, texteErreur } from '../journal';
 import { Preferences } from '../preferences';
 import { adresseDeNotification, CHEMIN_TABLEAU, type EtatNotifications } from '../regles';
 import { couleurDeMarque } from '../marque';
 import { apparence } from './apparence';
 import { apresChargement, relever } from './apresChargement';
-import { DELAIS, type ConfigurationCoquille, type Delais, type DependancesCoquille } from './dependances';
+import { DELAIS, type ConfigurationCoquille, type DependancesCoquille, type DependancesResolues } from './dependances';
 import { activer, couper } from './inscription';
 import { decisionDeNavigation, ouvrirAilleurs, permission } from './navigation';
 import { appelDuPont, etatCourant, NOM_DU_PONT, surNotifications } from './pont';
@@ -72,10 +70,6 @@ export interface InstantaneCoquille {
   textes: { hors_ligne_titre: string; hors_ligne_texte: string; reessayer: string };
 }
 
-export interface DependancesResolues extends Required<Omit<DependancesCoquille, 'delais'>> {
-  delais: Delais;
-}
-
 export class _CoquilleState {
   _controleur?: ControleurVueWeb;
   _tirer!: TirerPourRafraichir;
@@ -97,13 +91,7 @@ export class _CoquilleState {
 
   constructor(configuration: ConfigurationCoquille, dependances: DependancesCoquille) {
     this.configuration = configuration;
-    this.deps = {
-      ...dependances,
-      taches: dependances.taches ?? Taches,
-      horloge: dependances.horloge ?? { maintenantUs: () => plateforme().horloge.maintenantUs() },
-      journal: dependances.journal ?? journal,
-      delais: { ...DELAIS, ...dependances.delais },
-    };
+    this.deps = { ...dependances, delais: { ...DELAIS, ...dependances.delais } };
   }
 
   initialiser(): void {
@@ -200,7 +188,7 @@ export class _CoquilleState {
       if ((await controleur.peutReculer()) === true) await controleur.reculer();
       else this.deps.application.quitter();
     } catch (e) {
-      this.deps.journal('vue web en erreur : ' + texteErreur(e));
+      journal('vue web en erreur : ' + texteErreur(e));
     }
   }
 
@@ -212,7 +200,7 @@ export class _CoquilleState {
     try {
       await controleur.recharger();
     } catch (e) {
-      this.deps.journal('vue web en erreur : ' + texteErreur(e));
+      journal('vue web en erreur : ' + texteErreur(e));
     }
   }
 
@@ -233,7 +221,7 @@ export class _CoquilleState {
   }
 
   _ouvrirAilleurs(adresse: string): Promise<void> {
-    return ouvrirAilleurs(adresse, this.deps.lanceur, this.deps.journal);
+    return ouvrirAilleurs(adresse, this.deps.lanceur);
   }
 
   _permission(demande: DemandeDePermission): Promise<ReponseDePermission> {
@@ -300,7 +288,7 @@ export class _CoquilleState {
       await this._apresChargement(adresse);
     } catch (e) {
       // Nothing is shown to the user; the page-load handling just ends here.
-      this.deps.journal('[notif] après chargement en erreur : ' + texteErreur(e));
+      journal('[notif] après chargement en erreur : ' + texteErreur(e));
     }
   }
 
@@ -317,9 +305,9 @@ export class _CoquilleState {
 
   private sansAttendre(lancer: () => Promise<unknown>, phrase: string): void {
     try {
-      lancer().catch((e: unknown) => this.deps.journal(phrase + texteErreur(e)));
+      lancer().catch((e: unknown) => journal(phrase + texteErreur(e)));
     } catch (e) {
-      this.deps.journal(phrase + texteErreur(e));
+      journal(phrase + texteErreur(e));
     }
   }
 }

@@ -1,5 +1,7 @@
 import { adresseDuService, type EtatNotifications } from '../regles';
-import { texteErreur } from '../journal';
+import { Taches } from '../fond';
+import { journal, texteErreur } from '../journal';
+import { plateforme } from '../plateforme';
 import { CLES } from '../preferences';
 import { estObjetJson, Inscription } from '../releve';
 import type { _CoquilleState } from './etat';
@@ -46,12 +48,12 @@ async function inscrire(etat: _CoquilleState): Promise<void> {
     const prefs = await etat._prefs();
     const dernier = dernierVu(valeur.dernier);
     await Inscription.enregistrer(prefs, dernier, valeur.jeton);
-    await etat.deps.taches.inscrire();
+    await Taches.inscrire();
     return;
   }
   // A refused answer holds no text "jeton", so this line cannot carry a token.
   const cause = resultat?.erreur !== undefined ? resultat.erreur : texteDeValeur(valeur);
-  etat.deps.journal('[notif] inscription refusée : ' + cause);
+  journal('[notif] inscription refusée : ' + cause);
 }
 
 /** A number is truncated toward zero; missing or null is 0; anything else is refused. */
@@ -76,7 +78,7 @@ export async function couper(etat: _CoquilleState): Promise<EtatNotifications> {
   if (jeton !== undefined) {
     try {
       // Always the built-in service, never the stored base; the answer is not examined.
-      await etat.deps.nouveauClientHttp().envoyer({
+      await plateforme().nouveauClientHttp().envoyer({
         methode: 'POST',
         adresse: adresseDuService + CHEMIN_OUBLIER,
         // No body at all: a text body, even empty, would bring a Content-Type header with it.
@@ -84,11 +86,11 @@ export async function couper(etat: _CoquilleState): Promise<EtatNotifications> {
         delaiMs: etat.deps.delais.retraitMs,
       });
     } catch (e) {
-      etat.deps.journal('[notif] retrait non transmis : ' + texteErreur(e));
+      journal('[notif] retrait non transmis : ' + texteErreur(e));
     }
   }
   await Inscription.effacer(prefs);
   await prefs.ecrireBooleen(CLES.proposee, true);
-  await etat.deps.taches.annuler();
+  await Taches.annuler();
   return etat._etat();
 }

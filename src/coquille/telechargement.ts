@@ -1,5 +1,5 @@
-import type { DemandeDeTelechargement, FichierEnEcriture, ReponseHttp } from '../plateforme';
-import { texteErreur } from '../journal';
+import { journal, texteErreur } from '../journal';
+import { plateforme, type DemandeDeTelechargement, type FichierEnEcriture, type ReponseHttp } from '../plateforme';
 import { nomDeFichier, resteDansLApplication } from '../regles';
 import { JETON_AGENT_UTILISATEUR } from './reglagesVueWeb';
 import type { _CoquilleState } from './etat';
@@ -22,7 +22,7 @@ export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelech
   deps.messages.montrer(textes.texte('telechargement'), DUREE_MESSAGE_TELECHARGEMENT_MS);
   try {
     const cookies = await deps.cookies.cookiesPour(adresse);
-    const reponse = await deps.nouveauClientHttp().envoyer({
+    const reponse = await plateforme().nouveauClientHttp().envoyer({
       methode: 'GET',
       adresse,
       entetes: [
@@ -42,7 +42,7 @@ export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelech
     const typeMime = typeDeContenu == null ? undefined : typeDeContenu.split(';')[0];
     await deps.partage.partager([typeMime === undefined ? { chemin } : { chemin, typeMime }], nom);
   } catch (e) {
-    deps.journal('téléchargement impossible : ' + texteErreur(e));
+    journal('téléchargement impossible : ' + texteErreur(e));
     deps.messages.masquer();
     deps.messages.montrer(textes.texte('telechargement_echec'));
   }

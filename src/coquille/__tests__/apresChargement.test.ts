@@ -50,12 +50,12 @@ describe('après un chargement', () => {
     const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => ({ statut: 401 })) });
     b.vue.creer();
     await b.vue.chargerPage(PAGE);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
     expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
     b.horloge.avancerUs(3_000_000);
     await b.etat._relever();
     expect(b.clients).toHaveLength(2);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
 
   it('un relevé en erreur garde son heure et remonte à l’appelant ; la page le journalise', async () => {

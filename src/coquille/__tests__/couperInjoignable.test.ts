@@ -38,7 +38,7 @@ afterAll(async () => {
 it('« couper » avec le service muet : répond après la limite, inscrit false, une ligne sans le jeton', async () => {
   const b = outils.banc({
     protege: { appareil_jeton: JETON },
-    nouveauClientHttp: () => new client.ClientFetch(),
+    client: () => new client.ClientFetch(),
     delais: { retraitMs: 150 },
   });
   const c = b.vue.creer();
@@ -49,5 +49,5 @@ it('« couper » avec le service muet : répond après la limite, inscrit false,
   expect(b.journal.lignes[0]).toMatch(/^\[notif\] retrait non transmis : délai/);
   expect(b.journal.lignes[0]).not.toContain(JETON);
   expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
-  expect(b.taches.annulations).toBe(1);
+  expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
 });

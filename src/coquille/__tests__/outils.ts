@@ -1,6 +1,5 @@
 import { Notifier } from '../../notifications';
 import { Textes } from '../../textes';
-import type { ClientHttp } from '../../plateforme';
 import { plateformeEnMemoire, type OptionsPlateforme } from '../../../test/memoire/plateforme';
 import {
   ApplicationEnMemoire,
@@ -9,7 +8,6 @@ import {
   MessagesEnMemoire,
   PartageEnMemoire,
   PermissionsEnMemoire,
-  TachesEnMemoire,
 } from '../../../test/memoire/appareil';
 import { fabriqueTirerEnMemoire, MagasinCookiesEnMemoire, VueWebEnMemoire } from '../../../test/memoire/vueWeb';
 import { _CoquilleState } from '../etat';
@@ -20,11 +18,9 @@ export interface OptionsBanc extends OptionsPlateforme {
   cheminInitial?: string;
   fichiers?: Fichiers;
   delais?: Partial<Delais>;
-  /** The shell's own clients (poll, unregistration, download); default: the platform's. */
-  nouveauClientHttp?: () => ClientHttp;
 }
 
-/** A shell over in-memory fakes, initialised, with its view created unless `sansVue`. */
+/** A shell over in-memory fakes and an installed in-memory platform, initialised; `vue.creer()` delivers *created*. */
 export function banc(options: OptionsBanc = {}) {
   const contexte = plateformeEnMemoire(options);
   const permissions = new PermissionsEnMemoire();
@@ -35,7 +31,6 @@ export function banc(options: OptionsBanc = {}) {
   const application = new ApplicationEnMemoire();
   const cookies = new MagasinCookiesEnMemoire();
   const tirers = fabriqueTirerEnMemoire();
-  const taches = new TachesEnMemoire();
   const textes = Textes.pour('fr');
   const notifier = new Notifier(textes, contexte.notifications);
   const dependances: DependancesCoquille = {
@@ -43,14 +38,10 @@ export function banc(options: OptionsBanc = {}) {
     permissions,
     partage,
     fichiers,
-    nouveauClientHttp: options.nouveauClientHttp ?? (() => contexte.plateforme.nouveauClientHttp()),
     messages,
     application,
     cookies,
     fabriqueTirer: tirers.fabrique,
-    taches,
-    horloge: contexte.horloge,
-    journal: (l) => contexte.journal.ecrire(l),
     delais: options.delais,
   };
   const etat = new _CoquilleState({ notifier, textes, cheminInitial: options.cheminInitial }, dependances);
@@ -68,7 +59,6 @@ export function banc(options: OptionsBanc = {}) {
     application,
     cookies,
     tirer: () => tirers.crees[0],
-    taches,
     textes,
     notifier,
     /** Lets timers of 0 ms and pending promises run. */

@@ -99,7 +99,7 @@ describe('activer', () => {
       appareil_dernier: 41,
       notif_proposee: true,
     });
-    expect(b.taches.inscriptions).toBe(1);
+    expect(b.planificateur.inscriptions).toHaveLength(1);
     expect(b.etat._activationEnCours).toBe(false);
     pasDeJetonAuJournal(b);
   });
@@ -121,7 +121,7 @@ describe('activer', () => {
     await expect(b.appeler('activer')).rejects.toThrow(TypeError);
     expect(b.stockage.ordre()).toEqual([]);
     expect(b.etat._activationEnCours).toBe(false);
-    expect(b.taches.inscriptions).toBe(0);
+    expect(b.planificateur.inscriptions).toHaveLength(0);
   });
 
   it('un jeton vide est enregistré et la tâche inscrite, mais l’appareil n’est pas inscrit', async () => {
@@ -129,7 +129,7 @@ describe('activer', () => {
     b.c.resultatAsynchrone = { valeur: { jeton: '', dernier: 5 } };
     expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
     expect(b.stockage.protege.get('appareil_jeton')).toBe('');
-    expect(b.taches.inscriptions).toBe(1);
+    expect(b.planificateur.inscriptions).toHaveLength(1);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('activer', () => {
     expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
     expect(b.journal.lignes).toEqual(['[notif] inscription refusée : ' + texte]);
     expect(b.stockage.ordre()).toEqual([]);
-    expect(b.taches.inscriptions).toBe(0);
+    expect(b.planificateur.inscriptions).toHaveLength(0);
   });
 
   it.each([
@@ -193,7 +193,7 @@ describe('couper', () => {
       'ecrire notif_proposee',
     ]);
     expect(b.stockage.clair.get('notif_proposee')).toBe(true);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
 
   it('avec un jeton, même vide : un POST au service intégré, avec le seul en-tête du porteur', async () => {
@@ -202,7 +202,7 @@ describe('couper', () => {
       const b = avecPont({
         protege: { appareil_jeton: jeton },
         clair: { appareil_base: 'https://ancien.example' },
-        nouveauClientHttp: () => client,
+        client: () => client,
       });
       expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
       expect(client.requetes).toEqual([
@@ -223,11 +223,11 @@ describe('couper', () => {
     const client = new ClientHttpEnMemoire(() => {
       throw new Error('connexion refusée');
     });
-    const b = avecPont({ protege: { appareil_jeton: JETON }, nouveauClientHttp: () => client });
+    const b = avecPont({ protege: { appareil_jeton: JETON }, client: () => client });
     expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
     expect(b.journal.lignes).toEqual(['[notif] retrait non transmis : connexion refusée']);
     expect(b.stockage.clair.get('notif_proposee')).toBe(true);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
     pasDeJetonAuJournal(b);
   });
 });

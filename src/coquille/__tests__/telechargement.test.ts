@@ -33,7 +33,7 @@ function servir(statut: number, entetes: Record<string, string>, corps: string |
 function bancLocal(options: { fichiers?: Fichiers; telechargementMs?: number } = {}) {
   return banc({
     fichiers: options.fichiers ?? fichiersDansDossier(dossier),
-    nouveauClientHttp: () => new ClientFetch(),
+    client: () => new ClientFetch(),
     delais: options.telechargementMs ? { telechargementMs: options.telechargementMs } : undefined,
   });
 }

@@ -47,3 +47,8 @@ export const DELAIS: Readonly<Delais> = Object.freeze({ retraitMs: 15_000, telec
 export interface DependancesResolues extends Omit<DependancesCoquille, 'delais'> {
   delais: Delais;
 }
+
+/** What a Part file of the shell sees of its dependencies: the ones it names, and no others. */
+export interface AvecDependances<K extends keyof DependancesResolues> {
+  readonly deps: Pick<DependancesResolues, K>;
+}

@@ -21,7 +21,7 @@ describe('après un chargement', () => {
 
   it('ne fait rien sans vue', async () => {
     const b = banc(INSCRIT);
-    await b.etat._apresChargement(PAGE);
+    await b.vue.creation.evenements.chargementArrete(PAGE);
     expect(b.stockage.appels).toEqual([]);
   });
 
@@ -53,7 +53,8 @@ describe('après un chargement', () => {
     expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
     expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
     b.horloge.avancerUs(3_000_000);
-    await b.etat._relever();
+    b.etat.surCycleDeVie('reprise');
+    await b.calme();
     expect(b.clients).toHaveLength(2);
     expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
@@ -61,13 +62,22 @@ describe('après un chargement', () => {
   it('un relevé en erreur garde son heure et remonte à l’appelant ; la page le journalise', async () => {
     const b = banc(INSCRIT);
     b.vue.creer();
-    const t = b.horloge.us;
     b.stockage.tomberEnPanne('lireTout', { message: 'stockage illisible' });
-    await expect(b.etat._relever()).rejects.toThrow('stockage illisible');
-    expect(b.etat._dernierReleve).toBe(t);
-    b.horloge.avancerUs(3_000_000);
+    b.etat.surCycleDeVie('reprise');
+    await b.calme();
+    expect(b.journal.lignes).toEqual(['[notif] relevé en erreur : stockage illisible']);
+    // The failed poll kept its start time: a return 2.9 s later is throttled and tries nothing.
+    const lectures = b.stockage.appels.length;
+    b.horloge.avancerUs(2_900_000);
+    b.etat.surCycleDeVie('reprise');
+    await b.calme();
+    expect(b.stockage.appels).toHaveLength(lectures);
+    b.horloge.avancerUs(100_000);
     await b.vue.creation.evenements.chargementArrete(PAGE);
-    expect(b.journal.lignes).toEqual(['[notif] après chargement en erreur : stockage illisible']);
+    expect(b.journal.lignes).toEqual([
+      '[notif] relevé en erreur : stockage illisible',
+      '[notif] après chargement en erreur : stockage illisible',
+    ]);
   });
 
   it.each([
@@ -115,6 +125,9 @@ describe('après un chargement', () => {
     expect(b.etat.instantane().chargement).toBe(false);
     expect(b.journal.lignes).toHaveLength(1);
     expect(b.journal.lignes[0]).toMatch(/^\[notif\] après chargement en erreur : /);
-    expect(b.etat._activationEnCours).toBe(false);
+    // The guard was released: the page can still ask, and is prompted again.
+    c.resultatAsynchrone = undefined;
+    await c.appelerDepuisPage('notifications', ['activer'], adresseDuService);
+    expect(b.permissions.demandesNotif).toBe(2);
   });
 });

@@ -108,7 +108,9 @@ describe('création de la vue', () => {
     await b.tour();
     expect([...premier.gestionnaires.keys()]).toEqual(['notifications']);
     expect(second.gestionnaires.size).toBe(0);
-    expect(b.etat._controleur).toBe(premier);
+    b.etat.reessayer();
+    await b.tour();
+    expect([premier.rechargements, second.rechargements]).toEqual([1, 0]);
   });
 
   it('refuse d’être construite avant l’initialisation', () => {

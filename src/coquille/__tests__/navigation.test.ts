@@ -31,7 +31,8 @@ describe('décision de navigation', () => {
 
   it('écrit au journal une adresse illisible sans rien lancer', async () => {
     const b = banc();
-    await b.etat._ouvrirAilleurs('pas une adresse');
+    // Without a scheme the address leaves the application, and then cannot be parsed.
+    expect(await b.vue.creation.evenements.navigationDemandee('pas une adresse')).toBe('annuler');
     expect(b.lanceur.ouvertes).toEqual([]);
     expect(b.journal.lignes).toHaveLength(1);
     expect(b.journal.lignes[0]).toMatch(/^lien non ouvert : /);
@@ -60,10 +61,11 @@ describe('permissions de la page', () => {
     const b = banc();
     const demande = { origine: adresseDuService, ressources: [RESSOURCE_CAMERA] };
     b.permissions.reponseCamera = 'refusee';
-    await b.etat._permission(demande);
-    await b.etat._permission(demande);
+    const ev = b.vue.creation.evenements;
+    await ev.permissionDemandee(demande);
+    await ev.permissionDemandee(demande);
     expect(b.permissions.demandesCamera).toBe(2);
     b.permissions.panne = new Error('service absent');
-    await expect(b.vue.creation.evenements.permissionDemandee(demande)).rejects.toThrow('service absent');
+    await expect(ev.permissionDemandee(demande)).rejects.toThrow('service absent');
   });
 });

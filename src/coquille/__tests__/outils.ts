@@ -63,5 +63,9 @@ export function banc(options: OptionsBanc = {}) {
     notifier,
     /** Lets timers of 0 ms and pending promises run. */
     tour: () => new Promise<void>((r) => setTimeout(r, 0)),
+    /** Lets an operation nobody waits for run to its end: each in-memory step waits one tick. */
+    calme: async () => {
+      for (let i = 0; i < 100; i++) await new Promise<void>((r) => setImmediate(r));
+    },
   };
 }

@@ -14,6 +14,15 @@ function avecPont(options: Parameters<typeof banc>[0] = {}) {
   return { ...b, c, appeler };
 }
 
+/** `_activationEnCours` is false again: the next activation prompts once more. */
+async function gardeRelachee(b: ReturnType<typeof avecPont>) {
+  const avant = b.permissions.demandesNotif;
+  b.permissions.panne = undefined;
+  b.permissions.reponseDemande = 'refusee';
+  await b.appeler('activer');
+  expect(b.permissions.demandesNotif).toBe(avant + 1);
+}
+
 function pasDeJetonAuJournal(b: { journal: { lignes: string[] } }) {
   expect(b.journal.lignes.join('\n')).not.toContain(JETON);
 }
@@ -100,8 +109,8 @@ describe('activer', () => {
       notif_proposee: true,
     });
     expect(b.planificateur.inscriptions).toHaveLength(1);
-    expect(b.etat._activationEnCours).toBe(false);
     pasDeJetonAuJournal(b);
+    await gardeRelachee(b);
   });
 
   it.each([
@@ -120,8 +129,8 @@ describe('activer', () => {
     b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: '41' } };
     await expect(b.appeler('activer')).rejects.toThrow(TypeError);
     expect(b.stockage.ordre()).toEqual([]);
-    expect(b.etat._activationEnCours).toBe(false);
     expect(b.planificateur.inscriptions).toHaveLength(0);
+    await gardeRelachee(b);
   });
 
   it('un jeton vide est enregistré et la tâche inscrite, mais l’appareil n’est pas inscrit', async () => {
@@ -166,7 +175,6 @@ describe('activer', () => {
     b.permissions.attente = new Promise<void>((r) => (liberer = r));
     b.c.resultatAsynchrone = { valeur: { jeton: JETON } };
     const premiere = b.appeler('activer');
-    expect(b.etat._activationEnCours).toBe(true);
     expect(await b.appeler('activer')).toEqual({ permission: 'a_demander', inscrit: false });
     liberer();
     expect(await premiere).toEqual({ permission: 'accordee', inscrit: true });
@@ -178,7 +186,7 @@ describe('activer', () => {
     const b = avecPont();
     b.permissions.panne = new Error('permissions indisponibles');
     await expect(b.appeler('activer')).rejects.toThrow('permissions indisponibles');
-    expect(b.etat._activationEnCours).toBe(false);
+    await gardeRelachee(b);
   });
 });
 

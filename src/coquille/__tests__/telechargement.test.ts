@@ -70,7 +70,7 @@ describe('téléchargements', () => {
   it('sans cookies ni agent : cookie vide et agent de l’application', async () => {
     const b = bancLocal();
     servir(200, { 'content-type': 'text/plain' }, 'x');
-    await b.etat._telecharger({ adresse: serveur.adresse + '/notes.txt' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/notes.txt' });
     const noms = serveur.requetes[0].entetes.map(([n]) => n.toLowerCase());
     expect(noms.indexOf('cookie')).toBeGreaterThanOrEqual(0);
     expect(noms.indexOf('cookie')).toBeLessThan(noms.indexOf('user-agent'));
@@ -94,7 +94,7 @@ describe('téléchargements', () => {
   ])('%s', async (_nom, entetes, demande, chemin, nom, typeMime) => {
     const b = bancLocal();
     servir(200, entetes as Record<string, string>, 'a;b\n1;2\n');
-    await b.etat._telecharger({ adresse: serveur.adresse + chemin, ...demande });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + chemin, ...demande });
     const fichier = dossier + '/' + nom;
     expect(await readFile(fichier, 'utf8')).toBe('a;b\n1;2\n');
     expect(b.partage.partages).toEqual([{ fichiers: [typeMime === undefined ? { chemin: fichier } : { chemin: fichier, typeMime }], titre: nom }]);
@@ -103,7 +103,7 @@ describe('téléchargements', () => {
   it('une réponse 200 vide donne un fichier vide, partagé', async () => {
     const b = bancLocal();
     servir(200, { 'content-disposition': 'attachment; filename=vide.txt' });
-    await b.etat._telecharger({ adresse: serveur.adresse + '/vide' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/vide' });
     expect((await readFile(dossier + '/vide.txt')).length).toBe(0);
     expect(b.partage.partages).toHaveLength(1);
   });
@@ -127,7 +127,7 @@ describe('téléchargements', () => {
       void ecrit.then(() => res.end('fin'));
     };
     const b = bancLocal({ fichiers, telechargementMs: 5_000 });
-    await b.etat._telecharger({ adresse: serveur.adresse + '/gros' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/gros' });
     expect(b.journal.lignes).toEqual([]);
     expect(new TextDecoder().decode(enMemoire.contenus.get('/tmp/memoire/gros.bin'))).toBe('début-fin');
     expect(enMemoire.fermes).toEqual(['/tmp/memoire/gros.bin']);
@@ -144,7 +144,7 @@ describe('téléchargements', () => {
     it.each([404, 500, 204, 206])('statut %i', async (statut) => {
       const b = bancLocal();
       servir(statut, { 'content-disposition': 'attachment; filename=f.txt' }, statut === 204 ? '' : 'corps');
-      await b.etat._telecharger({ adresse: serveur.adresse + '/f' });
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/f' });
       expect(b.journal.lignes).toEqual([`téléchargement impossible : HTTP ${statut}`]);
       echec(b);
       expect(await readdir(dossier)).toEqual([]);
@@ -157,7 +157,7 @@ describe('téléchargements', () => {
         res.writeHead(200, { 'content-disposition': 'attachment; filename=lent.txt' });
         res.write('un peu');
       };
-      await b.etat._telecharger({ adresse: serveur.adresse + '/lent' });
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/lent' });
       expect(b.journal.lignes).toHaveLength(1);
       expect(b.journal.lignes[0]).toMatch(/^téléchargement impossible : délai/);
       echec(b);
@@ -168,7 +168,7 @@ describe('téléchargements', () => {
       const b = bancLocal();
       b.partage.panne = new Error('partage indisponible');
       servir(200, { 'content-disposition': 'attachment; filename=f.txt' }, 'ok');
-      await b.etat._telecharger({ adresse: serveur.adresse + '/f' });
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/f' });
       expect(await readFile(dossier + '/f.txt', 'utf8')).toBe('ok');
       expect(b.journal.lignes).toEqual(['téléchargement impossible : partage indisponible']);
       expect(b.messages.evenements).toEqual([
@@ -191,7 +191,7 @@ describe('téléchargements', () => {
         const b = bancLocal({ fichiers: f });
         preparer(b);
         servir(200, {}, 'corps');
-        await b.etat._telecharger({ adresse: serveur.adresse + chemin });
+        await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + chemin });
         expect(b.journal.lignes).toHaveLength(1);
         expect(b.journal.lignes[0]).toMatch(/^téléchargement impossible : ./);
         echec(b);
@@ -202,7 +202,7 @@ describe('téléchargements', () => {
 
     it.each(['data:text/plain,bonjour', 'blob:https://127.0.0.1/5f0c'])('une adresse %s que le client ne sait pas lire', async (adresse) => {
       const b = bancLocal();
-      await b.etat._telecharger({ adresse });
+      await b.vue.creation.evenements.telechargementDemande({ adresse });
       expect(serveur.requetes).toEqual([]);
       echec(b);
     });
@@ -210,7 +210,7 @@ describe('téléchargements', () => {
 
   it('une adresse hors du service part ailleurs, sans message ni requête', async () => {
     const b = bancLocal();
-    await b.etat._telecharger({ adresse: 'https://ailleurs.example/f.pdf' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: 'https://ailleurs.example/f.pdf' });
     expect(b.lanceur.ouvertes).toEqual(['https://ailleurs.example/f.pdf']);
     expect(b.messages.evenements).toEqual([]);
     expect(serveur.requetes).toEqual([]);

@@ -100,20 +100,13 @@ export class Inscription {
   }
 }
 
-function deuxChiffres(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** UTC ISO 8601 with milliseconds always and microseconds only when they are not zero. */
 export function horodatageIso(us: number): string {
   const entier = Math.floor(us);
   const ms = Math.floor(entier / 1000);
   const micro = entier - ms * 1000;
-  const d = new Date(ms);
-  const date = `${String(d.getUTCFullYear()).padStart(4, '0')}-${deuxChiffres(d.getUTCMonth() + 1)}-${deuxChiffres(d.getUTCDate())}`;
-  const heure = `${deuxChiffres(d.getUTCHours())}:${deuxChiffres(d.getUTCMinutes())}:${deuxChiffres(d.getUTCSeconds())}`;
-  const fraction = String(d.getUTCMilliseconds()).padStart(3, '0') + (micro ? String(micro).padStart(3, '0') : '');
-  return `${date}T${heure}.${fraction}Z`;
+  const iso = new Date(ms).toISOString(); // "…T05:06:07.123Z"
+  return micro ? iso.slice(0, -1) + String(micro).padStart(3, '0') + 'Z' : iso;
 }
 
 /** The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. */

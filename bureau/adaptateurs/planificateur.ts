@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import * as fond from '../../src/fond';
 import { texteErreur } from '../../src/journal';
-import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
+import { ErreurIndisponible, type CorpsDeTache, type DefinitionTache, type Planificateur } from '../../src/plateforme';
 import { maintenantUs } from './base';
 import type { Contexte } from './systeme';
 
@@ -66,7 +66,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   async initialiser(entree: () => void): Promise<void> {
-    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     const nom = entree.name;
     // The background context finds the entry again by its exported name, the desktop's persistent handle.
     if (!nom || (fond as Record<string, unknown>)[nom] !== entree) throw new Error(`entrée de fond sans poignée persistante : ${nom || 'anonyme'}`);
@@ -78,7 +78,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   async inscrirePeriodique(d: DefinitionTache): Promise<void> {
-    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     if (!d.nomUnique || !(d.intervalleSecondes > 0)) throw new Error(`définition de tâche refusée : ${d.nomUnique}`);
     const maintenant = this.maintenantUs();
     const premiere = maintenant + this.delaiInitialS(d) * 1e6;
@@ -99,7 +99,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   async annuler(nomUnique: string): Promise<void> {
-    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     const r = this.base.prepare('DELETE FROM taches WHERE nom_unique = ?').run(nomUnique);
     if (r.changes > 0) this.dire(`⏰ tâche « ${nomUnique} » annulée`);
   }

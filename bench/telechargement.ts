@@ -11,7 +11,7 @@ import { FichiersBureau } from '../bureau/adaptateurs/services';
 import { fabriqueTirerBureau } from '../bureau/vueWeb';
 import { _CoquilleState } from '../src/coquille';
 import { Notifier } from '../src/notifications';
-import { ClientFetch } from '../src/plateforme/clientFetch';
+import { ClientFetch } from '../src/clientFetch';
 import { adresseDuService } from '../src/regles';
 import { Textes } from '../src/textes';
 import { ApplicationEnMemoire, LanceurEnMemoire, MessagesEnMemoire, PartageEnMemoire, PermissionsEnMemoire } from '../test/memoire/appareil';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { ErreurHttp, type RequeteHttp } from '../plateforme';
-import { ClientFetch } from '../plateforme/clientFetch';
+import { ClientFetch } from '../clientFetch';
 import { corpsLent, demarrerServeur, type RequeteRecue, type ServeurDeTest } from '../../test/memoire/serveurHttp';
 
 let serveur: ServeurDeTest;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 // The service address is read once at load: these modules are loaded after it points here.
 type Outils = typeof import('./outils');
 type Regles = typeof import('../../regles');
-type Client = typeof import('../../plateforme/clientFetch');
+type Client = typeof import('../../clientFetch');
 
 const JETON = 'jeton-secret-71ab';
 let serveur: Server;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = `https://127.0.0.1:${port}`;
   outils = require('./outils');
   regles = require('../../regles');
-  client = require('../../plateforme/clientFetch');
+  client = require('../../clientFetch');
 });
 
 afterAll(async () => {

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { ClientFetch } from '../../plateforme/clientFetch';
+import { ClientFetch } from '../../clientFetch';
 import type { Fichiers } from '../../plateforme';
 import { demarrerServeur, type ServeurDeTest } from '../../../test/memoire/serveurHttp';
 import { FichiersEnMemoire, fichiersDansDossier } from '../../../test/memoire/appareil';

@@ -1,5 +1,5 @@
 import { generate } from 'selfsigned';
-import { empreinteSpki } from '../certificat';
+import { empreinteSpki } from '../../../demo/certificat';
 import { attendre, avecVue, coquilleDeTest, html, serveurHttp, serveurHttps, type ServeurDeTest } from './aide';
 
 jest.setTimeout(30_000);

@@ -5,13 +5,13 @@ import { banc } from './outils';
 const PAGE = adresseDuService + '/tableau';
 const INSCRIT = { protege: { appareil_jeton: 'j-1' }, clair: { appareil_base: adresseDuService } };
 
-describe('après un chargement', () => {
+describe('after a page load', () => {
   it.each([
-    ['une adresse absente', undefined],
+    ['no address', undefined],
     ['about:blank', 'about:blank'],
     ['ABOUT:srcdoc', 'ABOUT:srcdoc'],
-    ['un autre hôte', 'https://ailleurs.example/'],
-  ])('ne fait rien pour %s', async (_nom, adresse) => {
+    ['another host', 'https://ailleurs.example/'],
+  ])('does nothing for %s', async (_nom, adresse) => {
     const b = banc(INSCRIT);
     b.vue.creer();
     await b.vue.creation.evenements.chargementArrete(adresse);
@@ -19,13 +19,13 @@ describe('après un chargement', () => {
     expect(b.clients).toEqual([]);
   });
 
-  it('ne fait rien sans vue', async () => {
+  it('does nothing without a view', async () => {
     const b = banc(INSCRIT);
     await b.vue.creation.evenements.chargementArrete(PAGE);
     expect(b.stockage.appels).toEqual([]);
   });
 
-  it('un appareil inscrit relève à chaque page, une fois par fenêtre de 3 s, retours compris', async () => {
+  it('a registered device polls on every page, once per 3-s window, returns to the front included', async () => {
     const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => json({ messages: [] })) });
     b.vue.creer();
     await b.vue.chargerPage(PAGE);
@@ -46,7 +46,7 @@ describe('après un chargement', () => {
     expect(b.vue.controleur.scriptsEvalues).toEqual([]);
   });
 
-  it('un relevé révoqué annule la tâche, un relevé sans inscription non', async () => {
+  it('a revoked poll cancels the job, an unregistered one does not', async () => {
     const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => ({ statut: 401 })) });
     b.vue.creer();
     await b.vue.chargerPage(PAGE);
@@ -59,7 +59,7 @@ describe('après un chargement', () => {
     expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
 
-  it('un relevé en erreur garde son heure et remonte à l’appelant ; la page le journalise', async () => {
+  it('a failed poll keeps its time and reaches its caller; the page load logs it', async () => {
     const b = banc(INSCRIT);
     b.vue.creer();
     b.stockage.tomberEnPanne('lireTout', { message: 'stockage illisible' });
@@ -81,10 +81,10 @@ describe('après un chargement', () => {
   });
 
   it.each([
-    ['la page sans session', false],
-    ['une réponse texte', 'true'],
-    ['pas de réponse', undefined],
-  ])('hors session (%s) : rien n’est proposé', async (_nom, valeur) => {
+    ['the page without a session', false],
+    ['a text answer', 'true'],
+    ['no answer', undefined],
+  ])('not logged in (%s): nothing is offered', async (_nom, valeur) => {
     const b = banc();
     const c = b.vue.creer();
     c.valeurEvaluee = valeur;
@@ -96,7 +96,7 @@ describe('après un chargement', () => {
     expect(b.permissions.demandesNotif).toBe(0);
   });
 
-  it('une page connectée propose les alertes une seule fois, drapeau écrit avant la demande', async () => {
+  it('a logged-in page offers alerts once only, the flag written before the prompt', async () => {
     const b = banc();
     const c = b.vue.creer();
     c.valeurEvaluee = true;
@@ -108,7 +108,7 @@ describe('après un chargement', () => {
     expect(b.permissions.demandesNotif).toBe(1);
   });
 
-  it('ne propose rien quand les alertes l’ont déjà été', async () => {
+  it('offers nothing when alerts were offered before', async () => {
     const b = banc({ clair: { notif_proposee: true } });
     const c = b.vue.creer();
     c.valeurEvaluee = true;
@@ -116,7 +116,7 @@ describe('après un chargement', () => {
     expect(b.permissions.demandesNotif).toBe(0);
   });
 
-  it('une proposition automatique qui échoue finit le chargement sans rien casser', async () => {
+  it('a failing automatic offer ends the page-load handling and breaks nothing', async () => {
     const b = banc();
     const c = b.vue.creer();
     c.valeurEvaluee = true;

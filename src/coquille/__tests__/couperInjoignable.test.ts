@@ -35,7 +35,7 @@ afterAll(async () => {
   delete process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE;
 });
 
-it('« couper » avec le service muet : répond après la limite, inscrit false, une ligne sans le jeton', async () => {
+it('"couper" with a silent service: answers after the limit, inscrit false, one line without the token', async () => {
   const b = outils.banc({
     protege: { appareil_jeton: JETON },
     client: () => new client.ClientFetch(),

@@ -43,8 +43,8 @@ async function demarrer(preparer: (c: PlateformeEnMemoire) => void = () => {}, c
   return { ordre, contexte, app: app! };
 }
 
-describe('démarrage', () => {
-  it('attend chaque étape dans l’ordre et ouvre le tableau', async () => {
+describe('start-up', () => {
+  it('waits for each step in order and opens the dashboard', async () => {
     const { ordre, contexte, app } = await demarrer();
     expect(ordre).toEqual(['connecter', 'init>', '<init', 'planificateur>', '<planificateur', 'lancement>', '<lancement', 'racine']);
     expect(contexte.notifications.initialisations).toEqual([{ petiteIcone: 'ic_notification', avecToucher: true }]);
@@ -55,7 +55,7 @@ describe('démarrage', () => {
     expect(banc({ cheminInitial: app.cheminInitial }).vue.creation.adresseInitiale).toBe(adresseDuService + '/tableau');
   });
 
-  it('un démarrage par une alerte ouvre son chemin en première page', async () => {
+  it('a start by an alert opens its path as the first page', async () => {
     const { app } = await demarrer((c) => {
       c.notifications.lancement = { lanceParNotification: true, payload: '/machines/7' };
     });
@@ -63,7 +63,7 @@ describe('démarrage', () => {
     expect(banc({ cheminInitial: app.cheminInitial }).vue.creation.adresseInitiale).toBe(adresseDuService + '/machines/7');
   });
 
-  it('atteint la racine quoi qu’il échoue, chaque échec écrit au journal', async () => {
+  it('reaches the root whatever fails, each failure logged', async () => {
     const { ordre, contexte, app } = await demarrer((c) => {
       c.notifications.panneInitialisation = new Error('service absent');
       c.planificateur.panneInitialisation = new Error('ordonnanceur absent');
@@ -79,7 +79,7 @@ describe('démarrage', () => {
     ]);
   });
 
-  it('une alerte touchée pendant la marche passe par le flux des touchers', async () => {
+  it('an alert tapped while running goes through the stream of taps', async () => {
     const { contexte } = await demarrer();
     const recus: Array<string | undefined> = [];
     const abonnement = _touchers.ecouter((p) => recus.push(p));

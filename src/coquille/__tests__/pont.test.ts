@@ -27,8 +27,8 @@ function pasDeJetonAuJournal(b: { journal: { lignes: string[] } }) {
   expect(b.journal.lignes.join('\n')).not.toContain(JETON);
 }
 
-describe('script d’inscription', () => {
-  it('est le texte convenu, au caractère près', () => {
+describe('registration script', () => {
+  it('is the agreed text, to the character', () => {
     expect(SCRIPT_INSCRIPTION).toHaveLength(400);
     const lignes = SCRIPT_INSCRIPTION.split('\n');
     expect(lignes).toHaveLength(8);
@@ -40,9 +40,9 @@ describe('script d’inscription', () => {
   });
 });
 
-describe('pont « notifications »', () => {
+describe('"notifications" bridge', () => {
   it.each(['https://ailleurs.example', 'http://' + new URL(ORIGINE).host, ORIGINE + ':8443', '', 'null'])(
-    'refuse l’origine %j sans rien faire',
+    'refuses the origin %j and does nothing',
     async (origine) => {
       const b = avecPont();
       b.c.resultatAsynchrone = { valeur: { jeton: JETON } };
@@ -61,7 +61,7 @@ describe('pont « notifications »', () => {
   );
 
   it.each([[[]], [['etat']], [['ETAT']], [[42]], [['activer ']], [[null]]])(
-    'répond l’état sans rien changer pour %j',
+    'answers the state and changes nothing for %j',
     async (args) => {
       const b = avecPont({ protege: { appareil_jeton: JETON } });
       b.permissions.statutNotif = 'accordee';
@@ -78,7 +78,7 @@ describe('pont « notifications »', () => {
     ['refusee', 'a_demander'],
     ['limitee', 'a_demander'],
     ['provisoire', 'a_demander'],
-  ] as const)('le statut %s se lit %s', async (statut, permission) => {
+  ] as const)('the status %s reads %s', async (statut, permission) => {
     const b = avecPont({ protege: { appareil_jeton: '' } });
     b.permissions.statutNotif = statut;
     const etat = await b.appeler('etat');
@@ -86,7 +86,7 @@ describe('pont « notifications »', () => {
     expect(Object.keys(etat as object)).toEqual(['permission', 'inscrit']);
   });
 
-  it('« systeme » ouvre les réglages puis lit l’état', async () => {
+  it('"systeme" opens the settings, then reads the state', async () => {
     const b = avecPont();
     expect(await b.appeler('systeme', 'ignoré')).toEqual({ permission: 'a_demander', inscrit: false });
     expect(b.permissions.reglagesOuverts).toBe(1);
@@ -95,7 +95,7 @@ describe('pont « notifications »', () => {
 });
 
 describe('activer', () => {
-  it('inscrit l’appareil avec la réponse de la page, sans jamais rendre ni écrire le jeton', async () => {
+  it('registers the device with the page\'s answer, never returning or logging the token', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: 41.9 } };
     const etat = await b.appeler('activer');
@@ -114,9 +114,9 @@ describe('activer', () => {
   });
 
   it.each([
-    ['sans « dernier »', { jeton: JETON }, 0],
-    ['« dernier » nul', { jeton: JETON, dernier: null }, 0],
-    ['« dernier » négatif', { jeton: JETON, dernier: -3.7 }, -3],
+    ['without "dernier"', { jeton: JETON }, 0],
+    ['a null "dernier"', { jeton: JETON, dernier: null }, 0],
+    ['a negative "dernier"', { jeton: JETON, dernier: -3.7 }, -3],
   ])('%s', async (_nom, valeur, dernier) => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur };
@@ -124,7 +124,7 @@ describe('activer', () => {
     expect(b.stockage.clair.get('appareil_dernier')).toBe(dernier);
   });
 
-  it('un « dernier » en texte fait échouer l’appel, sans rien écrire', async () => {
+  it('a "dernier" given as text fails the call and writes nothing', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: '41' } };
     await expect(b.appeler('activer')).rejects.toThrow(TypeError);
@@ -133,7 +133,7 @@ describe('activer', () => {
     await gardeRelachee(b);
   });
 
-  it('un jeton vide est enregistré et la tâche inscrite, mais l’appareil n’est pas inscrit', async () => {
+  it('an empty token is stored and the job registered, but the device is not registered', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: '', dernier: 5 } };
     expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
@@ -142,13 +142,13 @@ describe('activer', () => {
   });
 
   it.each([
-    ['la page sans jeton anti-falsification', { valeur: { statut: 0 } }, '{"statut":0}'],
-    ['le service qui refuse', { valeur: { statut: 403 } }, '{"statut":403}'],
-    ['un jeton nombre', { valeur: { jeton: 12 } }, '{"jeton":12}'],
-    ['une liste', { valeur: [JETON.length] }, `[${JETON.length}]`],
-    ['l’erreur du script', { erreur: 'TypeError: Failed to fetch' }, 'TypeError: Failed to fetch'],
-    ['aucun résultat', undefined, 'null'],
-  ])('%s : une ligne, rien d’écrit, permission accordée', async (_nom, resultat, texte) => {
+    ['the page without an anti-forgery token', { valeur: { statut: 0 } }, '{"statut":0}'],
+    ['the service refusing', { valeur: { statut: 403 } }, '{"statut":403}'],
+    ['a number as token', { valeur: { jeton: 12 } }, '{"jeton":12}'],
+    ['a list', { valeur: [JETON.length] }, `[${JETON.length}]`],
+    ['the script\'s error', { erreur: 'TypeError: Failed to fetch' }, 'TypeError: Failed to fetch'],
+    ['no result', undefined, 'null'],
+  ])('%s: one line, nothing written, permission granted', async (_nom, resultat, texte) => {
     const b = avecPont();
     b.c.resultatAsynchrone = resultat;
     expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
@@ -160,7 +160,7 @@ describe('activer', () => {
   it.each([
     ['refusee', 'a_demander'],
     ['bloquee', 'bloquee'],
-  ] as const)('permission %s : aucun script, rien d’écrit, aucune ligne', async (reponse, permission) => {
+  ] as const)('permission %s: no script, nothing written, no line', async (reponse, permission) => {
     const b = avecPont({ protege: { appareil_jeton: JETON } });
     b.permissions.reponseDemande = reponse;
     expect(await b.appeler('activer')).toEqual({ permission, inscrit: true });
@@ -169,7 +169,7 @@ describe('activer', () => {
     expect(b.journal.lignes).toEqual([]);
   });
 
-  it('une seconde activation pendant la première répond l’état tout de suite', async () => {
+  it('a second activation during the first answers the state at once', async () => {
     const b = avecPont();
     let liberer!: () => void;
     b.permissions.attente = new Promise<void>((r) => (liberer = r));
@@ -182,7 +182,7 @@ describe('activer', () => {
     expect(b.c.appelsAsynchrones).toHaveLength(1);
   });
 
-  it('une panne du service des permissions remonte et relâche la garde', async () => {
+  it('a failing permission service reaches the caller and releases the guard', async () => {
     const b = avecPont();
     b.permissions.panne = new Error('permissions indisponibles');
     await expect(b.appeler('activer')).rejects.toThrow('permissions indisponibles');
@@ -191,7 +191,7 @@ describe('activer', () => {
 });
 
 describe('couper', () => {
-  it('sans jeton : aucune requête, mais effacement, drapeau et annulation', async () => {
+  it('without a token: no request, but the erase, the flag and the cancellation', async () => {
     const b = avecPont({ clair: { appareil_dernier: 8, notif_proposee: false } });
     expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
     expect(b.clients).toEqual([]);
@@ -204,7 +204,7 @@ describe('couper', () => {
     expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
 
-  it('avec un jeton, même vide : un POST au service intégré, avec le seul en-tête du porteur', async () => {
+  it('with a token, even empty: one POST to the built-in service, with the bearer header alone', async () => {
     for (const jeton of [JETON, '']) {
       const client = new ClientHttpEnMemoire(() => ({ statut: 500, corps: 'ignoré' }));
       const b = avecPont({
@@ -227,7 +227,7 @@ describe('couper', () => {
     }
   });
 
-  it('une requête en échec est écrite au journal, sans le jeton, et la suite a lieu', async () => {
+  it('a failed request is logged, without the token, and the rest still happens', async () => {
     const client = new ClientHttpEnMemoire(() => {
       throw new Error('connexion refusée');
     });

@@ -2,8 +2,8 @@ import { creerFluxDeTouchers } from '../touchers';
 
 const tour = () => new Promise<void>((r) => setTimeout(r, 0));
 
-describe('flux des alertes touchées', () => {
-  it('livre plus tard, dans l’ordre, aux seuls abonnés du moment, sans rien garder', async () => {
+describe('the stream of tapped alerts', () => {
+  it('delivers later, in order, to the listeners of the moment only, keeping nothing', async () => {
     const flux = creerFluxDeTouchers();
     const a: Array<string | undefined> = [];
     const b: Array<string | undefined> = [];

@@ -17,8 +17,8 @@ let tmp: ReturnType<typeof dossierTemporaire>;
 beforeEach(() => (tmp = dossierTemporaire('adaptateurs')));
 afterEach(() => tmp.nettoyer());
 
-describe('stockage des préférences', () => {
-  it('partage les clés entre deux contextes sans que l’un écrase les clés de l’autre', async () => {
+describe('preference storage', () => {
+  it('shares the keys between two contexts without one overwriting the other\'s keys', async () => {
     const r = reglagesParDefaut(tmp.dossier);
     const [a, b] = [ouvrirBase(tmp.dossier), ouvrirBase(tmp.dossier)];
     try {
@@ -36,7 +36,7 @@ describe('stockage des préférences', () => {
     }
   });
 
-  it('chiffre la zone protégée avec une clé rangée à part, en mode 0600', async () => {
+  it('encrypts the protected area with a key kept apart, in mode 0600', async () => {
     const r = reglagesParDefaut(tmp.dossier);
     const base = ouvrirBase(tmp.dossier);
     const secret = 'jeton-tres-secret-0123456789';
@@ -64,13 +64,13 @@ describe('stockage des préférences', () => {
   });
 });
 
-describe('planificateur', () => {
+describe('job scheduler', () => {
   function planificateur(base: ReturnType<typeof ouvrirBase>, intervalleS?: number) {
     const r = reglagesParDefaut(tmp.dossier, { intervalleS, terminal: false });
     return new PlanificateurBureau(base, { contexte: 'premier-plan', intervalleS, lancerExecution: lancerDansUnTravailleur(r) });
   }
 
-  it('exécute chaque tâche due dans un contexte neuf, qui lit l’enregistrement du moment', async () => {
+  it('runs each due job in a fresh context, which reads the registration of the moment', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const p = planificateur(base);
@@ -98,7 +98,7 @@ describe('planificateur', () => {
     }
   }, 60_000);
 
-  it('garde une seule inscription, mise à jour en place, qui survit à un redémarrage', async () => {
+  it('keeps one registration, updated in place, which survives a restart', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const p = planificateur(base, 30);
@@ -116,7 +116,7 @@ describe('planificateur', () => {
     }
   });
 
-  it('attend un réseau connecté et refuse une entrée sans poignée', async () => {
+  it('waits for a connected network and refuses an entry without a handle', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const lancer = jest.fn(async () => true);
@@ -149,7 +149,7 @@ describe('notifications', () => {
     },
   });
 
-  it('ne montre rien sans la permission, remplace à id égal, crée le canal une fois et rend le payload au toucher', async () => {
+  it('shows nothing without the permission, replaces at an equal id, creates the channel once and hands the payload back on a tap', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const service = new ServiceNotificationsBureau(base, { contexte: 'premier-plan', terminal: false });
@@ -179,7 +179,7 @@ describe('permissions', () => {
     ['accorder', ['accordee', 'accordee', 'accordee'], 1],
     ['refuser', ['refusee', 'bloquee', 'bloquee'], 2],
     ['bloquer', ['bloquee', 'bloquee', 'bloquee'], 1],
-  ])('réglage %s : statuts successifs %j, %i invite(s)', async (reglage, statuts, invites) => {
+  ])('setting %s: successive statuses %j, %i prompt(s)', async (reglage, statuts, invites) => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const p = new PermissionsBureau(base, { notifications: 'accorder', camera: reglage }, async () => true, () => {});
@@ -194,12 +194,12 @@ describe('permissions', () => {
   });
 });
 
-describe('environnement du processus de l’application', () => {
+describe('environment of the app process', () => {
   const parent = { PATH: '/usr/bin', NODE_TLS_REJECT_UNAUTHORIZED: '0', QUILLARO_SPKI: 'autre', QUILLARO_MODE: 'fond', QUILLARO_LANCEMENT: '{}' };
   it.each([
-    ['avec le certificat du service', { pem: '/demo/certificat.pem', spki: 'empreinte' }, { NODE_EXTRA_CA_CERTS: '/demo/certificat.pem', QUILLARO_SPKI: 'empreinte' }],
-    ['sans certificat', undefined, {}],
-  ])('%s : ne fait confiance qu’à lui, sans reprendre ce qui élargirait la confiance ou ferait un lancement', (_, certificat, confiance) => {
+    ['with the service\'s certificate', { pem: '/demo/certificat.pem', spki: 'empreinte' }, { NODE_EXTRA_CA_CERTS: '/demo/certificat.pem', QUILLARO_SPKI: 'empreinte' }],
+    ['without a certificate', undefined, {}],
+  ])('%s: trusts that alone, without taking over what would widen the trust or make a launch', (_, certificat, confiance) => {
     const env = environnementDApp(parent, { service: 'https://127.0.0.1:8443', certificat }, reglagesParDefaut(tmp.dossier));
     const { QUILLARO_REGLAGES, ...reste } = env;
     expect(JSON.parse(QUILLARO_REGLAGES!)).toMatchObject({ dossier: tmp.dossier });

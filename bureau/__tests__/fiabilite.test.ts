@@ -1,7 +1,7 @@
 import type { ResultatFiabilite } from '../fiabilite';
 import { lancerScript } from './processus';
 
-test('sous fautes injectées, premier plan et fond ensemble : aucune alerte perdue, aucun id partagé', async () => {
+test('under injected faults, foreground and background together: no alert lost, no id shared', async () => {
   // A process of its own: it must trust the demo's certificate from its start.
   const { code, sortie } = await lancerScript('bureau/fiabilite.ts', {
     args: ['--tours=30', '--taux=0.35', '--graine=5'],

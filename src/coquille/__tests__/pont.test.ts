@@ -117,6 +117,8 @@ describe('activer', () => {
     ['without "dernier"', { jeton: JETON }, 0],
     ['a null "dernier"', { jeton: JETON, dernier: null }, 0],
     ['a negative "dernier"', { jeton: JETON, dernier: -3.7 }, -3],
+    // The page's JSON reader rounded it: a true id up to 128 above or below reads as 2^60.
+    ['a "dernier" past 2^53 is kept one unit of its double lower', { jeton: JETON, dernier: 2 ** 60 }, '1152921504606846720'],
   ])('%s', async (_nom, valeur, dernier) => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur };

@@ -1,7 +1,6 @@
 import { bornerId, idDuLitteral, idDuNombre, plusGrandId } from './ids';
 import { texteErreur } from './journal';
 import { lireJson, NombreExact } from './json';
-import type { Notifier } from './notifications';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
@@ -106,10 +105,18 @@ function lireObjet(octets: Uint8Array): ObjetJson | undefined {
   }
 }
 
+/**
+ * What a poll needs of its notifier: the context's `Notifier` is the one given. Named here, so
+ * that the poller does not import the notifier, which imports the poller's `Message`.
+ */
+export interface NotifierDuReleve {
+  montrer(m: Message): Promise<void>;
+}
+
 /** One poll of the service's message list; made for one poll and dropped. */
 export class Releveur {
   constructor(
-    readonly notifier: Notifier,
+    readonly notifier: NotifierDuReleve,
     readonly client: ClientHttp,
     readonly delai: number = DELAI_RELEVE_MS,
   ) {}

@@ -17,7 +17,8 @@
  * "notifications" script handler rejects a refused call (the component hands the page an error). Failures that
  * would otherwise go unheard (work after a page load, a foreground poll nobody waits for, view operations not
  * awaited) are written to the debug log.
- */import type {
+ */
+import type {
   ControleurVueWeb,
   CreationVueWeb,
   DecisionDeNavigation,

@@ -3,6 +3,7 @@ import { plateforme } from '../plateforme';
 import { CLES } from '../preferences';
 import { DELAI_RELEVE_MS, Inscription, Releveur, Resultat } from '../releve';
 import { resteDansLApplication } from '../regles';
+import { aSonTour } from '../tourDeReleve';
 import type { ConfigurationCoquille } from './dependances';
 import { activer, type ContexteInscription } from './inscription';
 import { prefsRechargees } from './prefs';
@@ -51,8 +52,7 @@ export async function relever(contexte: ContexteReleve): Promise<void> {
   // Set before the poll, whatever its outcome: a trigger during a running poll is skipped too.
   contexte._dernierReleve = maintenant;
   const releveur = new Releveur(contexte.configuration.notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
-  const prefs = await prefsRechargees();
-  if ((await releveur.relever(prefs)) === Resultat.revoque) {
+  if ((await aSonTour(async () => releveur.relever(await prefsRechargees()))) === Resultat.revoque) {
     await Taches.annuler();
   }
 }

@@ -4,11 +4,11 @@
  * one, each of which names in its own context what it may read, set and use.
  *
  * A platform calls, in this order of life: the constructor; `initialiser()` once, before the
- * first drawing; `creationVueWeb()`, always the same object, from which the view is created
- * once; `abonner(f)`, reading `instantane()` after each f() (the same object until the next
- * change, usable as an external-store snapshot); then `definirSombre`, `surCycleDeVie`,
- * `surRetour`, `reessayer` and `rafraichir` as they happen; `liberer()` at disposal, after which
- * lifecycle callbacks are ignored.
+ * first drawing (taps are taken once the view exists); `creationVueWeb()`, always the same
+ * object, from which the view is created once; `abonner(f)`, reading `instantane()` after each
+ * f() (the same object until the next change, usable as an external-store snapshot); then
+ * `definirSombre`, `surCycleDeVie`, `surRetour`, `reessayer` and `rafraichir` as they happen;
+ * `liberer()` at disposal, after which lifecycle callbacks are ignored.
  * The layers, from bottom to top: web view; progress bar (2 px, transparent track, couleurAvantPlan) when
  * afficherProgression; loading screen (IMAGE_CHARGEMENT + spinner) when chargement; offline screen when horsLigne.
  *
@@ -88,7 +88,7 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
   initialiser(): void {
     this.libere = false;
     // Idempotent, so that a development double mount neither subscribes twice nor replaces the control.
-    this._abonnement ??= _touchers.ecouter((chemin) => this._ouvrir(chemin));
+    if (this._controleur) this.ecouterTouchers();
     this._tirer ??= this.deps.fabriqueTirer({
       active: true,
       couleurIndicateur: couleurDeMarque,
@@ -258,10 +258,16 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
   private surCreee(controleur: ControleurVueWeb): void {
     if (this._controleur) return; // the first controller stays for the screen's life
     this._controleur = controleur;
+    if (!this.libere) this.ecouterTouchers();
     this.sansAttendre(
       () => controleur.ajouterGestionnaireDeScript(NOM_DU_PONT, (appel) => appelDuPont(this, appel)),
       'vue web en erreur : ',
     );
+  }
+
+  /** Taps are taken once the view can open them; until then the stream holds them. */
+  private ecouterTouchers(): void {
+    this._abonnement ??= _touchers.ecouter((chemin) => this._ouvrir(chemin));
   }
 
   private surProgression(valeur: number): void {

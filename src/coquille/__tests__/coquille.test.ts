@@ -4,7 +4,9 @@ import { couleurEnTexte } from '../apparence';
 import { _CoquilleState } from '../etat';
 import { _touchers } from '../touchers';
 import { ControleurEnMemoire } from '../../../test/memoire/vueWeb';
-import { banc } from './outils';
+import { banc, libererLesBancs } from './outils';
+
+afterEach(libererLesBancs);
 
 const principal = { cadrePrincipal: true };
 const autre = { type: 'autre' as const, description: 'net::ERR' };
@@ -205,7 +207,7 @@ describe('refresh and retry', () => {
 });
 
 describe('tapped alerts', () => {
-  it('drops a payload before the view, then opens its address or the dashboard, nothing after disposal', async () => {
+  it('holds a tap until the view exists, opens its address or the dashboard, and leaves later taps to the next shell', async () => {
     const b = banc();
     _touchers.ajouter('/machines/3');
     await b.tour();
@@ -214,11 +216,12 @@ describe('tapped alerts', () => {
     expect(c.chargements).toEqual([]); // delivered in a later turn
     _touchers.ajouter(undefined);
     await b.tour();
-    expect(c.chargements).toEqual([adresseDuService + '/machines/7', adresseDuService + '/tableau']);
+    expect(c.chargements).toEqual([adresseDuService + '/machines/3', adresseDuService + '/machines/7', adresseDuService + '/tableau']);
     b.etat.liberer();
     _touchers.ajouter('/machines/8');
     await b.tour();
-    expect(c.chargements).toHaveLength(2);
+    expect(c.chargements).toHaveLength(3);
+    expect(_touchers.retirerEnAttente()).toEqual(['/machines/8']);
   });
 });
 

@@ -23,7 +23,8 @@ async function principal(): Promise<void> {
   const [nom, valeur] = cookie.split('=');
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-bench-telechargement-'));
   try {
-    const p = plateformeEnMemoire({ langue: 'fr' });
+    // The shell's own requests go through the installed platform's client: the desktop's here.
+    const p = plateformeEnMemoire({ langue: 'fr', client: nouveauClientHttpBureau });
     const textes = Textes.systeme();
     const partage = new PartageEnMemoire();
     const messages = new MessagesEnMemoire();
@@ -34,7 +35,6 @@ async function principal(): Promise<void> {
         permissions: new PermissionsEnMemoire(),
         partage,
         fichiers: new FichiersBureau(dossier),
-        nouveauClientHttp: nouveauClientHttpBureau,
         messages,
         application: new ApplicationEnMemoire(),
         cookies: { cookiesPour: async () => [{ nom, valeur }] },

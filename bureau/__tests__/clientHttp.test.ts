@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import * as zlib from 'node:zlib';
 import { ErreurHttp, type ClientHttp, type RequeteHttp } from '../../src/plateforme';
-import { ClientFetch } from '../../src/plateforme/clientFetch';
+import { ClientFetch } from '../../src/clientFetch';
 import { corpsLent, demarrerServeur, type RequeteRecue, type ServeurDeTest } from '../../test/memoire/serveurHttp';
 import { ClientHttpBureau } from '../adaptateurs/clientHttp';
 

@@ -9,7 +9,7 @@ import * as https from 'node:https';
 import { pipeline, type Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { ErreurHttp, type ClientHttp, type MethodeHttp, type ReponseHttp, type RequeteHttp } from '../../src/plateforme';
-import { DELAI_MAX_MS, verifierRequete } from '../../src/plateforme/clientFetch';
+import { DELAI_MAX_MS, verifierRequete } from '../../src/clientFetch';
 
 const REDIRECTIONS = new Set([301, 302, 303, 307, 308]);
 /** Read ahead of the caller: enough that the socket never waits on one chunk's write. */

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { generate } from 'selfsigned';
 import { empreinteSpki } from '../../../demo/certificat';
 import { attendre, avecVue, coquilleDeTest, html, serveurHttp, serveurHttps, type ServeurDeTest } from './aide';
@@ -12,6 +15,18 @@ describe('cookies and user agent', () => {
         'set-cookie': ['session=abc; Path=/', 'vide=; Path=/', 'rapport=r1; Path=/rapports'],
       }),
       '/agent': html('<p>agent</p>'),
+      '/agents': (req, res) => {
+        // The frame is cross-site (another host name), the worker a dedicated one.
+        const cadre = `http://localhost:${req.socket.localPort}/cadre`;
+        html(`<iframe src="${cadre}"></iframe><script>new Worker('/travailleur.js')</script>`)(req, res);
+      },
+      '/cadre': html("<script>fetch('/du-cadre?ua=' + encodeURIComponent(navigator.userAgent))</script>"),
+      '/travailleur.js': (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        res.end("fetch('/du-travailleur?ua=' + encodeURIComponent(navigator.userAgent))");
+      },
+      '/du-cadre': html(''),
+      '/du-travailleur': html(''),
     });
   });
   afterAll(() => serveur.fermer());
@@ -35,6 +50,36 @@ describe('cookies and user agent', () => {
       expect(entete).toBe(agentPage);
       expect(vue.agentUtilisateur).toBe(agentPage);
     });
+  });
+
+  it.each([
+    ['a fresh profile', false],
+    ['a kept profile', true],
+  ])('carries the token in the page, its frames, its workers and every request they send, with %s', async (_cas, garde) => {
+    const profil = garde ? mkdtempSync(join(tmpdir(), 'quillaro-profil-')) : undefined;
+    serveur.requetes.length = 0;
+    const coquille = coquilleDeTest(`${serveur.base}/agents`);
+    try {
+      await avecVue(
+        coquille.creation,
+        async (vue) => {
+          const recues = () => serveur.requetes.filter((r) => /^\/(agents|cadre|travailleur\.js|du-cadre|du-travailleur)/.test(r.url ?? ''));
+          await attendre(() => ['/du-cadre', '/du-travailleur'].every((c) => recues().some((r) => r.url?.startsWith(c))), 'les requêtes du cadre et du travailleur');
+          const agent = vue.agentUtilisateur;
+          expect(agent).toMatch(/^Mozilla\/5\.0 .*Chrome\/\d+.* QuillaroAndroid\/0\.1\.0$/);
+          expect(await vue.page.evaluate('navigator.userAgent')).toBe(agent);
+          for (const r of recues()) {
+            expect([r.url, r.headers['user-agent']]).toEqual([r.url, agent]);
+            const dit = new URL(r.url ?? '', serveur.base).searchParams.get('ua');
+            if (dit !== null) expect([r.url, dit]).toEqual([r.url, agent]);
+          }
+          expect(recues().map((r) => r.url?.split('?')[0]).sort()).toEqual(['/agents', '/cadre', '/du-cadre', '/du-travailleur', '/travailleur.js']);
+        },
+        profil ? { dossierProfil: profil } : {},
+      );
+    } finally {
+      if (profil) rmSync(profil, { recursive: true, force: true });
+    }
   });
 });
 

@@ -21,7 +21,8 @@ import { reglagesDepuisEnvironnement } from './adaptateurs/reglages';
 import { ApplicationBureau, MessagesBureau } from './adaptateurs/services';
 import { EcranTerminal } from './ecran/terminal';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
-import { VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
+import { optionsNavigateurDuProcessus } from './navigateurDuProcessus';
+import { VARIABLE_LANCEMENT, VARIABLE_MODE } from './protocole';
 import { fabriqueTirerBureau, ouvrirVueWeb, type VueWebBureau } from './vueWebAppareil';
 
 function envoyer(m: DepuisApp): void {
@@ -147,11 +148,7 @@ class ProcessusApp {
         },
       },
     };
-    vue = await ouvrirVueWeb(suivie, {
-      spki: process.env[VARIABLE_SPKI] ? [process.env[VARIABLE_SPKI]!] : [],
-      dossierProfil: `${c.reglages.dossier}/vue-web`,
-      journal: (l) => c.journal.ecrire(l),
-    });
+    vue = await ouvrirVueWeb(suivie, { ...optionsNavigateurDuProcessus(process.env, c.reglages), journal: (l) => c.journal.ecrire(l) });
     application.vue = vue;
     this.app = application as Application;
     ecran.dessiner();

@@ -51,8 +51,10 @@ const RACINE = path.resolve(__dirname, '..');
 /**
  * Node's settings of every app process; the bench starts its download process with them too.
  * The desktop's HTTP client collects spent body chunks with `gc` (see `ClientHttpBureau`).
+ * V8's compiled code is kept between runs, as Node 22 does by itself: playwright-core alone is
+ * 7 MB of JavaScript, which a start would otherwise compile anew, some 300 ms.
  */
-export const ARGUMENTS_NODE_APP: readonly string[] = ['--expose-gc'];
+export const ARGUMENTS_NODE_APP: readonly string[] = ['--expose-gc', '--require', require.resolve('v8-compile-cache')];
 
 interface Demande {
   resoudre(v: unknown): void;

@@ -64,8 +64,9 @@ export class Interception {
         return;
       }
       if (e.networkId !== undefined) d.annuleeParLaVue(e.networkId);
-      await this.echouer(e.requestId);
+      // Reported before the failure, whose download event the browser may send back at once.
       d.telechargement(demandeDepuisReponse(e.request.url, e.responseHeaders, d.agentUtilisateur()), e.networkId === undefined);
+      await this.echouer(e.requestId);
       return;
     }
     // Sub-frame documents and Chromium's own download requests are not navigations of the view.

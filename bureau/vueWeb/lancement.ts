@@ -1,77 +1,13 @@
 /**
- * Finding and launching the Chromium that stands in for the phone's web view.
+ * The Chromium that stands in for the phone's web view, driven by playwright-core over the
+ * browser's DevTools pipe: started here, or taken from the app process's early start.
  */
-import { execFileSync } from 'node:child_process';
-import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type LaunchOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { demarrerChromium, prendreChromiumAnticipe, type ChromiumDemarre, type OptionsChromium } from './chromium';
 
-export const NOMS_CHROMIUM = ['chromium', 'chromium-browser'] as const;
+export { chercherSurPath, NOMS_CHROMIUM, trouverChromium, type OptionsRecherche } from './chromium';
 
-export interface OptionsRecherche {
-  env?: NodeJS.ProcessEnv;
-  estRoot?: boolean;
-  /** Installs the browser; by default Debian's package through apt-get. */
-  installer?: () => void;
-}
-
-function executable(chemin: string): boolean {
-  try {
-    accessSync(chemin, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function chercherSurPath(noms: readonly string[], path: string | undefined): string | undefined {
-  for (const dossier of (path ?? '').split(delimiter)) {
-    if (!dossier) continue;
-    for (const nom of noms) {
-      const chemin = join(dossier, nom);
-      if (executable(chemin)) return chemin;
-    }
-  }
-  return undefined;
-}
-
-function installerParApt(): void {
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
-}
-
-/** QUILLARO_CHROMIUM, else chromium on PATH; as root a missing browser is installed from Debian. */
-export function trouverChromium(options: OptionsRecherche = {}): string {
-  const env = options.env ?? process.env;
-  const reglage = env.QUILLARO_CHROMIUM;
-  if (reglage) {
-    if (!executable(reglage)) {
-      throw new Error(`QUILLARO_CHROMIUM ne désigne pas un exécutable : ${reglage}`);
-    }
-    return reglage;
-  }
-  const trouve = chercherSurPath(NOMS_CHROMIUM, env.PATH);
-  if (trouve) return trouve;
-  const estRoot = options.estRoot ?? process.getuid?.() === 0;
-  if (estRoot) {
-    (options.installer ?? installerParApt)();
-    const installe = chercherSurPath(NOMS_CHROMIUM, env.PATH);
-    if (installe) return installe;
-  }
-  throw new Error(
-    'Chromium introuvable : installez-le (« apt-get install chromium ») ou donnez le chemin de son exécutable dans QUILLARO_CHROMIUM',
-  );
-}
-
-export interface OptionsLancement {
-  executable: string;
-  /** SPKI hashes (base64 SHA-256) of the certificates to trust, e.g. the demo service's. */
-  certificatsSpki: string[];
-  /** A profile kept between runs; absent, each launch starts from a fresh one. */
-  dossierProfil?: string;
-  fenetre: boolean;
+export interface OptionsLancement extends OptionsChromium {
   jetonAgentUtilisateur: string;
   scripts: boolean;
   taille: { largeur: number; hauteur: number };
@@ -86,64 +22,31 @@ export interface Navigateur {
   fermer(): Promise<void>;
 }
 
-export function argumentsChromium(certificatsSpki: string[]): string[] {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    // Keeps cross-site iframes in the page's own session, where interception and bindings live.
-    '--disable-site-isolation-trials',
-    '--use-fake-device-for-media-stream',
-  ];
-  if (certificatsSpki.length > 0) args.push(`--ignore-certificate-errors-spki-list=${certificatsSpki.join(',')}`);
-  return args;
-}
-
-/** A do-nothing xdg-open first on the browser's PATH: no link ever reaches the desktop. */
-function creerXdgOpenMuet(): string {
-  const dossier = mkdtempSync(join(tmpdir(), 'quillaro-xdg-'));
-  const script = join(dossier, 'xdg-open');
-  writeFileSync(script, '#!/bin/sh\nexit 0\n');
-  chmodSync(script, 0o755);
-  return dossier;
-}
-
 export async function lancerNavigateur(options: OptionsLancement): Promise<Navigateur> {
-  const dossierXdg = creerXdgOpenMuet();
-  const lancement: LaunchOptions = {
-    executablePath: options.executable,
-    headless: !options.fenetre,
-    args: argumentsChromium(options.certificatsSpki),
-    env: { ...process.env, PATH: `${dossierXdg}${delimiter}${process.env.PATH ?? ''}` },
-  };
-  const reglagesContexte = {
-    acceptDownloads: false,
-    javaScriptEnabled: options.scripts,
-    viewport: { width: options.taille.largeur, height: options.taille.hauteur },
-  };
+  const demarre: ChromiumDemarre = (await prendreChromiumAnticipe(options)) ?? demarrerChromium(options);
   let navigateur: Browser | undefined;
-  let contexte: BrowserContext | undefined;
   try {
-    let page: Page;
-    if (options.dossierProfil) {
-      contexte = await chromium.launchPersistentContext(options.dossierProfil, { ...lancement, ...reglagesContexte });
-      page = contexte.pages()[0] ?? (await contexte.newPage());
-    } else {
-      navigateur = await chromium.launch(lancement);
-      contexte = await navigateur.newContext(reglagesContexte);
-      page = await contexte.newPage();
-    }
-    // The browser's own agent and the product token, set before the first navigation: the page,
-    // its frames and workers, and every request they send carry it. No browser is launched
-    // beforehand only to learn the default agent, as a user agent given at launch would need.
+    navigateur = await chromium.connectOverCDP(demarre.transport);
+    // The profile's own context, and the blank page the browser opened with.
+    const contexte = navigateur.contexts()[0];
+    const page = contexte.pages()[0] ?? (await contexte.newPage());
     const session = await contexte.newCDPSession(page);
-    const { userAgent } = await session.send('Browser.getVersion');
+    const [{ userAgent }, navigateurCdp] = await Promise.all([
+      session.send('Browser.getVersion'),
+      navigateur.newBrowserCDPSession(),
+      page.setViewportSize({ width: options.taille.largeur, height: options.taille.hauteur }),
+    ]);
+    // The browser's own agent and the product token, set before the first navigation: the page,
+    // its frames and workers, and every request they send carry it.
     const agentUtilisateur = `${userAgent} ${options.jetonAgentUtilisateur}`;
-    await session.send('Emulation.setUserAgentOverride', { userAgent: agentUtilisateur });
-    const ouvert = { navigateur, contexte };
+    await Promise.all([
+      session.send('Emulation.setUserAgentOverride', { userAgent: agentUtilisateur }),
+      options.scripts ? undefined : session.send('Emulation.setScriptExecutionDisabled', { value: true }),
+      // The browser never saves a file by itself; what it would still download is announced to
+      // the driver, which hands it to the shell.
+      navigateurCdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+    ]);
+    const ouvert = navigateur;
     return {
       contexte,
       page,
@@ -151,17 +54,16 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
       agentUtilisateur,
       async fermer() {
         try {
-          await ouvert.contexte.close().catch(() => {});
-          await ouvert.navigateur?.close();
+          await ouvert.close().catch(() => {});
         } finally {
-          rmSync(dossierXdg, { recursive: true, force: true });
+          await demarre.fermer();
         }
       },
     };
   } catch (e) {
-    await contexte?.close().catch(() => {});
     await navigateur?.close().catch(() => {});
-    rmSync(dossierXdg, { recursive: true, force: true });
-    throw e;
+    await demarre.fermer();
+    const lignes = demarre.dernieresLignes();
+    throw lignes ? new Error(`${String(e)}\n${lignes}`) : e;
   }
 }

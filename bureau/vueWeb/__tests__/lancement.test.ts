@@ -1,7 +1,8 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { trouverChromium } from '../lancement';
+import { chromium } from 'playwright-core';
+import { SWITCHES_DU_PILOTE, SWITCHES_SANS_FENETRE, trouverChromium } from '../chromium';
 
 function executableDans(dossier: string, nom: string): string {
   const chemin = join(dossier, nom);
@@ -42,5 +43,22 @@ describe('trouverChromium', () => {
     installer.mockImplementation(() => executableDans(dossier, 'chromium'));
     expect(trouverChromium({ env: { PATH: dossier }, estRoot: true, installer })).toBe(installe);
     expect(installer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the browser started for the driver', () => {
+  it('gets the very switches the driver itself starts it with', async () => {
+    const serveur = await chromium.launchServer({ executablePath: trouverChromium(), headless: true });
+    try {
+      const ligne = readFileSync(`/proc/${serveur.process().pid}/cmdline`, 'utf8').split('\0').filter((a) => a !== '');
+      // From the driver's first switch (a wrapper script may add its own before), less what differs
+      // with each start: the profile, the connection, the first page.
+      const propres = ligne
+        .slice(ligne.indexOf(SWITCHES_DU_PILOTE[0]))
+        .filter((a) => !/^--(user-data-dir|remote-debugging-(pipe|port))|^about:|^--no-startup-window$/.test(a));
+      expect(propres).toEqual([...SWITCHES_DU_PILOTE, ...SWITCHES_SANS_FENETRE, '--no-sandbox']);
+    } finally {
+      await serveur.close();
+    }
   });
 });

@@ -126,6 +126,7 @@ class ProcessusApp {
       spki: process.env[VARIABLE_SPKI] ? [process.env[VARIABLE_SPKI]!] : [],
       dossierProfil: `${c.reglages.dossier}/vue-web`,
       journal: (l) => c.journal.ecrire(l),
+      horsLigne: !c.reglages.reseauConnecte,
     });
     application.vue = vue;
     this.app = application as Application;
@@ -186,7 +187,10 @@ class ProcessusApp {
       await this.exigerApp().vue.capture(chemin);
       return chemin;
     },
-    definirReseau: (connecte: boolean) => this.contexte.planificateur.definirReseau(connecte),
+    definirReseau: async (connecte: boolean) => {
+      this.contexte.definirReseau(connecte);
+      await this.app?.vue.definirHorsLigne(!connecte);
+    },
     definirPermission: (nom: NomPermission, reglage: ReglagePermission) => this.contexte.permissions.definirReglage(nom, reglage),
     definirSombre: (sombre: boolean) => this.exigerApp().etat.definirSombre(sombre),
     arreter: () => {

@@ -109,8 +109,10 @@ export class Appareil {
   private processus: ProcessusDApp | undefined;
   private base: Database.Database | undefined;
   private readonly lignes: string[] = [];
+  private sombre: boolean;
 
   constructor(readonly options: OptionsAppareil) {
+    this.sombre = options.sombre === true;
     this.reglages = reglagesParDefaut(options.dossier, {
       ...(options.langue === undefined ? {} : { langue: options.langue }),
       ...(options.intervalleS === undefined ? {} : { intervalleS: options.intervalleS }),
@@ -131,7 +133,7 @@ export class Appareil {
   async lancer(lancement?: { payload?: string }): Promise<void> {
     if (this.enMarche) throw new Error('application déjà lancée');
     const env = environnementDApp(process.env, this.options, this.reglages);
-    env.QUILLARO_SOMBRE = this.options.sombre ? '1' : '0';
+    env.QUILLARO_SOMBRE = this.sombre ? '1' : '0';
     if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
     await this.demarrerProcessus(env);
   }
@@ -252,16 +254,20 @@ export class Appareil {
     return this.app().commande('capture', path.resolve(chemin));
   }
 
-  definirReseau(connecte: boolean): Promise<void> {
-    return this.app().commande('definirReseau', connecte);
+  /** The device's network, for the running app and for every run after it (the app stopped: for the next ones only). */
+  async definirReseau(connecte: boolean): Promise<void> {
+    this.reglages.reseauConnecte = connecte;
+    if (this.enMarche) await this.app().commande('definirReseau', connecte);
   }
 
   definirPermission(nom: NomPermission, reglage: ReglagePermission): Promise<void> {
     return this.app().commande('definirPermission', nom, reglage);
   }
 
-  definirSombre(sombre: boolean): Promise<void> {
-    return this.app().commande('definirSombre', sombre);
+  /** The system's appearance, kept for the app's next starts too. */
+  async definirSombre(sombre: boolean): Promise<void> {
+    this.sombre = sombre;
+    if (this.enMarche) await this.app().commande('definirSombre', sombre);
   }
 
   /** Waits, at most `delaiMs`, until the app's state satisfies `condition`. */

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/plateforme/clientFetch';
+import { ErreurHttp } from '../../src/plateforme/http';
 import type { CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
 import { ServiceNotificationsBureau } from './notifications';
@@ -31,6 +32,8 @@ export interface ContexteBureau {
   fichiers: FichiersBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
+  /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
+  definirReseau(connecte: boolean): void;
   fermer(): void;
 }
 
@@ -55,6 +58,10 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     surExecuterTache: options.surExecuterTache,
     dire,
   });
+  let reseau = reglages.reseauConnecte;
+  // Checked at each request, so a client made before the switch obeys it too.
+  const fetchDeLAppareil: typeof fetch = (entree, init) =>
+    reseau ? fetch(entree, init) : Promise.reject(new ErreurHttp('reseau', 'réseau coupé'));
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -62,7 +69,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     stockage: new StockageSqlite(base, reglages.dossierCles),
     notifications,
     planificateur,
-    nouveauClientHttp: () => new ClientFetch(),
+    nouveauClientHttp: () => new ClientFetch({ fetch: fetchDeLAppareil }),
   };
   return {
     plateforme,
@@ -76,6 +83,10 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     fichiers: new FichiersBureau(reglages.dossierTemporaire),
     journal,
     dire,
+    definirReseau(connecte) {
+      reseau = connecte;
+      planificateur.definirReseau(connecte);
+    },
     fermer() {
       planificateur.arreter();
       if (base.open) base.close();

@@ -75,6 +75,8 @@ export interface OptionsLancement {
   jetonAgentUtilisateur: string;
   scripts: boolean;
   taille: { largeur: number; hauteur: number };
+  /** The device's network is off from the start: no load reaches the network. */
+  horsLigne?: boolean;
 }
 
 export interface Navigateur {
@@ -146,6 +148,7 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
   const reglagesContexte = {
     acceptDownloads: false,
     javaScriptEnabled: options.scripts,
+    offline: options.horsLigne === true,
     viewport: { width: options.taille.largeur, height: options.taille.hauteur },
   };
   const avecJeton = (agent: string) => `${agent} ${options.jetonAgentUtilisateur}`;

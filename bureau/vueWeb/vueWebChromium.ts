@@ -32,6 +32,8 @@ export interface OptionsVueWebChromium {
   taille?: { largeur: number; hauteur: number };
   /** Where the view's own failures go; the standard error by default. */
   journal?: (ligne: string) => void;
+  /** Starts with the device's network off (see `definirHorsLigne`). */
+  horsLigne?: boolean;
 }
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
@@ -190,6 +192,11 @@ export class VueWebChromium {
     return tirer instanceof TirerBureau && tirer.rafraichissementEnCours;
   }
 
+  /** The device's network off or back: every load of the view fails as with no network, or goes out again. */
+  async definirHorsLigne(horsLigne: boolean): Promise<void> {
+    await (await this.contexte()).setOffline(horsLigne);
+  }
+
   async capture(chemin: string): Promise<void> {
     await this.pageOuverte().screenshot({ path: chemin });
   }
@@ -214,6 +221,7 @@ export class VueWebChromium {
       jetonAgentUtilisateur: this.creation.reglages.jetonAgentUtilisateur,
       scripts: this.creation.reglages.scripts,
       taille: o.taille ?? TAILLE_PAR_DEFAUT,
+      horsLigne: o.horsLigne,
     });
     this.navigateur = navigateur;
     const { contexte, page } = navigateur;

@@ -142,7 +142,11 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
   const lancement: LaunchOptions = {
     executablePath: options.executable,
     headless: !options.fenetre,
-    args: argumentsChromium(options.certificatsSpki),
+    args: [
+      ...argumentsChromium(options.certificatsSpki),
+      // A Wayland session without X: the window goes to the Wayland compositor.
+      ...(options.fenetre && !process.env.DISPLAY && process.env.WAYLAND_DISPLAY ? ['--ozone-platform=wayland'] : []),
+    ],
     env: { ...process.env, PATH: `${dossierXdg}${delimiter}${process.env.PATH ?? ''}` },
   };
   const reglagesContexte = {

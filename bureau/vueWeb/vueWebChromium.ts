@@ -26,7 +26,7 @@ export interface OptionsVueWebChromium {
   dossierProfil?: string;
   /** The browser; absent, `trouverChromium()`. */
   executable?: string;
-  /** A visible window; absent, when QUILLARO_FENETRE=1 and DISPLAY is set. */
+  /** A visible window; absent, when QUILLARO_FENETRE=1 and a display exists (DISPLAY or WAYLAND_DISPLAY). */
   fenetre?: boolean;
   /** The page area in CSS pixels; a phone's by default. */
   taille?: { largeur: number; hauteur: number };
@@ -217,7 +217,7 @@ export class VueWebChromium {
       executable: o.executable ?? trouverChromium(),
       certificatsSpki: spki,
       dossierProfil: o.dossierProfil,
-      fenetre: o.fenetre ?? (process.env.QUILLARO_FENETRE === '1' && !!process.env.DISPLAY),
+      fenetre: o.fenetre ?? (process.env.QUILLARO_FENETRE === '1' && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)),
       jetonAgentUtilisateur: this.creation.reglages.jetonAgentUtilisateur,
       scripts: this.creation.reglages.scripts,
       taille: o.taille ?? TAILLE_PAR_DEFAUT,

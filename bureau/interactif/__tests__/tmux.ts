@@ -34,10 +34,12 @@ export class Terminal {
   static ouvrir(commande: string, options: { env: NodeJS.ProcessEnv; cwd: string; colonnes: number; lignes: number }): Terminal {
     const t = new Terminal(trouverTmux(options.env), fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-tmux-')));
     // The server takes its environment from this first call; the pane stays after its command ends, to be read.
+    // The command's status is printed by the pane's shell: tmux may take long to reap the command
+    // and tell its status itself.
     t.executer(
       [
         ...['start-server', ';', 'set-option', '-g', 'remain-on-exit', 'on', ';'],
-        ...['new-session', '-d', '-s', SESSION, '-x', String(options.colonnes), '-y', String(options.lignes), '-c', options.cwd, commande],
+        ...['new-session', '-d', '-s', SESSION, '-x', String(options.colonnes), '-y', String(options.lignes), '-c', options.cwd, `${commande}; echo "[sortie $?]"`],
       ],
       options.env,
     );
@@ -72,12 +74,6 @@ export class Terminal {
     return Number(this.executer(['display-message', '-p', '-t', SESSION, '#{pane_pid}']).trim());
   }
 
-  /** The pane's command ended, with this exit status; undefined while it runs. */
-  statutDeSortie(): number | undefined {
-    const [mort, statut] = this.executer(['display-message', '-p', '-t', SESSION, '#{pane_dead} #{pane_dead_status}']).trim().split(' ');
-    return mort === '1' ? Number(statut) : undefined;
-  }
-
   /** Waits until the pane's whole output matches; gives the match. */
   async attendre(motif: RegExp, delaiMs = 20_000, depuis = 0): Promise<RegExpExecArray> {
     const fin = Date.now() + delaiMs;
@@ -89,13 +85,13 @@ export class Terminal {
     }
   }
 
+  /** Waits for the command's end; gives its exit status. */
   async attendreLaFin(delaiMs = 30_000): Promise<number> {
-    const fin = Date.now() + delaiMs;
-    for (;;) {
-      const statut = this.statutDeSortie();
-      if (statut !== undefined) return statut;
-      if (Date.now() > fin) throw new Error(`la commande ne s’est pas terminée en ${delaiMs} ms ; écran :\n${this.ecran()}`);
-      await new Promise((r) => setTimeout(r, 100));
+    try {
+      return Number((await this.attendre(/\[sortie (\d+)\]/, delaiMs))[1]);
+    } catch (e) {
+      const restants = descendants(this.pidDuPanneau()).map(decrire).join('\n');
+      throw new Error(`${e instanceof Error ? e.message : String(e)}\nprocessus restants :\n${restants}`);
     }
   }
 
@@ -134,6 +130,16 @@ export function descendants(pid: number): number[] {
     }
   }
   return tous;
+}
+
+function decrire(pid: number): string {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const cmd = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ').slice(0, 200);
+    return `${pid} ${stat.slice(stat.lastIndexOf(')') + 2)[0]} ${cmd}`;
+  } catch {
+    return `${pid} (fini)`;
+  }
 }
 
 /** Still there, and not a zombie that nobody has reaped yet. */

@@ -49,16 +49,20 @@ test('network off: a pull reaches the offline screen, polls send nothing and the
   const envoyees = demandesDeMessages();
   await a.premierPlan();
   expect(await erreurDuReleve()).toMatch(/réseau coupé/);
+  // In the background, where the job would run, it waits for the network.
+  await a.mettreEnPause();
   expect(await a.avancerHorloge(60)).toEqual([]);
+  await a.premierPlan();
   expect(demandesDeMessages()).toBe(envoyees);
   expect(a.notifications()).toEqual([]);
 
   await a.definirReseau(true);
+  // Past the three seconds again, so that the retried page's load polls.
+  await new Promise((r) => setTimeout(r, 3200));
   avant = (await a.etat()).chargementsTermines;
   await a.reessayer();
   const page = await a.attendrePage({ apres: avant, chemin: '/tableau' });
   expect(page.etat).toBe('Page');
-  // The page's load polls again, or the due job runs: the alert arrives either way.
   const [n] = await attendreQue(() => a.notifications().length > 0 && a.notifications(), 15_000, 'la notification');
   expect(n.titre).toBe(alerte.titre);
 });

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/plateforme/clientFetch';
 import { ErreurHttp } from '../../src/plateforme/http';
-import type { CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
+import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
-import { PlanificateurBureau, type LancerExecution } from './planificateur';
+import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
@@ -14,12 +14,12 @@ import { StockageSqlite } from './stockage';
 export interface OptionsContexte {
   contexte: Contexte;
   lancement?: DetailsDeLancement;
-  lancerExecution?: LancerExecution;
-  surExecuterTache?: (corps: CorpsDeTache) => void;
+  /** The app's UI is in the foreground (background runs are then put off). */
+  auPremierPlan?: () => boolean;
   demanderPermission?: (nom: NomPermission) => Promise<boolean>;
 }
 
-/** The platform services of one execution context of a desktop device; each context opens its own. */
+/** The platform services of one JS context of a desktop device (one app process); each context opens its own. */
 export interface ContexteBureau {
   plateforme: Plateforme;
   base: Database.Database;
@@ -50,18 +50,15 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     terminal: reglages.terminal,
   });
   const planificateur = new PlanificateurBureau(base, {
-    contexte: options.contexte,
     intervalleS: reglages.intervalleS,
     reseauConnecte: reglages.reseauConnecte,
     indisponible: reglages.planificateurIndisponible,
-    lancerExecution: options.lancerExecution,
-    surExecuterTache: options.surExecuterTache,
+    auPremierPlan: options.auPremierPlan,
     dire,
   });
-  let reseau = reglages.reseauConnecte;
   // Checked at each request, so a client made before the switch obeys it too.
   const fetchDeLAppareil: typeof fetch = (entree, init) =>
-    reseau ? fetch(entree, init) : Promise.reject(new ErreurHttp('reseau', 'réseau coupé'));
+    reglages.reseauConnecte ? fetch(entree, init) : Promise.reject(new ErreurHttp('reseau', 'réseau coupé'));
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -84,7 +81,8 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     journal,
     dire,
     definirReseau(connecte) {
-      reseau = connecte;
+      // This context's settings: a UI started later in it opens its web view in the same state.
+      reglages.reseauConnecte = connecte;
       planificateur.definirReseau(connecte);
     },
     fermer() {

@@ -51,8 +51,10 @@ export class Console {
 
   /** The footer's two lines; on a terminal only. */
   pied(haut: string, bas: string): void {
-    this.haut = echapper(haut);
-    this.bas = echapper(bas);
+    const [h, b] = [echapper(haut), echapper(bas)];
+    if (this.piedAffiche && h === this.haut && b === this.bas) return;
+    this.haut = h;
+    this.bas = b;
     if (!this.terminal || this.fermee) return;
     this.sortie.write(`${this.piedAffiche ? EFFACER_PIED : CACHER_CURSEUR}${this.dessinPied()}`);
     this.piedAffiche = true;

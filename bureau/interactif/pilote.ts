@@ -17,7 +17,8 @@ import { actionDeFrappe, aideLongue, ligneDAide, reponseAQuestion, saisir, type 
 /** The app's own job interval, when neither the device nor a registered job says otherwise. */
 const INTERVALLE_DE_L_APP_S = 900;
 const VALEUR_MAX = 2000;
-const ARRETEE = '📴 application arrêtée';
+const SANS_INTERFACE = '📴 aucune interface : le processus de l’application vit encore (l : l’ouvrir, s : l’arrêter)';
+const ARRETEE = '📴 application arrêtée (l : la lancer)';
 
 export interface OptionsPilote {
   console: Console;
@@ -52,9 +53,12 @@ export class Pilote {
   private saisie: SaisieEnCours | undefined;
   private file: Promise<void> = Promise.resolve();
   private enCours: string | undefined;
-  private statut = ARRETEE;
-  /** The app as this session last left it: started by a key, and not seen to end since. */
-  private lancee = false;
+  /** The app's last screen line. */
+  private statut = '';
+  /** The app's UI as last seen: to tell when it ends on its own. */
+  private interfaceVue = false;
+  /** Sent to the background by the home key. */
+  private enArrierePlan = false;
   private reseau = true;
   private sombre = false;
   private surveillance: NodeJS.Timeout | undefined;
@@ -123,7 +127,7 @@ export class Pilote {
 
   redessiner(): void {
     const q = this.questions[0];
-    const haut = [this.enCours ? `⏳ ${this.enCours}…` : undefined, this.statut, this.reseau ? undefined : '📵 réseau coupé']
+    const haut = [this.enCours ? `⏳ ${this.enCours}…` : undefined, ...this.ecranDeLApp(), this.reseau ? undefined : '📵 réseau coupé']
       .filter(Boolean)
       .join(' │ ');
     const bas = q
@@ -185,6 +189,8 @@ export class Pilote {
         return this.planifier('réseau', () => this.basculerReseau());
       case 'theme':
         return this.planifier('apparence', () => this.basculerTheme());
+      case 'accueil':
+        return this.planifier('accueil', () => this.accueil());
       case 'arreter':
         return this.planifier('arrêt', () => this.arreter());
       case 'lancer':
@@ -235,43 +241,62 @@ export class Pilote {
   }
 
   private exigerApp(): Appareil {
-    if (!this.a.enMarche) throw new Error('l’application est arrêtée (l : la lancer)');
+    if (!this.a.enMarche) throw new Error('l’application n’a pas d’interface ouverte (l : la lancer)');
     return this.a;
   }
 
-  private marquerArretee(): void {
-    this.lancee = false;
-    this.statut = ARRETEE;
+  private ecranDeLApp(): string[] {
+    const a = this.appareil;
+    if (a?.enMarche) return [this.statut || '📱', ...(this.enArrierePlan ? ['🏠 en arrière-plan'] : [])];
+    return [a?.contexteEnVie ? SANS_INTERFACE : ARRETEE];
   }
 
-  /** The app may end on its own (a crash, the browser gone): the footer says so. */
+  /**
+   * The app's UI may end on its own (a crash, the browser gone), and a background-only process
+   * ends a moment after its runs: the footer follows.
+   */
   private surveiller(): void {
-    if (this.lancee && !this.enCours && !this.a.enMarche) {
-      this.marquerArretee();
-      this.console.ligne(dire('l’application s’est arrêtée'));
-      this.redessiner();
-    }
+    const enMarche = this.a.enMarche;
+    if (this.interfaceVue && !enMarche && !this.enCours) this.console.ligne(dire('l’interface de l’application s’est fermée'));
+    if (!enMarche) this.enArrierePlan = false;
+    this.interfaceVue = enMarche;
+    this.redessiner();
   }
 
   private async lancer(): Promise<void> {
     if (this.a.enMarche) throw new Error('l’application est déjà lancée');
     this.console.ligne(dire('lancement de l’application depuis son icône'));
     await this.a.lancer();
-    this.lancee = true;
+    this.enArrierePlan = false;
+    this.interfaceVue = true;
   }
 
   private async arreter(): Promise<void> {
-    if (!this.a.enMarche) throw new Error('l’application est déjà arrêtée');
+    if (!this.a.contexteEnVie) throw new Error('l’application est déjà arrêtée');
     await this.a.arreter();
-    this.marquerArretee();
-    this.console.ligne(dire('application arrêtée'));
+    this.interfaceVue = false;
+    this.console.ligne(dire('application arrêtée : son processus et son navigateur sont terminés'));
   }
 
   private async retour(): Promise<void> {
     const r = await this.exigerApp().retour();
     if (r.quittee) {
-      this.marquerArretee();
-      this.console.ligne(dire('retour depuis la première page : l’application se ferme'));
+      this.interfaceVue = false;
+      this.console.ligne(dire('retour depuis la première page : l’interface se ferme, le processus reste'));
+    }
+  }
+
+  /** The home button: the app to the background, its UI paused; again, back to the front. */
+  private async accueil(): Promise<void> {
+    const a = this.exigerApp();
+    if (this.enArrierePlan) {
+      await a.premierPlan();
+      this.enArrierePlan = false;
+      this.console.ligne(dire('l’application revient au premier plan'));
+    } else {
+      await a.mettreEnPause();
+      this.enArrierePlan = true;
+      this.console.ligne(dire('accueil : l’application passe en arrière-plan'));
     }
   }
 
@@ -282,23 +307,31 @@ export class Pilote {
   }
 
   private async toucher(numero: number): Promise<void> {
-    const aFroid = !this.a.enMarche;
-    if (aFroid) this.console.ligne(dire(`démarrage à froid par la notification ${numero}`));
+    if (!this.a.contexteEnVie) this.console.ligne(dire(`démarrage à froid par la notification ${numero}`));
     const n = await this.a.toucherNotification(numero);
-    if (aFroid) this.lancee = true;
+    // The tap brings the app to the front, or starts its UI.
+    this.enArrierePlan = false;
+    this.interfaceVue = true;
     this.console.ligne(dire(`notification ${numero} touchée : [${n.id}] ${n.titre}${n.payload === undefined ? '' : ` → ${n.payload}`}`));
   }
 
   private async tache(): Promise<void> {
     const tache = this.a.taches()[0];
     const secondes = this.a.reglages.intervalleS ?? tache?.definition.intervalleSecondes ?? INTERVALLE_DE_L_APP_S;
-    this.console.ligne(dire(`tâche de fond maintenant : l’horloge avance de ${secondes} s${this.a.enMarche ? '' : ' (application arrêtée : le système démarre un processus de fond)'}`));
+    const processus = this.a.contexteEnVie ? '' : ' (aucun processus de l’application : le système en démarre un pour le fond)';
+    this.console.ligne(dire(`tâche de fond maintenant : l’horloge avance de ${secondes} s${processus}`));
     const executions = await this.a.avancerHorloge(secondes);
     if (executions.length > 0) {
       const reussies = executions.filter((e) => e.reussie).length;
       this.console.ligne(dire(`${executions.length} exécution${executions.length > 1 ? 's' : ''} de fond, ${reussies} réussie${reussies > 1 ? 's' : ''}`));
     } else {
-      const pourquoi = !tache ? 'aucune tâche inscrite (l’appareil s’inscrit sur une page connectée)' : !this.reseau ? 'la tâche attend le réseau' : 'rien n’était dû';
+      const pourquoi = !tache
+        ? 'aucune tâche inscrite (l’appareil s’inscrit sur une page connectée)'
+        : !this.reseau
+          ? 'la tâche attend le réseau'
+          : this.a.enMarche && !this.enArrierePlan
+            ? 'la tâche attend que l’application quitte le premier plan, comme sur Android (h : accueil)'
+            : 'rien n’était dû';
       this.console.ligne(dire(`aucune exécution de fond : ${pourquoi}`));
     }
   }
@@ -307,7 +340,8 @@ export class Pilote {
     const connecte = !this.reseau;
     await this.a.definirReseau(connecte);
     this.reseau = connecte;
-    if (!this.a.enMarche) this.console.ligne(dire(`réseau de l’appareil ${connecte ? 'rétabli' : 'coupé'}`));
+    // A living context says so itself.
+    if (!this.a.contexteEnVie) this.console.ligne(dire(`réseau de l’appareil ${connecte ? 'rétabli' : 'coupé'}`));
   }
 
   private async basculerTheme(): Promise<void> {
@@ -334,6 +368,6 @@ export class Pilote {
     if (!demo) return;
     const { alerte, numero } = leverAlerteDemo(demo);
     if (!alerte) throw new Error('la vente n’a levé aucune alerte');
-    this.console.ligne(dire(`la démo lève une alerte : n° ${alerte.id} « ${alerte.titre} » (machine ${numero}) ; j lance la tâche de fond qui la relève`));
+    this.console.ligne(dire(`la démo lève une alerte : n° ${alerte.id} « ${alerte.titre} » (machine ${numero}) ; le prochain relevé la montre (h puis j : la tâche de fond)`));
   }
 }

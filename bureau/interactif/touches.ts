@@ -22,6 +22,7 @@ export type Action =
   | { type: 'tache' }
   | { type: 'reseau' }
   | { type: 'theme' }
+  | { type: 'accueil' }
   | { type: 'arreter' }
   | { type: 'lancer' }
   | { type: 'photo' }
@@ -50,11 +51,12 @@ const TOUCHES: readonly Touche[] = [
   { touche: 'e', action: 'reessayer', court: 'réessayer', long: 'le bouton « Réessayer » de l’écran hors ligne' },
   { touche: 't', action: 'tiroir', court: 'tiroir', long: 'lister les notifications du tiroir, numérotées' },
   { touche: 'n', action: 'demanderNumero', long: 'toucher la notification d’un numéro tapé ensuite (1 à 9 : touche directe)' },
-  { touche: 'j', action: 'tache', court: 'tâche', long: 'lancer la tâche de fond maintenant : l’horloge avance de son intervalle' },
+  { touche: 'j', action: 'tache', court: 'tâche', long: 'la tâche de fond maintenant : l’horloge avance de son intervalle (au premier plan, elle attend, comme sur Android)' },
   { touche: 'w', action: 'reseau', court: 'réseau', long: 'couper le réseau de l’appareil, ou le rétablir' },
   { touche: 'd', action: 'theme', court: 'thème', long: 'passer l’apparence du système en sombre, ou en clair' },
-  { touche: 's', action: 'arreter', court: 'arrêter', long: 'arrêter l’application (le système la tue ; le dossier de l’appareil reste)' },
-  { touche: 'l', action: 'lancer', court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid)' },
+  { touche: 'h', action: 'accueil', court: 'accueil', long: 'le bouton d’accueil : l’application passe en arrière-plan (où la tâche de fond tourne) ; encore : elle revient' },
+  { touche: 's', action: 'arreter', court: 'arrêter', long: 'arrêter l’application : le système tue son processus (le dossier de l’appareil reste)' },
+  { touche: 'l', action: 'lancer', court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid, ou dans son processus encore en vie)' },
   { touche: 'p', action: 'photo', court: 'photo', long: 'photographier l’écran (fichier PNG dans le dossier de l’appareil)' },
   { touche: ':', action: 'script', court: 'script', long: 'exécuter une ligne de JavaScript dans la page et afficher sa valeur' },
   { touche: 'v', action: 'alerteDemo', court: 'alerte', long: 'la démo vend dans une machine jusqu’à lever une alerte', demo: true },

@@ -41,12 +41,12 @@ describe('keys', () => {
       expect(l).toMatch(/\? aide {2}q quitter$/);
     }
     // Narrow: the last keys keep their letter before any key goes.
-    expect(ligneDAide(80, true)).toMatch(/ j w d s l p : v {2}\? aide/);
+    expect(ligneDAide(80, true)).toMatch(/ j w d h s l p : v {2}\? aide/);
   });
 
   it('lists every key of the one-line help in the long help', () => {
     const longue = aideLongue(true).join('\n');
-    for (const t of ['b', 'r', 'e', 't', 'n', 'j', 'w', 'd', 's', 'l', 'p', ':', 'v', '?', 'q']) expect(longue).toContain(`  ${t} `);
+    for (const t of ['b', 'r', 'e', 't', 'n', 'j', 'w', 'd', 'h', 's', 'l', 'p', ':', 'v', '?', 'q']) expect(longue).toContain(`  ${t} `);
     expect(aideLongue(false).join('\n')).not.toMatch(/^ {2}v /m);
   });
 

@@ -41,6 +41,9 @@ test('a session at the keyboard: log in, an alert through the background job, it
 
     terminal.taper('v');
     const [, machine] = await terminal.attendre(/la démo lève une alerte : n° \d+ « Stock bas : [^»]+ » \(machine (\d+)\)/);
+    // The job runs with the app away from the front, as on Android.
+    terminal.taper('h');
+    await terminal.attendre(/» accueil : l’application passe en arrière-plan/);
     terminal.taper('j');
     await terminal.attendre(/» 1 exécution de fond, 1 réussie/);
     expect(terminal.tout()).toMatch(/🔔 \[\d+\] Stock bas : /);
@@ -88,6 +91,8 @@ test('the next session finds the same device: still logged in, still registered,
     await terminal.attendre(new RegExp(`📱 ☀️ Page │ ${adresseDuDemo}/tableau\n`), 45_000);
     terminal.taper('v');
     await terminal.attendre(/la démo lève une alerte/);
+    terminal.taper('h');
+    await terminal.attendre(/» accueil/);
     terminal.taper('j');
     await terminal.attendre(/» 1 exécution de fond, 1 réussie/);
     // No second prompt: the permission was granted once, on this device.

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ClientFetch } from '../../src/plateforme/clientFetch';
+import { ClientFetch } from '../../src/clientFetch';
 import { ErreurHttp } from '../../src/plateforme/http';
 import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';

@@ -11,7 +11,7 @@ import { MOT_DE_PASSE_PAR_DEFAUT } from '../../demo';
 import { validerAdresseDuService } from '../../src/configuration';
 import { texteErreur } from '../../src/journal';
 import { demarrerAppareil, type Appareil } from '../appareil';
-import { empreinteSpki } from '../vueWeb/certificat';
+import { empreinteSpki } from '../../demo/certificat';
 import { trouverChromium } from '../vueWeb/lancement';
 import { Console } from './console';
 import { demarrerDemoPersistante } from './demo';

@@ -266,6 +266,7 @@ export class Pilote {
   private async lancer(): Promise<void> {
     if (this.a.enMarche) throw new Error('l’application est déjà lancée');
     this.console.ligne(dire('lancement de l’application depuis son icône'));
+    this.statut = '';
     await this.a.lancer();
     this.enArrierePlan = false;
     this.interfaceVue = true;

@@ -46,10 +46,6 @@ function empreinte(...parties) {
   return h.digest('hex').slice(0, 16);
 }
 
-function lancerSync(commande, args, options = {}) {
-  return execFileSync(commande, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], ...options });
-}
-
 /** Runs a command; resolves with its exit code and its whole output. */
 function lancer(commande, args, options = {}) {
   return new Promise((resoudre, rejeter) => {
@@ -62,11 +58,20 @@ function lancer(commande, args, options = {}) {
   });
 }
 
+/** Runs a command that must succeed; resolves with its output. */
+async function executer(commande, args, options = {}) {
+  const { code, sortie } = await lancer(commande, args, options);
+  if (code !== 0) throw Object.assign(new Error(`${commande} ${args.join(' ')} : code ${code}\n${sortie.trim()}`), { sortie });
+  return sortie;
+}
+
 /** Fills a cache directory once: built in a scratch directory beside it, then renamed into place. */
 async function enCache(dossier, construire) {
   if (fs.existsSync(path.join(dossier, '.complet'))) return dossier;
   fs.mkdirSync(path.dirname(dossier), { recursive: true });
   const brouillon = fs.mkdtempSync(`${dossier}.tmp-`);
+  // mkdtemp makes it private to its creator; the cache is read by whoever runs the check.
+  fs.chmodSync(brouillon, 0o755);
   try {
     await construire(brouillon);
     fs.writeFileSync(path.join(brouillon, '.complet'), '');
@@ -104,16 +109,15 @@ function trouverJava() {
 
 /** kotlinc-jvm from the npm package, fetched with npm and checked against the pinned integrity. */
 function compilateur() {
-  return enCache(path.join(CACHE, `kotlin-compiler-${COMPILATEUR.version}`), (brouillon) => {
-    const nomArchive = lancerSync('npm', ['pack', `kotlin-compiler@${COMPILATEUR.version}`, '--silent', '--pack-destination', brouillon], { cwd: brouillon })
-      .trim()
-      .split('\n')
-      .pop();
+  return enCache(path.join(CACHE, `kotlin-compiler-${COMPILATEUR.version}`), async (brouillon) => {
+    await executer('npm', ['pack', `kotlin-compiler@${COMPILATEUR.version}`, '--silent', '--pack-destination', brouillon], { cwd: brouillon });
+    const nomArchive = fs.readdirSync(brouillon).find((f) => f.endsWith('.tgz'));
+    if (!nomArchive) throw new Error(`kotlin-compiler ${COMPILATEUR.version} : npm pack n'a rien donné`);
     const archive = path.join(brouillon, nomArchive);
     const [algorithme, attendue] = COMPILATEUR.integrite.split(/-(.*)/s);
     const obtenue = crypto.createHash(algorithme).update(fs.readFileSync(archive)).digest('base64');
     if (obtenue !== attendue) throw new Error(`kotlin-compiler ${COMPILATEUR.version} : empreinte inattendue (${algorithme}-${obtenue})`);
-    lancerSync('tar', ['-xzf', archive, '-C', brouillon, '--strip-components=1']);
+    await executer('tar', ['-xzf', archive, '-C', brouillon, '--strip-components=1']);
     fs.rmSync(archive);
   });
 }
@@ -149,7 +153,7 @@ function lister(dossier) {
  * signature checks but a private configuration: the system's apt setup is left untouched.
  */
 function apiAndroid() {
-  return enCache(path.join(CACHE, `android-api-${API_ANDROID.niveau}`), (brouillon) => {
+  return enCache(path.join(CACHE, `android-api-${API_ANDROID.niveau}`), async (brouillon) => {
     const apt = path.join(brouillon, 'apt');
     for (const d of ['lists/partial', 'cache/archives/partial', 'source']) fs.mkdirSync(path.join(apt, d), { recursive: true });
     fs.writeFileSync(path.join(apt, 'sources.list'), ligneDebSrc() + '\n');
@@ -162,15 +166,15 @@ function apiAndroid() {
       '-o', 'Debug::NoLocking=1',
     ];
     try {
-      lancerSync('apt-get', [...options, 'update']);
-      lancerSync('apt-get', [...options, 'source', '--download-only', `${API_ANDROID.paquet}=${API_ANDROID.version}`], { cwd: path.join(apt, 'source') });
+      await executer('apt-get', [...options, 'update']);
+      await executer('apt-get', [...options, 'source', '--download-only', `${API_ANDROID.paquet}=${API_ANDROID.version}`], { cwd: path.join(apt, 'source') });
     } catch (e) {
       if (e.code === 'ENOENT') throw new Error('apt-get introuvable : le paquet source Debian de l\'API Android ne peut être téléchargé');
-      throw new Error(`paquet source ${API_ANDROID.paquet} ${API_ANDROID.version} indisponible : ${(e.stderr || e.message).trim()}`);
+      throw new Error(`paquet source ${API_ANDROID.paquet} ${API_ANDROID.version} indisponible : ${e.message}`);
     }
     const archive = fs.readdirSync(path.join(apt, 'source')).find((f) => /\.orig\.tar\.xz$/.test(f));
     if (!archive) throw new Error(`${API_ANDROID.paquet} : archive .orig.tar.xz absente`);
-    lancerSync('tar', ['-xJf', path.join(apt, 'source', archive), '-C', brouillon, API_ANDROID.fichier]);
+    await executer('tar', ['-xJf', path.join(apt, 'source', archive), '-C', brouillon, API_ANDROID.fichier]);
     const fichier = path.join(brouillon, API_ANDROID.fichier);
     const obtenue = crypto.createHash('sha256').update(fs.readFileSync(fichier)).digest('hex');
     if (obtenue !== API_ANDROID.sha256) throw new Error(`${API_ANDROID.fichier} : empreinte inattendue (${obtenue})`);
@@ -226,44 +230,45 @@ function optionsCommunes(niveau) {
   return ['-language-version', niveau, '-api-version', niveau, '-jvm-target', '17', '-Xsuppress-version-warnings'];
 }
 
-async function principal() {
-  const debut = Date.now();
-  trouverJava();
-  const [kotlin, android] = await Promise.all([compilateur(), apiAndroid()]);
-  const niveau = niveauKotlin();
-  const versionExpo = JSON.parse(fs.readFileSync(path.join(EXPO, 'package.json'), 'utf8')).version;
-  const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
-
-  // android.* and androidx.* as Java declarations, with the list of known classes for the headers.
+/** android.* and androidx.* as Java declarations, expo's Java sources, and the list of their classes. */
+function declarationsJava(android, versionExpo) {
   const signatures = {
     'current.txt': fs.readFileSync(path.join(android, 'current.txt'), 'utf8'),
     'androidx.txt': fs.readFileSync(path.join(__dirname, 'androidx.txt'), 'utf8'),
   };
-  const javaExpo = fichiersSous(path.join(EXPO_ANDROID, 'main', 'java'), '.java');
-  const declarations = await enCache(
-    path.join(CACHE, `declarations-${empreinte(fs.readFileSync(path.join(__dirname, 'signatures.js')), signatures['androidx.txt'], API_ANDROID.sha256, versionExpo)}`),
-    (brouillon) => {
-      ecrireArbre(path.join(brouillon, 'java'), javaDepuisSignatures(signatures));
-      const racineJava = path.join(EXPO_ANDROID, 'main', 'java');
-      const expo = Object.fromEntries(javaExpo.map((f) => [path.relative(racineJava, f), fs.readFileSync(f, 'utf8')]));
-      ecrireArbre(path.join(brouillon, 'expo-java'), expo);
-      const classesExpo = Object.keys(expo).map((f) => `${f.slice(0, -'.java'.length).split(path.sep).join('.')} 0`);
-      fs.writeFileSync(path.join(brouillon, 'classes.txt'), [...classesDeclarees(signatures), ...classesExpo].join('\n') + '\n');
-    },
-  );
-  const sourcesJava = [path.join(declarations, 'java'), path.join(declarations, 'expo-java')];
+  const racineJava = path.join(EXPO_ANDROID, 'main', 'java');
+  const cle = empreinte(fs.readFileSync(path.join(__dirname, 'signatures.js')), signatures['androidx.txt'], API_ANDROID.sha256, versionExpo);
+  return enCache(path.join(CACHE, `declarations-${cle}`), (brouillon) => {
+    ecrireArbre(path.join(brouillon, 'java'), javaDepuisSignatures(signatures));
+    const expo = Object.fromEntries(fichiersSous(racineJava, '.java').map((f) => [path.relative(racineJava, f), fs.readFileSync(f, 'utf8')]));
+    ecrireArbre(path.join(brouillon, 'expo-java'), expo);
+    const classesExpo = Object.keys(expo).map((f) => `${f.slice(0, -'.java'.length).split(path.sep).join('.')} 0`);
+    fs.writeFileSync(path.join(brouillon, 'classes.txt'), [...classesDeclarees(signatures), ...classesExpo].join('\n') + '\n');
+  });
+}
 
-  // expo.modules.*: headers generated by a small tool on the compiler's own parser, then compiled
-  // once, under expo's module name, so that its internal declarations stay out of reach.
-  const sourceOutil = path.join(__dirname, 'EnTetes.kt');
-  const outil = await enCache(path.join(CACHE, `en-tetes-outil-${empreinte(fs.readFileSync(sourceOutil), COMPILATEUR.version)}`), async (brouillon) => {
-    const r = await kotlinc(kotlin, ['-nowarn', '-cp', path.join(kotlin, 'lib', 'kotlin-compiler.jar'), '-d', brouillon, sourceOutil]);
+const sourcesJava = (declarations) => [path.join(declarations, 'java'), path.join(declarations, 'expo-java')];
+
+/** The header tool (EnTetes.kt), compiled against the compiler's own parser. */
+function outilEnTetes(kotlin) {
+  const source = path.join(__dirname, 'EnTetes.kt');
+  return enCache(path.join(CACHE, `en-tetes-outil-${empreinte(fs.readFileSync(source), COMPILATEUR.version)}`), async (brouillon) => {
+    const r = await kotlinc(kotlin, ['-nowarn', '-cp', path.join(kotlin, 'lib', 'kotlin-compiler.jar'), '-d', brouillon, source]);
     if (r.erreurs.length) throw new Error(`l'outil d'en-têtes ne compile pas :\n${r.sortie}`);
   });
-  const entetes = await enCache(path.join(CACHE, `expo-modules-core-${versionExpo}-${path.basename(outil).slice(-16)}-${path.basename(declarations).slice(-16)}-${niveau}`), async (brouillon) => {
+}
+
+/**
+ * expo.modules.*: the headers of the installed expo-modules-core, generated again when its
+ * version changes, compiled once under expo's module name so that its internal declarations stay
+ * out of the module's reach.
+ */
+function entetesExpo({ kotlin, outil, declarations, niveau, versionExpo }) {
+  const cle = `${versionExpo}-${path.basename(outil).slice(-16)}-${path.basename(declarations).slice(-16)}-${niveau}`;
+  return enCache(path.join(CACHE, `expo-modules-core-${cle}`), async (brouillon) => {
     const sourcesExpo = [
       ...fichiersSous(path.join(EXPO_ANDROID, 'main', 'java'), '.kt'),
-      // The module is built without the compose feature (expo-modules-core's build.gradle).
+      // The app is built without expo-modules-core's compose feature (its build.gradle).
       ...fichiersSous(path.join(EXPO_ANDROID, 'withoutCompose'), '.kt'),
     ];
     const liste = path.join(brouillon, 'sources.txt');
@@ -272,20 +277,37 @@ async function principal() {
     const generation = await lancer('java', ['-cp', classpath, 'EnTetesKt', path.join(brouillon, 'kt'), path.join(declarations, 'classes.txt'), `@${liste}`]);
     if (generation.code !== 0) throw new Error(`en-têtes d'expo-modules-core non générés :\n${generation.sortie}`);
     const r = await kotlinc(kotlin, [
-      ...optionsCommunes(niveau), '-nowarn', '-module-name', 'expo-modules-core', '-cp', reflet,
-      '-d', path.join(brouillon, 'classes'), path.join(brouillon, 'kt'), ...sourcesJava,
+      ...optionsCommunes(niveau), '-nowarn', '-module-name', 'expo-modules-core', '-cp', path.join(kotlin, 'lib', 'kotlin-reflect.jar'),
+      '-d', path.join(brouillon, 'classes'), path.join(brouillon, 'kt'), ...sourcesJava(declarations),
     ]);
     if (r.erreurs.length) {
-      throw new Error(`les en-têtes d'expo-modules-core ${versionExpo} ne compilent pas :\n${r.erreurs.slice(0, 20).map((e) => `${e.fichier}:${e.ligne}: ${e.texte}`).join('\n')}`);
+      const detail = r.erreurs.slice(0, 20).map((e) => `${e.fichier}:${e.ligne}: ${e.texte}`).join('\n');
+      throw new Error(`les en-têtes d'expo-modules-core ${versionExpo} ne compilent pas :\n${detail}`);
     }
   });
+}
+
+async function principal() {
+  const debut = Date.now();
+  trouverJava();
+  const niveau = niveauKotlin();
+  const versionExpo = JSON.parse(fs.readFileSync(path.join(EXPO, 'package.json'), 'utf8')).version;
+  // The downloads and the tool's compilation overlap.
+  const promesseKotlin = compilateur();
+  const [kotlin, outil, declarations] = await Promise.all([
+    promesseKotlin,
+    promesseKotlin.then(outilEnTetes),
+    apiAndroid().then((android) => declarationsJava(android, versionExpo)),
+  ]);
+  const entetes = await entetesExpo({ kotlin, outil, declarations, niveau, versionExpo });
+  const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
 
   const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt');
   if (modules.length === 0) throw new Error('aucun fichier Kotlin sous modules/');
   const compiler = (fichiers, sortie) =>
     kotlinc(kotlin, [
       ...optionsCommunes(niveau), '-module-name', 'quillaro-modules', '-cp', [path.join(entetes, 'classes'), reflet].join(path.delimiter),
-      '-d', sortie, ...fichiers, ...sourcesJava,
+      '-d', sortie, ...fichiers, ...sourcesJava(declarations),
     ]);
 
   const travail = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-kotlin-'));

@@ -122,6 +122,13 @@ function compilateur() {
   });
 }
 
+/** Removes what earlier versions left in the cache; scratch directories of a run in progress stay. */
+function oublierLeReste(gardes) {
+  for (const dossier of lister(CACHE)) {
+    if (!gardes.includes(dossier) && !/\.tmp-[^/]*$/.test(dossier)) fs.rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
 /** The deb line of the Debian archive this machine already uses, as a deb-src line. */
 function ligneDebSrc() {
   const textes = [];
@@ -294,12 +301,15 @@ async function principal() {
   const versionExpo = JSON.parse(fs.readFileSync(path.join(EXPO, 'package.json'), 'utf8')).version;
   // The downloads and the tool's compilation overlap.
   const promesseKotlin = compilateur();
-  const [kotlin, outil, declarations] = await Promise.all([
+  const promesseAndroid = apiAndroid();
+  const [kotlin, android, outil, declarations] = await Promise.all([
     promesseKotlin,
+    promesseAndroid,
     promesseKotlin.then(outilEnTetes),
-    apiAndroid().then((android) => declarationsJava(android, versionExpo)),
+    promesseAndroid.then((a) => declarationsJava(a, versionExpo)),
   ]);
   const entetes = await entetesExpo({ kotlin, outil, declarations, niveau, versionExpo });
+  oublierLeReste([kotlin, android, outil, declarations, entetes]);
   const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
 
   const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt');

@@ -51,9 +51,10 @@ async function parcoursDemo(a: Appareil, service: ServiceDemo, motDePasse: strin
   dire(`alerte levée par le service : n° ${alerte.id}, « ${alerte.titre} »`);
   await pause();
 
-  raconter(`Le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${INTERVALLE_S} s).`);
+  raconter(`L’application passe en arrière-plan ; le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${INTERVALLE_S} s).`);
+  await a.mettreEnPause();
   const executions = await a.avancerHorloge(INTERVALLE_S);
-  dire(`${executions.length} exécution(s) de fond, chacune dans un contexte neuf`);
+  dire(`${executions.length} exécution(s) de fond, dans le contexte JS de l’application`);
   const n = await attendreQue(() => a.notifications()[0], 5000, 'la notification');
   dire(`notification n° ${n.numero} dans le tiroir : [${n.id}] ${n.titre} → ${n.payload}`);
   await pause();
@@ -109,7 +110,8 @@ async function parcoursAutreService(a: Appareil): Promise<void> {
   const e = await a.attendrePage({ delaiMs: 45_000 });
   dire(`écran : ${e.etat} sur ${e.adresse}`);
   await pause();
-  raconter(`Le planificateur avance de ${INTERVALLE_S} s (un relevé ne part que si l’appareil est inscrit).`);
+  raconter(`Le planificateur avance de ${INTERVALLE_S} s, l’application en arrière-plan (un relevé ne part que si l’appareil est inscrit).`);
+  await a.mettreEnPause();
   dire(`${(await a.avancerHorloge(INTERVALLE_S)).length} exécution(s) de fond`);
   dire(`notifications : ${a.notifications().length}`);
 }

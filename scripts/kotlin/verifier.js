@@ -8,7 +8,8 @@
 // Then plants faults in a scratch copy (scripts/kotlin/fautes.js) and expects each to fail.
 // What it needs it installs itself: the compiler (npm package kotlin-compiler, pinned) and, as
 // root, Java 17 from Debian. Everything lands in node_modules/.cache/quillaro-kotlin.
-// Run: node scripts/kotlin/verifier.js   (npm run verifier:kotlin)
+// Run: node scripts/kotlin/verifier.js   (npm run verifier:kotlin); with QUILLARO_KOTLIN_DETAIL=1
+// it also lists each planted fault with the error that caught it.
 'use strict';
 
 const { execFileSync, spawn, spawnSync } = require('node:child_process');

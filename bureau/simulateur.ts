@@ -15,7 +15,7 @@ import * as path from 'node:path';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
 import { validerAdresseDuService } from '../src/configuration';
 import { demarrerAppareil, type Appareil } from './appareil';
-import { attendreQue, cliquer, seConnecter, suivreLien } from './page';
+import { attendreQue, cliquer, seConnecter } from './page';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
 const INTERVALLE_S = Number(process.env.QUILLARO_INTERVALLE_S ?? 60);

@@ -1,6 +1,6 @@
 import { lancerScript } from './processus';
 
-test('le simulateur déroule la route d’une alerte et se termine seul', async () => {
+test('the simulator walks the road of one alert and ends by itself', async () => {
   const { code, sortie } = await lancerScript('bureau/simulateur.ts', {
     env: { ...process.env, QUILLARO_PAUSE_MS: '0', QUILLARO_LANGUE: 'fr', QUILLARO_SERVICE: '', QUILLARO_DOSSIER: '' },
     limiteMs: 110_000,

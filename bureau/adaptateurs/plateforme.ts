@@ -3,6 +3,7 @@ import { ClientFetch } from '../../src/clientFetch';
 import { ErreurHttp } from '../../src/plateforme/http';
 import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
+import { LiensBureau } from './liens';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
@@ -26,6 +27,7 @@ export interface ContexteBureau {
   reglages: ReglagesAppareil;
   notifications: ServiceNotificationsBureau;
   planificateur: PlanificateurBureau;
+  liens: LiensBureau;
   permissions: PermissionsBureau;
   lanceur: LanceurBureau;
   partage: PartageBureau;
@@ -59,6 +61,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
   // Checked at each request, so a client made before the switch obeys it too.
   const fetchDeLAppareil: typeof fetch = (entree, init) =>
     reglages.reseauConnecte ? fetch(entree, init) : Promise.reject(new ErreurHttp('reseau', 'réseau coupé'));
+  const liens = new LiensBureau(dire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -66,6 +69,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     stockage: new StockageSqlite(base, reglages.dossierCles),
     notifications,
     planificateur,
+    liens,
     nouveauClientHttp: () => new ClientFetch({ fetch: fetchDeLAppareil }),
   };
   return {
@@ -74,6 +78,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     reglages,
     notifications,
     planificateur,
+    liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
     lanceur: new LanceurBureau(base, dire),
     partage: new PartageBureau(base, reglages.dossierSortie, dire),

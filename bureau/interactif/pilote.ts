@@ -169,6 +169,10 @@ export class Pilote {
         return this.demanderLigne('js › ', (texte) => {
           if (texte.trim()) this.planifier('script', () => this.script(texte));
         });
+      case 'lien':
+        return this.demanderLigne('lien › ', (texte) => {
+          if (texte.trim()) this.planifier('lien', () => this.ouvrirLien(texte.trim()));
+        });
       case 'demanderNumero':
         return this.demanderLigne('notification n° › ', (texte) => {
           const n = Number(texte.trim());
@@ -357,6 +361,15 @@ export class Pilote {
     fs.mkdirSync(path.dirname(chemin), { recursive: true });
     const fichier = await (this.options.photo ?? prendrePhoto)(this.exigerApp(), chemin);
     this.console.ligne(dire(`photo de l’écran : ${fichier}`));
+  }
+
+  /** A link from outside the app (an email): Android hands it to the app, which opens it, or starts with it. */
+  private async ouvrirLien(adresse: string): Promise<void> {
+    if (!this.a.contexteEnVie) this.console.ligne(dire('démarrage à froid par le lien'));
+    await this.a.ouvrirLien(adresse);
+    this.enArrierePlan = false;
+    this.interfaceVue = true;
+    this.console.ligne(dire(`lien ouvert dans l’application : ${adresse}`));
   }
 
   private async script(texte: string): Promise<void> {

@@ -27,6 +27,7 @@ export type Action =
   | { type: 'lancer' }
   | { type: 'photo' }
   | { type: 'script' }
+  | { type: 'lien' }
   | { type: 'alerteDemo' }
   | { type: 'aide' }
   | { type: 'quitter' };
@@ -58,6 +59,7 @@ const TOUCHES: readonly Touche[] = [
   { touche: 's', action: 'arreter', court: 'arrêter', long: 'arrêter l’application : le système tue son processus (le dossier de l’appareil reste)' },
   { touche: 'l', action: 'lancer', court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid, ou dans son processus encore en vie)' },
   { touche: 'p', action: 'photo', court: 'photo', long: 'photographier l’écran (fichier PNG dans le dossier de l’appareil)' },
+  { touche: 'u', action: 'lien', long: 'ouvrir dans l’application un lien tapé ensuite, comme depuis un courriel (lien vers le service)' },
   { touche: ':', action: 'script', court: 'script', long: 'exécuter une ligne de JavaScript dans la page et afficher sa valeur' },
   { touche: 'v', action: 'alerteDemo', court: 'alerte', long: 'la démo vend dans une machine jusqu’à lever une alerte', demo: true },
   { touche: '?', action: 'aide', court: 'aide', long: 'cette aide' },

@@ -46,7 +46,7 @@ describe('keys', () => {
 
   it('lists every key of the one-line help in the long help', () => {
     const longue = aideLongue(true).join('\n');
-    for (const t of ['b', 'r', 'e', 't', 'n', 'j', 'w', 'd', 'h', 's', 'l', 'p', ':', 'v', '?', 'q']) expect(longue).toContain(`  ${t} `);
+    for (const t of ['b', 'r', 'e', 't', 'n', 'j', 'w', 'd', 'h', 's', 'l', 'p', 'u', ':', 'v', '?', 'q']) expect(longue).toContain(`  ${t} `);
     expect(aideLongue(false).join('\n')).not.toMatch(/^ {2}v /m);
   });
 

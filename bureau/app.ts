@@ -22,7 +22,7 @@ import { ApplicationBureau, MessagesBureau } from './adaptateurs/services';
 import { EcranTerminal } from './ecran/terminal';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
 import { optionsNavigateurDuProcessus } from './navigateurDuProcessus';
-import { VARIABLE_LANCEMENT, VARIABLE_MODE } from './protocole';
+import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE } from './protocole';
 import { fabriqueTirerBureau, ouvrirVueWeb, type VueWebBureau } from './vueWebAppareil';
 
 function envoyer(m: DepuisApp): void {
@@ -62,6 +62,8 @@ class ProcessusApp {
   /** The UI, while an Activity shows it. */
   private app: Application | undefined;
   private auPremierPlan = false;
+  /** The system's appearance, for this context's UI now and for one started later. */
+  private sombre = process.env.QUILLARO_SOMBRE === '1';
   private demarrage: Promise<void> | undefined;
   private fermeture: Promise<void> | undefined;
   private readonly sursis: SursisDuContexteDeFond | undefined;
@@ -84,16 +86,17 @@ class ProcessusApp {
   async demarrer(): Promise<void> {
     installerPlateforme(this.contexte.plateforme);
     callbackDispatcher();
-    if (this.role === 'premier-plan') await this.demarrerInterface();
+    if (this.role === 'premier-plan') await this.demarrerInterface(process.env[VARIABLE_LIEN] || undefined);
     // Started for background work that never comes: the context goes like any headless one.
     else this.sursis?.executionsTerminees();
   }
 
-  /** A start of the UI in this context: an Activity attaches to it. */
-  async demarrerInterface(): Promise<void> {
+  /** A start of the UI in this context: an Activity attaches to it, started by `lien` or otherwise. */
+  async demarrerInterface(lien?: string): Promise<void> {
     if (this.app || this.demarrage) throw new Error('interface déjà démarrée');
     this.sursis?.garder();
     this.fermeture = undefined;
+    this.contexte.liens.nouvelleActivite(lien);
     this.demarrage = main({ connecter: () => undefined, demarrerRacine: (racine) => this.demarrerRacine(racine) });
     try {
       await this.demarrage;
@@ -129,7 +132,7 @@ class ProcessusApp {
       },
     );
     etat.initialiser();
-    etat.definirSombre(process.env.QUILLARO_SOMBRE === '1');
+    etat.definirSombre(this.sombre);
     ecran = new EcranTerminal(etat, messages, (l) => process.stdout.write(`${l}\n`));
     const application: Partial<Application> = { etat, ecran, messages, chargementsTermines: 0 };
     const creation = etat.creationVueWeb();
@@ -148,7 +151,11 @@ class ProcessusApp {
         },
       },
     };
-    vue = await ouvrirVueWeb(suivie, { ...optionsNavigateurDuProcessus(process.env, c.reglages), journal: (l) => c.journal.ecrire(l) });
+    vue = await ouvrirVueWeb(suivie, {
+      ...optionsNavigateurDuProcessus(process.env, c.reglages),
+      journal: (l) => c.journal.ecrire(l),
+      horsLigne: !c.reglages.reseauConnecte,
+    });
     application.vue = vue;
     this.app = application as Application;
     ecran.dessiner();
@@ -215,6 +222,15 @@ class ProcessusApp {
       return n;
     },
     demarrerInterface: () => this.demarrerInterface(),
+    ouvrirLien: async (adresse: string) => {
+      // A new intent for the Activity there is, or one that starts with it.
+      if (!this.app && !this.demarrage) await this.demarrerInterface(adresse);
+      else {
+        await this.demarrage?.catch(() => undefined);
+        this.contexte.liens.recevoir(adresse);
+      }
+      if (this.app && !this.auPremierPlan) this.cycleDeVie(true);
+    },
     retour: async () => {
       await this.exigerApp().etat.surRetour(false);
       const fermeture = this.fermeture;
@@ -247,9 +263,15 @@ class ProcessusApp {
       await this.exigerApp().vue.capture(chemin);
       return chemin;
     },
-    definirReseau: (connecte: boolean) => this.contexte.planificateur.definirReseau(connecte),
+    definirReseau: async (connecte: boolean) => {
+      this.contexte.definirReseau(connecte);
+      await this.app?.vue.definirHorsLigne(!connecte);
+    },
     definirPermission: (nom: NomPermission, reglage: ReglagePermission) => this.contexte.permissions.definirReglage(nom, reglage),
-    definirSombre: (sombre: boolean) => this.exigerApp().etat.definirSombre(sombre),
+    definirSombre: (sombre: boolean) => {
+      this.sombre = sombre;
+      this.app?.etat.definirSombre(sombre);
+    },
     arreter: () => {
       setImmediate(() => void this.arreter().then(() => process.exit(0)));
     },

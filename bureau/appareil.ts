@@ -19,7 +19,7 @@ import { lireLiens, lirePartages, type Partage } from './adaptateurs/services';
 import { lireJournal, type LigneDeJournal } from './adaptateurs/systeme';
 import { scriptDeLApp } from './compilation';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
-import { VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
+import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
 
 export interface OptionsAppareil {
   /** The service's https origin. */
@@ -119,8 +119,10 @@ export class Appareil {
   readonly reglages: ReglagesAppareil;
   private processus: ProcessusDApp | undefined;
   private readonly lignes: string[] = [];
+  private sombre: boolean;
 
   constructor(readonly options: OptionsAppareil) {
+    this.sombre = options.sombre === true;
     this.reglages = reglagesParDefaut(options.dossier, {
       ...(options.langue === undefined ? {} : { langue: options.langue }),
       ...(options.intervalleS === undefined ? {} : { intervalleS: options.intervalleS }),
@@ -173,10 +175,11 @@ export class Appareil {
     }
   }
 
-  private environnement(lancement?: { payload?: string }): NodeJS.ProcessEnv {
+  private environnement(lancement?: { payload?: string }, lien?: string): NodeJS.ProcessEnv {
     const env = environnementDApp(process.env, this.options, this.reglages);
-    env.QUILLARO_SOMBRE = this.options.sombre ? '1' : '0';
+    env.QUILLARO_SOMBRE = this.sombre ? '1' : '0';
     if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
+    if (lien !== undefined) env[VARIABLE_LIEN] = lien;
     return env;
   }
 
@@ -255,6 +258,17 @@ export class Appareil {
     return n;
   }
 
+  /**
+   * A link to the service opened outside the app (an email, a chat message), as Android hands it
+   * over once the app's filter has taken it, so any text may come: Android's reading of a link
+   * is not the web view's. The running UI receives it; a living context starts its UI with it,
+   * and otherwise it starts the app in a new process, as a tap does.
+   */
+  async ouvrirLien(adresse: string): Promise<void> {
+    if (await this.dansLeContexte((p) => p.commande('ouvrirLien', adresse))) return;
+    await this.demarrerProcessus(this.environnement(undefined, adresse));
+  }
+
   /** The system back action; tells whether the app's UI left (its context stays). */
   retour(): Promise<{ quittee: boolean }> {
     return this.app().commande('retour');
@@ -322,16 +336,20 @@ export class Appareil {
     return this.app().commande('capture', path.resolve(chemin));
   }
 
-  definirReseau(connecte: boolean): Promise<void> {
-    return this.app().commande('definirReseau', connecte);
+  /** The device's network, for the living context and every one after it. */
+  async definirReseau(connecte: boolean): Promise<void> {
+    this.reglages.reseauConnecte = connecte;
+    await this.dansLeContexte((p) => p.commande('definirReseau', connecte));
   }
 
   definirPermission(nom: NomPermission, reglage: ReglagePermission): Promise<void> {
     return this.app().commande('definirPermission', nom, reglage);
   }
 
-  definirSombre(sombre: boolean): Promise<void> {
-    return this.app().commande('definirSombre', sombre);
+  /** The system's appearance, kept for the app's next starts too. */
+  async definirSombre(sombre: boolean): Promise<void> {
+    this.sombre = sombre;
+    await this.dansLeContexte((p) => p.commande('definirSombre', sombre));
   }
 
   /** Waits, at most `delaiMs`, until the app's state satisfies `condition`. */
@@ -426,7 +444,7 @@ export function environnementDApp(
   reglages: ReglagesAppareil,
 ): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...parent, EXPO_PUBLIC_ADRESSE_DU_SERVICE: options.service, QUILLARO_REGLAGES: JSON.stringify(reglages) };
-  for (const v of [VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI, 'NODE_TLS_REJECT_UNAUTHORIZED']) delete env[v];
+  for (const v of [VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI, 'NODE_TLS_REJECT_UNAUTHORIZED']) delete env[v];
   if (options.certificat) {
     env.NODE_EXTRA_CA_CERTS = options.certificat.pem;
     env[VARIABLE_SPKI] = options.certificat.spki;

@@ -28,7 +28,7 @@ export function anticiperLeNavigateur(env: NodeJS.ProcessEnv): void {
       executable: trouverChromium({ env }),
       certificatsSpki: o.spki,
       dossierProfil: o.dossierProfil,
-      fenetre: env.QUILLARO_FENETRE === '1' && !!env.DISPLAY,
+      fenetre: env.QUILLARO_FENETRE === '1' && !!(env.DISPLAY || env.WAYLAND_DISPLAY),
     });
   } catch {
     // The UI's own start reports what fails.

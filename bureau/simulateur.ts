@@ -103,6 +103,14 @@ async function parcoursDemo(a: Appareil, service: ServiceDemo, motDePasse: strin
   await a.reessayer();
   e = await a.attendrePage({ apres: avant, chemin: '/tableau' });
   dire(`écran : ${e.etat} sur ${e.adresse}`);
+  await pause();
+
+  raconter('Un lien vers une machine, reçu par courriel, s’ouvre dans l’application.');
+  const cheminDuCourriel = `/machines/${service.machines()[1].numero}`;
+  avant = e.chargementsTermines;
+  await a.ouvrirLien(service.adresse + cheminDuCourriel);
+  e = await a.attendrePage({ apres: avant, chemin: cheminDuCourriel });
+  dire(`page : ${e.adresse}`);
 }
 
 async function parcoursAutreService(a: Appareil): Promise<void> {

@@ -6,7 +6,7 @@ test('the simulator walks the road of one alert and ends by itself', async () =>
     limiteMs: 110_000,
   });
   if (code !== 0) throw new Error(`simulateur sorti avec ${code} :\n${sortie}`);
-  for (const attendu of ['🔔 [', '/machines/1', 'partagé : « export.csv »', 'lien confié : https://exemple.org/aide', 'Hors ligne', 'écran : Page sur', 'Fin du parcours.']) {
+  for (const attendu of ['🔔 [', '/machines/1', 'partagé : « export.csv »', 'lien confié : https://exemple.org/aide', 'Hors ligne', 'écran : Page sur', '🔗 lien reçu : ', 'Fin du parcours.']) {
     expect(sortie).toContain(attendu);
   }
 }, 120_000);

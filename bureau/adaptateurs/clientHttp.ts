@@ -107,6 +107,8 @@ function decodeur(encodage: string | undefined): zlib.Gunzip | zlib.Inflate | zl
 }
 
 export interface OptionsClientHttpBureau {
+  /** Asked before each request: without a network, every request fails as fetch's does. */
+  reseauConnecte?: () => boolean;
   /**
    * Called after each megabyte of body handed over. Node 20's V8 does not count the memory of
    * spent chunks towards collecting its young generation, so without a nudge they pile up to its
@@ -120,6 +122,7 @@ export class ClientHttpBureau implements ClientHttp {
 
   async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {
     verifierRequete(requete);
+    if (this.options.reseauConnecte?.() === false) throw new ErreurHttp('reseau', 'réseau coupé');
     let expire = false;
     let enCours: { destroy(e: Error): unknown } | undefined;
     const erreurDelai = () => new ErreurHttp('delai', `délai de ${requete.delaiMs} ms dépassé`);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ClientHttp, DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
 import { ClientHttpBureau } from './clientHttp';
+import { LiensBureau } from './liens';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
@@ -25,21 +26,24 @@ export interface ContexteBureau {
   reglages: ReglagesAppareil;
   notifications: ServiceNotificationsBureau;
   planificateur: PlanificateurBureau;
+  liens: LiensBureau;
   permissions: PermissionsBureau;
   lanceur: LanceurBureau;
   partage: PartageBureau;
   fichiers: FichiersBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
+  /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
+  definirReseau(connecte: boolean): void;
   fermer(): void;
 }
 
 /** A collection of the young generation, where the process allows it (the app's processes do). */
 const collecterLesJeunes = globalThis.gc ? () => globalThis.gc?.({ type: 'minor' }) : undefined;
 
-/** The desktop's HTTP client, for every exchange of every context. */
-export function nouveauClientHttpBureau(): ClientHttp {
-  return new ClientHttpBureau({ apresChaqueMegaoctet: collecterLesJeunes });
+/** The desktop's HTTP client, for every exchange of every context; `reseauConnecte` is asked at each request. */
+export function nouveauClientHttpBureau(reseauConnecte: () => boolean = () => true): ClientHttp {
+  return new ClientHttpBureau({ reseauConnecte, apresChaqueMegaoctet: collecterLesJeunes });
 }
 
 export function contexteBureau(reglages: ReglagesAppareil, options: OptionsContexte): ContexteBureau {
@@ -61,6 +65,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     auPremierPlan: options.auPremierPlan,
     dire,
   });
+  const liens = new LiensBureau(dire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -68,7 +73,9 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     stockage: new StockageSqlite(base, reglages.dossierCles),
     notifications,
     planificateur,
-    nouveauClientHttp: nouveauClientHttpBureau,
+    liens,
+    // Checked at each request, so a client made before the switch obeys it too.
+    nouveauClientHttp: () => nouveauClientHttpBureau(() => reglages.reseauConnecte),
   };
   return {
     plateforme,
@@ -76,12 +83,18 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     reglages,
     notifications,
     planificateur,
+    liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
     lanceur: new LanceurBureau(base, dire),
     partage: new PartageBureau(base, reglages.dossierSortie, dire),
     fichiers: new FichiersBureau(reglages.dossierTemporaire),
     journal,
     dire,
+    definirReseau(connecte) {
+      // This context's settings: a UI started later in it opens its web view in the same state.
+      reglages.reseauConnecte = connecte;
+      planificateur.definirReseau(connecte);
+    },
     fermer() {
       planificateur.arreter();
       if (base.open) base.close();

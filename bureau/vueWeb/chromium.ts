@@ -202,6 +202,8 @@ export function demarrerChromium(options: OptionsChromium): ChromiumDemarre {
     ...(options.fenetre ? [] : SWITCHES_SANS_FENETRE),
     '--no-sandbox',
     ...argumentsChromium(options.certificatsSpki),
+    // A Wayland session without X: the window goes to the Wayland compositor.
+    ...(options.fenetre && !process.env.DISPLAY && process.env.WAYLAND_DISPLAY ? ['--ozone-platform=wayland'] : []),
     `--user-data-dir=${options.dossierProfil ?? profilProvisoire}`,
     '--remote-debugging-pipe',
     'about:blank',

@@ -11,6 +11,8 @@ export interface OptionsLancement extends OptionsChromium {
   jetonAgentUtilisateur: string;
   scripts: boolean;
   taille: { largeur: number; hauteur: number };
+  /** The device's network is off from the start: no load reaches the network. */
+  horsLigne?: boolean;
 }
 
 export interface Navigateur {
@@ -40,6 +42,7 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
     // its frames and workers, and every request they send carry it.
     const agentUtilisateur = `${userAgent} ${options.jetonAgentUtilisateur}`;
     await Promise.all([
+      options.horsLigne ? contexte.setOffline(true) : undefined,
       session.send('Emulation.setUserAgentOverride', { userAgent: agentUtilisateur }),
       options.scripts ? undefined : session.send('Emulation.setScriptExecutionDisabled', { value: true }),
       // The browser never saves a file by itself; what it would still download is announced to

@@ -100,11 +100,24 @@ export class Notifier {
   }
 
   /** Shows nothing, without an error, while the service cannot be initialised; a failed show reaches the caller. */
-  async montrer(m: Message): Promise<void> {
-    // `init` would return at once; not awaiting it spares each message of a poll a turn.
-    if (!this.initialise) await this.init();
-    if (!this.initialise) return;
+  montrer(m: Message): Promise<void> {
+    if (!this.initialise) return this._initialiserPuisMontrer(m);
+    // Initialised, the service's own promise: no async function's turn of its own for each
+    // message of a poll. A failure still comes as a rejection, never as a throw.
+    try {
+      return this.serviceNotifications.montrer(this._notification(m));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  private async _initialiserPuisMontrer(m: Message): Promise<void> {
+    await this.init();
+    if (this.initialise) await this.serviceNotifications.montrer(this._notification(m));
+  }
+
+  private _notification(m: Message): NotificationAlerte {
     this._canal ??= canalDesAlertes(this.textes);
-    await this.serviceNotifications.montrer(notificationDuMessage(m, this.textes, this._canal));
+    return notificationDuMessage(m, this.textes, this._canal);
   }
 }

@@ -228,26 +228,30 @@ export class VueWebChromium {
     this.session = session;
     this.ecouterChargements(session);
     this.ecouterReseau(session);
-    await session.send('Page.enable');
-    await session.send('Network.enable');
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // All done before the first load, and sent together rather than one round trip after
+    // another; only the page's script waits for the binding it calls.
+    const [{ frameTree }] = await Promise.all([
+      session.send('Page.getFrameTree'),
+      session.send('Page.enable'),
+      session.send('Network.enable'),
+      page
+        .exposeBinding(NOM_LIAISON, ({ frame }, texte: unknown) => this.surLiaison(frame, texte))
+        .then(() => page.addInitScript(scriptInjecte())),
+      new Interception(session, {
+        cadrePrincipal: () => this.cadrePrincipal,
+        chargementDeLaCoquille: (adresse) => this.prendreAttendu(adresse),
+        demanderNavigation: (adresse) => this.creation.evenements.navigationDemandee(adresse),
+        navigationAutorisee: (reseauId) => this.suivi.navigationAutorisee(reseauId),
+        annuleeParLaVue: (reseauId) => this.annulees.add(reseauId),
+        telechargement: (demande, duNavigateur) => {
+          if (duNavigateur) this.dejaSignales.marquer(demande.adresse);
+          this.telechargement(demande);
+        },
+        agentUtilisateur: () => navigateur.agentUtilisateur,
+        journal: this.journal,
+      }).activer(),
+    ]);
     this.cadrePrincipal = frameTree.frame.id;
-
-    await page.exposeBinding(NOM_LIAISON, ({ frame }, texte: unknown) => this.surLiaison(frame, texte));
-    await page.addInitScript(scriptInjecte());
-    await new Interception(session, {
-      cadrePrincipal: () => this.cadrePrincipal,
-      chargementDeLaCoquille: (adresse) => this.prendreAttendu(adresse),
-      demanderNavigation: (adresse) => this.creation.evenements.navigationDemandee(adresse),
-      navigationAutorisee: (reseauId) => this.suivi.navigationAutorisee(reseauId),
-      annuleeParLaVue: (reseauId) => this.annulees.add(reseauId),
-      telechargement: (demande, duNavigateur) => {
-        if (duNavigateur) this.dejaSignales.marquer(demande.adresse);
-        this.telechargement(demande);
-      },
-      agentUtilisateur: () => navigateur.agentUtilisateur,
-      journal: this.journal,
-    }).activer();
 
     // One window only: a page's new window is asked about as a navigation of the view itself.
     session.on('Page.windowOpen', ({ url }) => {

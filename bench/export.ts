@@ -17,9 +17,16 @@ function fichiersSous(chemin: string, sauf: ReadonlySet<string> = new Set()): st
   return fs.readdirSync(chemin).flatMap((nom) => (sauf.has(nom) ? [] : fichiersSous(path.join(chemin, nom), sauf)));
 }
 
+/** The app's own aliases (tsconfig paths, which Metro follows), such as "@quillaro/*". */
+function alias(racine: string): string[] {
+  const config = JSON.parse(fs.readFileSync(path.join(racine, 'tsconfig.json'), 'utf8')) as { compilerOptions?: { paths?: Record<string, unknown> } };
+  return Object.keys(config.compilerOptions?.paths ?? {}).map((motif) => motif.replace(/\*$/, ''));
+}
+
 /** Every library module the app's code loads at run time (type-only imports vanish from the bundle). */
 export function modulesImportes(racine = RACINE): string[] {
   const modules = new Set<string>();
+  const prefixesPropres = alias(racine);
   const sources = SOURCES_DE_L_APP.map((s) => path.join(racine, s))
     .filter((s) => fs.existsSync(s))
     .flatMap((s) => fichiersSous(s, new Set(['android', 'node_modules'])))
@@ -28,7 +35,7 @@ export function modulesImportes(racine = RACINE): string[] {
   for (const f of sources) {
     for (const m of fs.readFileSync(f, 'utf8').matchAll(motif)) {
       const nom = m[1] ?? m[2];
-      if (!nom.startsWith('.') && !nom.startsWith('node:')) modules.add(nom);
+      if (!nom.startsWith('.') && !nom.startsWith('node:') && !prefixesPropres.some((p) => nom.startsWith(p))) modules.add(nom);
     }
   }
   return [...modules].sort();

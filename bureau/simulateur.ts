@@ -15,6 +15,7 @@ import * as path from 'node:path';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
 import { validerAdresseDuService } from '../src/configuration';
 import { demarrerAppareil, type Appareil } from './appareil';
+import { visible } from './ecran/visible';
 import { attendreQue, cliquer, seConnecter, suivreLien } from './page';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
@@ -24,10 +25,11 @@ const DUREE_MAX_MS = 120_000;
 let etape = 0;
 function raconter(texte: string): void {
   etape += 1;
-  process.stdout.write(`\n▶ ${etape}. ${texte}\n`);
+  process.stdout.write(`\n▶ ${etape}. ${visible(texte)}\n`);
 }
+// Its lines quote addresses, titles and file names from the service.
 function dire(texte: string): void {
-  process.stdout.write(`  ✔ ${texte}\n`);
+  process.stdout.write(`  ✔ ${visible(texte)}\n`);
 }
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
@@ -166,7 +168,9 @@ async function principal(): Promise<void> {
 principal().then(
   () => process.exit(0),
   (e: unknown) => {
-    process.stderr.write(`simulateur en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+    // A stack keeps its lines; what a page or the service put into it is escaped within them.
+    const texte = e instanceof Error ? String(e.stack) : String(e);
+    process.stderr.write(`simulateur en échec : ${texte.split('\n').map(visible).join('\n')}\n`);
     process.exit(1);
   },
 );

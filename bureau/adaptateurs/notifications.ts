@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { DetailsDeLancement, NotificationAlerte, ServiceNotifications } from '../../src/plateforme';
+import { visible } from '../ecran/visible';
 import { maintenantUs } from './base';
 import type { Contexte } from './systeme';
 import { statutPermission } from './permissions';
@@ -129,7 +130,8 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
     return n;
   }
 
+  /** The title and body are the service's: printed with their control characters escaped, stored as they came. */
   private afficher(ligne: string): void {
-    if (this.options.terminal !== false) process.stdout.write(`${ligne}\n`);
+    if (this.options.terminal !== false) process.stdout.write(`${visible(ligne)}\n`);
   }
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/plateforme/clientFetch';
 import type { CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
+import { visible } from '../ecran/visible';
 import { ouvrirBase } from './base';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
@@ -36,8 +37,9 @@ export interface ContexteBureau {
 
 export function contexteBureau(reglages: ReglagesAppareil, options: OptionsContexte): ContexteBureau {
   const base = ouvrirBase(reglages.dossier);
+  // What the device says carries addresses, titles and file names from the service.
   const dire = (ligne: string) => {
-    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${ligne}\n`);
+    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${visible(ligne)}\n`);
   };
   const journal = new JournalBureau(reglages.dossier, options.contexte, reglages.terminal);
   const notifications = new ServiceNotificationsBureau(base, {

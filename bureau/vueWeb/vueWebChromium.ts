@@ -16,6 +16,7 @@ import { Interception } from './interception';
 import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
 import { Liaison } from './liaison';
 import { demanderPermission } from './permissions';
+import { visible } from '../ecran/visible';
 import { Pont, scriptInjecte } from './pont';
 import { appelerScriptAsynchrone, evaluerScript } from './scripts';
 import { SuiviDeChargement } from './suiviChargement';
@@ -128,7 +129,7 @@ export class VueWebChromium {
     private readonly creation: CreationVueWeb,
     private readonly options: OptionsVueWebChromium = {},
   ) {
-    this.journal = options.journal ?? ((ligne) => console.error(ligne));
+    this.journal = options.journal ?? ((ligne) => console.error(visible(ligne)));
     this.pret = new Promise<Navigateur>((resoudre, rejeter) => {
       this.resoudrePret = resoudre;
       this.rejeterPret = rejeter;

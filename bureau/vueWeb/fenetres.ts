@@ -4,7 +4,8 @@
  * gets to the network:
  * - a page that the browser opens after the view's own is held before its first navigation, and
  *   never let go;
- * - at the browser level, every request of a frame that is not one of the view's is failed. This
+ * - at the browser level, every request that comes neither from a frame of the view nor from a
+ *   worker (the service's service and shared workers fetch under their own ids) is failed. This
  *   also stops the tabs that the browser opens by itself (a ctrl-, shift- or middle-click on a
  *   link), which no hold reaches in time; their address is handed to `fenetre`.
  */
@@ -23,9 +24,12 @@ interface CadreCdp {
   childFrames?: CadreCdp[];
 }
 
+const TRAVAILLEURS = new Set(['worker', 'shared_worker', 'service_worker']);
+
 export class UneSeuleFenetre {
   /** Frames of the view's page, ever: a frame gone may still send its last requests (beacons). */
   private readonly cadres = new Set<string>();
+  private readonly travailleurs = new Set<string>();
 
   constructor(
     private readonly sessionNavigateur: CDPSession,
@@ -58,7 +62,6 @@ export class UneSeuleFenetre {
 
   private async surRequete(e: RequeteEnPause): Promise<void> {
     const { requestId, frameId } = e;
-    // Requests of no frame (the service's workers) belong to no window.
     let deLaVue = !frameId;
     try {
       deLaVue ||= await this.estDeLaVue(frameId!);
@@ -75,10 +78,13 @@ export class UneSeuleFenetre {
   }
 
   /** A new frame's first request may arrive before the event that announces the frame. */
-  private async estDeLaVue(frameId: string): Promise<boolean> {
-    if (this.cadres.has(frameId)) return true;
+  private async estDeLaVue(id: string): Promise<boolean> {
+    if (this.cadres.has(id) || this.travailleurs.has(id)) return true;
     await this.lireLesCadres();
-    return this.cadres.has(frameId);
+    if (this.cadres.has(id)) return true;
+    const { targetInfos } = await this.sessionNavigateur.send('Target.getTargets');
+    for (const cible of targetInfos) if (TRAVAILLEURS.has(cible.type)) this.travailleurs.add(cible.targetId);
+    return this.travailleurs.has(id);
   }
 
   private async lireLesCadres(): Promise<void> {

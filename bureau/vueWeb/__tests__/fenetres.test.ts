@@ -3,7 +3,7 @@
  * sends a request; the address is asked of the shell as a navigation of the view itself.
  */
 import { VueWebChromium } from '../vueWebChromium';
-import { attendre, coquilleDeTest, html, serveurHttp, type CoquilleDeTest, type ServeurDeTest } from './aide';
+import { attendre, coquilleDeTest, html, serveurHttp, type CoquilleDeTest, type Route, type ServeurDeTest } from './aide';
 
 jest.setTimeout(60_000);
 
@@ -19,6 +19,14 @@ beforeAll(async () => {
         `<a id="lien" href="${dehors.base}/geste">ailleurs</a>` +
           '<iframe name="isole" sandbox="allow-scripts allow-popups" srcdoc="<p>isolé</p>"></iframe>',
       )(req, res),
+    '/sw.js': script(`self.addEventListener('install', () => self.skipWaiting());
+      self.addEventListener('activate', (e) => e.waitUntil(clients.claim()));
+      self.addEventListener('fetch', (e) => { if (e.request.url.endsWith('/par-sw')) e.respondWith(fetch('/donnee')); });`),
+    '/partage.js': script(`onconnect = (e) => fetch('/donnee').then((r) => r.text()).then((t) => e.ports[0].postMessage(t));`),
+    '/donnee': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('donnée');
+    },
   });
   // The "outside" host: another loopback server, reached by name; it counts what reaches it.
   dehors = await serveurHttp({});
@@ -40,6 +48,13 @@ afterAll(async () => {
 });
 
 const js = JSON.stringify;
+
+function script(source: string): Route {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/javascript' });
+    res.end(source);
+  };
+}
 const port = () => new URL(dehors.base).port;
 
 /** A page script that adds an element, clicks or submits it, and leaves it there. */
@@ -152,5 +167,21 @@ describe('new windows', () => {
     ],
   ])('%s: no request reaches the outside host; the shell is asked first', async (_nom, geste, chemin) => {
     expect(await essayer(geste)).toEqual({ requetes: [], demandees: [`${dehors.base}${chemin}`], adresse: `${service.base}/`, pages: 1 });
+  });
+
+  it("the service's own service worker and shared worker still reach the network", async () => {
+    const avant = service.requetes.filter((r) => r.url === '/donnee').length;
+    const recu = await vue.page.evaluate(`(async () => {
+      await navigator.serviceWorker.register('/sw.js');
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      }
+      const parSw = await fetch('/par-sw').then((r) => r.text());
+      const parPartage = await new Promise((r) => { const w = new SharedWorker('/partage.js'); w.port.onmessage = (e) => r(e.data); w.port.start(); });
+      return [parSw, parPartage];
+    })()`);
+    expect(recu).toEqual(['donnée', 'donnée']);
+    expect(service.requetes.filter((r) => r.url === '/donnee').length - avant).toBe(2);
   });
 });

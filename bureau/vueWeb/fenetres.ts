@@ -4,10 +4,12 @@
  * gets to the network:
  * - a page that the browser opens after the view's own is held before its first navigation, and
  *   never let go;
- * - at the browser level, every request that comes neither from a frame of the view nor from a
- *   worker (the service's service and shared workers fetch under their own ids) is failed. This
- *   also stops the tabs that the browser opens by itself (a ctrl-, shift- or middle-click on a
- *   link), which no hold reaches in time; their address is handed to `fenetre`.
+ * - at the browser level, every document request of a frame that is not the view's is failed.
+ *   This also stops the tabs that the browser opens by itself (a ctrl-, shift- or middle-click on
+ *   a link), which no hold reaches in time; their address is handed to `fenetre`.
+ * A window without a document requests nothing else, and no page gets a handle on one to write
+ * into it: the injected script makes window.open answer null. Documents alone are paused, since
+ * each paused request costs a round trip.
  */
 import type { CDPSession } from 'playwright-core';
 
@@ -24,12 +26,9 @@ interface CadreCdp {
   childFrames?: CadreCdp[];
 }
 
-const TRAVAILLEURS = new Set(['worker', 'shared_worker', 'service_worker']);
-
 export class UneSeuleFenetre {
-  /** Frames of the view's page, ever: a frame gone may still send its last requests (beacons). */
+  /** Frames of the view's page, kept once seen: a document request may outlive its frame's removal. */
   private readonly cadres = new Set<string>();
-  private readonly travailleurs = new Set<string>();
 
   constructor(
     private readonly sessionNavigateur: CDPSession,
@@ -48,7 +47,7 @@ export class UneSeuleFenetre {
     navigateur.on('Fetch.requestPaused', (e) => {
       this.surRequete(e).catch((erreur) => this.journal(`vue web : requête non reprise : ${String(erreur)}`));
     });
-    await navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] });
+    await navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     // Each session that waits holds a new page's first navigation until it lets the page go:
     // this one never does. Closing the page from here could catch the opener inside its
     // synchronous window.open and freeze it; the view closes it once Playwright has it.
@@ -62,6 +61,7 @@ export class UneSeuleFenetre {
 
   private async surRequete(e: RequeteEnPause): Promise<void> {
     const { requestId, frameId } = e;
+    // A document request of no frame opens no window.
     let deLaVue = !frameId;
     try {
       deLaVue ||= await this.estDeLaVue(frameId!);
@@ -74,17 +74,14 @@ export class UneSeuleFenetre {
     await suite.catch(() => {
       // The request went away meanwhile (its page closed).
     });
-    if (!deLaVue && e.resourceType === 'Document') this.fenetre(e.request.url + (e.request.urlFragment ?? ''));
+    if (!deLaVue) this.fenetre(e.request.url + (e.request.urlFragment ?? ''));
   }
 
   /** A new frame's first request may arrive before the event that announces the frame. */
   private async estDeLaVue(id: string): Promise<boolean> {
-    if (this.cadres.has(id) || this.travailleurs.has(id)) return true;
-    await this.lireLesCadres();
     if (this.cadres.has(id)) return true;
-    const { targetInfos } = await this.sessionNavigateur.send('Target.getTargets');
-    for (const cible of targetInfos) if (TRAVAILLEURS.has(cible.type)) this.travailleurs.add(cible.targetId);
-    return this.travailleurs.has(id);
+    await this.lireLesCadres();
+    return this.cadres.has(id);
   }
 
   private async lireLesCadres(): Promise<void> {

@@ -10,13 +10,13 @@ import type {
   DemandeDeTelechargement,
   MagasinCookies,
 } from '../../src/plateforme/vueWeb';
+import { visible } from '../ecran/visible';
 import { MagasinCookiesChromium } from './cookies';
 import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
 import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
 import { Liaison } from './liaison';
 import { demanderPermission } from './permissions';
-import { visible } from '../ecran/visible';
 import { Pont, scriptInjecte } from './pont';
 import { appelerScriptAsynchrone, evaluerScript } from './scripts';
 import { SuiviDeChargement } from './suiviChargement';

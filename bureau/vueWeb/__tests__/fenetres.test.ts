@@ -73,6 +73,7 @@ const cas: Cas[] = [
     () => [`http://${new URL(service.base).host}@localhost:${port()}/identite`],
   ],
   ['window.open with backslashes', () => `window.open(${js(`http:\\\\localhost:${port()}\\obliques`)})`, () => [`${dehors.base}/obliques`]],
+  ['window.open of a mailto: address', () => `window.open('mailto:tournee@exemple.fr')`, () => ['mailto:tournee@exemple.fr']],
   ['window.open of a named window', () => `window.open(${js(`${dehors.base}/nommee`)}, 'outil')`, () => [`${dehors.base}/nommee`]],
   [
     'document.open with three arguments',

@@ -16,7 +16,7 @@ import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '
 import { validerAdresseDuService } from '../src/configuration';
 import { demarrerAppareil, type Appareil } from './appareil';
 import { visible } from './ecran/visible';
-import { attendreQue, cliquer, seConnecter, suivreLien } from './page';
+import { attendreQue, cliquer, seConnecter } from './page';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
 const INTERVALLE_S = Number(process.env.QUILLARO_INTERVALLE_S ?? 60);
@@ -53,9 +53,10 @@ async function parcoursDemo(a: Appareil, service: ServiceDemo, motDePasse: strin
   dire(`alerte levée par le service : n° ${alerte.id}, « ${alerte.titre} »`);
   await pause();
 
-  raconter(`Le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${INTERVALLE_S} s).`);
+  raconter(`L’application passe en arrière-plan ; le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${INTERVALLE_S} s).`);
+  await a.mettreEnPause();
   const executions = await a.avancerHorloge(INTERVALLE_S);
-  dire(`${executions.length} exécution(s) de fond, chacune dans un contexte neuf`);
+  dire(`${executions.length} exécution(s) de fond, dans le contexte JS de l’application`);
   const n = await attendreQue(() => a.notifications()[0], 5000, 'la notification');
   dire(`notification n° ${n.numero} dans le tiroir : [${n.id}] ${n.titre} → ${n.payload}`);
   await pause();
@@ -104,6 +105,14 @@ async function parcoursDemo(a: Appareil, service: ServiceDemo, motDePasse: strin
   await a.reessayer();
   e = await a.attendrePage({ apres: avant, chemin: '/tableau' });
   dire(`écran : ${e.etat} sur ${e.adresse}`);
+  await pause();
+
+  raconter('Un lien vers une machine, reçu par courriel, s’ouvre dans l’application.');
+  const cheminDuCourriel = `/machines/${service.machines()[1].numero}`;
+  avant = e.chargementsTermines;
+  await a.ouvrirLien(service.adresse + cheminDuCourriel);
+  e = await a.attendrePage({ apres: avant, chemin: cheminDuCourriel });
+  dire(`page : ${e.adresse}`);
 }
 
 async function parcoursAutreService(a: Appareil): Promise<void> {
@@ -111,7 +120,8 @@ async function parcoursAutreService(a: Appareil): Promise<void> {
   const e = await a.attendrePage({ delaiMs: 45_000 });
   dire(`écran : ${e.etat} sur ${e.adresse}`);
   await pause();
-  raconter(`Le planificateur avance de ${INTERVALLE_S} s (un relevé ne part que si l’appareil est inscrit).`);
+  raconter(`Le planificateur avance de ${INTERVALLE_S} s, l’application en arrière-plan (un relevé ne part que si l’appareil est inscrit).`);
+  await a.mettreEnPause();
   dire(`${(await a.avancerHorloge(INTERVALLE_S)).length} exécution(s) de fond`);
   dire(`notifications : ${a.notifications().length}`);
 }

@@ -1,12 +1,19 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
+import {
+  ErreurIndisponible,
+  ErreurInexprimable,
+  type CorpsDeTache,
+  type DefinitionTache,
+  type Planificateur,
+} from '../../src/plateforme';
 
 /**
  * WorkManager through expo-background-task. The body is defined with expo-task-manager when
- * `executerTache` runs, which the entry file does at its top level: a background run loads the
- * same bundle in a fresh JS context and finds the task there.
+ * `executerTache` runs, which the entry file does at its top level: a run executes in the app's
+ * one JS context when its process is alive, and otherwise in a context that the headless loader
+ * starts by evaluating the bundle, where it finds the task.
  *
  * What the library cannot express, and what happens instead:
  * - unique name: every task of the app shares the library's unique work "EXPO_BACKGROUND_WORKER";
@@ -30,7 +37,7 @@ export class PlanificateurAndroid implements Planificateur {
     // The entry file normally did this already; a late call still defines the body for this context.
     if (!this.corpsDefini) entree();
     if (!(await TaskManager.isAvailableAsync())) {
-      throw new Error('expo-task-manager indisponible');
+      throw new ErreurIndisponible('expo-task-manager indisponible');
     }
     await this.verifierDisponible();
   }
@@ -69,20 +76,20 @@ export class PlanificateurAndroid implements Planificateur {
 
   private async verifierDisponible(): Promise<void> {
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) {
-      throw new Error('tâches de fond restreintes sur cet appareil');
+      throw new ErreurIndisponible('tâches de fond restreintes sur cet appareil');
     }
   }
 
   private verifierExprimable(d: DefinitionTache): void {
     const minutes = d.intervalleSecondes / 60;
     if (d.nomUnique !== this.definition.nomUnique || d.nomTache !== this.definition.nomTache) {
-      throw new Error(`tâche « ${d.nomUnique} » / « ${d.nomTache} » inconnue : une seule tâche est définie`);
+      throw new ErreurInexprimable(`tâche « ${d.nomUnique} » / « ${d.nomTache} » inconnue : une seule tâche est définie`);
     }
     if (!Number.isInteger(minutes) || minutes < 15) {
-      throw new Error(`intervalle de ${d.intervalleSecondes} s inexprimable : minutes entières, 15 au moins`);
+      throw new ErreurInexprimable(`intervalle de ${d.intervalleSecondes} s inexprimable : minutes entières, 15 au moins`);
     }
     if (!d.reseauConnecteRequis) {
-      throw new Error('la bibliothèque exige toujours un réseau connecté');
+      throw new ErreurInexprimable('la bibliothèque exige toujours un réseau connecté');
     }
   }
 }

@@ -1,11 +1,12 @@
 import type Database from 'better-sqlite3';
-import { ClientFetch } from '../../src/plateforme/clientFetch';
-import type { CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
+import { ClientFetch } from '../../src/clientFetch';
+import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { visible } from '../ecran/visible';
 import { ouvrirBase } from './base';
+import { LiensBureau } from './liens';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
-import { PlanificateurBureau, type LancerExecution } from './planificateur';
+import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
@@ -14,18 +15,19 @@ import { StockageSqlite } from './stockage';
 export interface OptionsContexte {
   contexte: Contexte;
   lancement?: DetailsDeLancement;
-  lancerExecution?: LancerExecution;
-  surExecuterTache?: (corps: CorpsDeTache) => void;
+  /** The app's UI is in the foreground (background runs are then put off). */
+  auPremierPlan?: () => boolean;
   demanderPermission?: (nom: NomPermission) => Promise<boolean>;
 }
 
-/** The platform services of one execution context of a desktop device; each context opens its own. */
+/** The platform services of one JS context of a desktop device (one app process); each context opens its own. */
 export interface ContexteBureau {
   plateforme: Plateforme;
   base: Database.Database;
   reglages: ReglagesAppareil;
   notifications: ServiceNotificationsBureau;
   planificateur: PlanificateurBureau;
+  liens: LiensBureau;
   permissions: PermissionsBureau;
   lanceur: LanceurBureau;
   partage: PartageBureau;
@@ -49,14 +51,13 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     terminal: reglages.terminal,
   });
   const planificateur = new PlanificateurBureau(base, {
-    contexte: options.contexte,
     intervalleS: reglages.intervalleS,
     reseauConnecte: reglages.reseauConnecte,
     indisponible: reglages.planificateurIndisponible,
-    lancerExecution: options.lancerExecution,
-    surExecuterTache: options.surExecuterTache,
+    auPremierPlan: options.auPremierPlan,
     dire,
   });
+  const liens = new LiensBureau(dire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -64,6 +65,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     stockage: new StockageSqlite(base, reglages.dossierCles),
     notifications,
     planificateur,
+    liens,
     nouveauClientHttp: () => new ClientFetch(),
   };
   return {
@@ -72,6 +74,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     reglages,
     notifications,
     planificateur,
+    liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
     lanceur: new LanceurBureau(base, dire),
     partage: new PartageBureau(base, reglages.dossierSortie, dire),

@@ -6,7 +6,7 @@
 import type { Frame } from 'playwright-core';
 import { generate } from 'selfsigned';
 import { RESSOURCE_CAMERA } from '../../../src/plateforme/vueWeb';
-import { empreinteSpki } from '../certificat';
+import { empreinteSpki } from '../../../demo/certificat';
 import { NOM_PONT } from '../pont';
 import { VueWebChromium } from '../vueWebChromium';
 import { attendre, coquilleDeTest, html, serveurHttps, type CoquilleDeTest, type ServeurDeTest } from './aide';

@@ -1,6 +1,5 @@
 import { Notifier } from '../../notifications';
 import { Textes } from '../../textes';
-import type { ClientHttp } from '../../plateforme';
 import { plateformeEnMemoire, type OptionsPlateforme } from '../../../test/memoire/plateforme';
 import {
   ApplicationEnMemoire,
@@ -9,10 +8,10 @@ import {
   MessagesEnMemoire,
   PartageEnMemoire,
   PermissionsEnMemoire,
-  TachesEnMemoire,
 } from '../../../test/memoire/appareil';
 import { fabriqueTirerEnMemoire, MagasinCookiesEnMemoire, VueWebEnMemoire } from '../../../test/memoire/vueWeb';
 import { _CoquilleState } from '../etat';
+import { _touchers } from '../touchers';
 import type { DependancesCoquille, Delais } from '../dependances';
 import type { Fichiers } from '../../plateforme';
 
@@ -20,11 +19,18 @@ export interface OptionsBanc extends OptionsPlateforme {
   cheminInitial?: string;
   fichiers?: Fichiers;
   delais?: Partial<Delais>;
-  /** The shell's own clients (poll, unregistration, download); default: the platform's. */
-  nouveauClientHttp?: () => ClientHttp;
 }
 
-/** A shell over in-memory fakes, initialised, with its view created unless `sansVue`. */
+const etats = new Set<_CoquilleState>();
+
+/** A context has one shell at a time: releases every shell made so far, and drops the taps left held. */
+export function libererLesBancs(): void {
+  for (const etat of etats) etat.liberer();
+  etats.clear();
+  _touchers.retirerEnAttente();
+}
+
+/** A shell over in-memory fakes and an installed in-memory platform, initialised; `vue.creer()` delivers *created*. */
 export function banc(options: OptionsBanc = {}) {
   const contexte = plateformeEnMemoire(options);
   const permissions = new PermissionsEnMemoire();
@@ -35,7 +41,6 @@ export function banc(options: OptionsBanc = {}) {
   const application = new ApplicationEnMemoire();
   const cookies = new MagasinCookiesEnMemoire();
   const tirers = fabriqueTirerEnMemoire();
-  const taches = new TachesEnMemoire();
   const textes = Textes.pour('fr');
   const notifier = new Notifier(textes, contexte.notifications);
   const dependances: DependancesCoquille = {
@@ -43,18 +48,15 @@ export function banc(options: OptionsBanc = {}) {
     permissions,
     partage,
     fichiers,
-    nouveauClientHttp: options.nouveauClientHttp ?? (() => contexte.plateforme.nouveauClientHttp()),
     messages,
     application,
     cookies,
     fabriqueTirer: tirers.fabrique,
-    taches,
-    horloge: contexte.horloge,
-    journal: (l) => contexte.journal.ecrire(l),
     delais: options.delais,
   };
   const etat = new _CoquilleState({ notifier, textes, cheminInitial: options.cheminInitial }, dependances);
   etat.initialiser();
+  etats.add(etat);
   const vue = new VueWebEnMemoire(etat.creationVueWeb());
   return {
     ...contexte,
@@ -68,10 +70,13 @@ export function banc(options: OptionsBanc = {}) {
     application,
     cookies,
     tirer: () => tirers.crees[0],
-    taches,
     textes,
     notifier,
     /** Lets timers of 0 ms and pending promises run. */
     tour: () => new Promise<void>((r) => setTimeout(r, 0)),
+    /** Lets an operation nobody waits for run to its end: each in-memory step waits one tick. */
+    calme: async () => {
+      for (let i = 0; i < 100; i++) await new Promise<void>((r) => setImmediate(r));
+    },
   };
 }

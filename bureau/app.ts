@@ -61,6 +61,8 @@ class ProcessusApp {
   /** The UI, while an Activity shows it. */
   private app: Application | undefined;
   private auPremierPlan = false;
+  /** The system's appearance, for this context's UI now and for one started later. */
+  private sombre = process.env.QUILLARO_SOMBRE === '1';
   private demarrage: Promise<void> | undefined;
   private fermeture: Promise<void> | undefined;
   private readonly sursis: SursisDuContexteDeFond | undefined;
@@ -129,7 +131,7 @@ class ProcessusApp {
       },
     );
     etat.initialiser();
-    etat.definirSombre(process.env.QUILLARO_SOMBRE === '1');
+    etat.definirSombre(this.sombre);
     ecran = new EcranTerminal(etat, messages, (l) => process.stdout.write(`${l}\n`));
     const application: Partial<Application> = { etat, ecran, messages, chargementsTermines: 0 };
     const creation = etat.creationVueWeb();
@@ -152,6 +154,7 @@ class ProcessusApp {
       spki: process.env[VARIABLE_SPKI] ? [process.env[VARIABLE_SPKI]!] : [],
       dossierProfil: `${c.reglages.dossier}/vue-web`,
       journal: (l) => c.journal.ecrire(l),
+      horsLigne: !c.reglages.reseauConnecte,
     });
     application.vue = vue;
     this.app = application as Application;
@@ -260,9 +263,15 @@ class ProcessusApp {
       await this.exigerApp().vue.capture(chemin);
       return chemin;
     },
-    definirReseau: (connecte: boolean) => this.contexte.planificateur.definirReseau(connecte),
+    definirReseau: async (connecte: boolean) => {
+      this.contexte.definirReseau(connecte);
+      await this.app?.vue.definirHorsLigne(!connecte);
+    },
     definirPermission: (nom: NomPermission, reglage: ReglagePermission) => this.contexte.permissions.definirReglage(nom, reglage),
-    definirSombre: (sombre: boolean) => this.exigerApp().etat.definirSombre(sombre),
+    definirSombre: (sombre: boolean) => {
+      this.sombre = sombre;
+      this.app?.etat.definirSombre(sombre);
+    },
     arreter: () => {
       setImmediate(() => void this.arreter().then(() => process.exit(0)));
     },

@@ -112,8 +112,10 @@ export class Appareil {
   readonly reglages: ReglagesAppareil;
   private processus: ProcessusDApp | undefined;
   private readonly lignes: string[] = [];
+  private sombre: boolean;
 
   constructor(readonly options: OptionsAppareil) {
+    this.sombre = options.sombre === true;
     this.reglages = reglagesParDefaut(options.dossier, {
       ...(options.langue === undefined ? {} : { langue: options.langue }),
       ...(options.intervalleS === undefined ? {} : { intervalleS: options.intervalleS }),
@@ -168,7 +170,7 @@ export class Appareil {
 
   private environnement(lancement?: { payload?: string }, lien?: string): NodeJS.ProcessEnv {
     const env = environnementDApp(process.env, this.options, this.reglages);
-    env.QUILLARO_SOMBRE = this.options.sombre ? '1' : '0';
+    env.QUILLARO_SOMBRE = this.sombre ? '1' : '0';
     if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
     if (lien !== undefined) env[VARIABLE_LIEN] = lien;
     return env;
@@ -327,16 +329,20 @@ export class Appareil {
     return this.app().commande('capture', path.resolve(chemin));
   }
 
-  definirReseau(connecte: boolean): Promise<void> {
-    return this.app().commande('definirReseau', connecte);
+  /** The device's network, for the living context and every one after it. */
+  async definirReseau(connecte: boolean): Promise<void> {
+    this.reglages.reseauConnecte = connecte;
+    await this.dansLeContexte((p) => p.commande('definirReseau', connecte));
   }
 
   definirPermission(nom: NomPermission, reglage: ReglagePermission): Promise<void> {
     return this.app().commande('definirPermission', nom, reglage);
   }
 
-  definirSombre(sombre: boolean): Promise<void> {
-    return this.app().commande('definirSombre', sombre);
+  /** The system's appearance, kept for the app's next starts too. */
+  async definirSombre(sombre: boolean): Promise<void> {
+    this.sombre = sombre;
+    await this.dansLeContexte((p) => p.commande('definirSombre', sombre));
   }
 
   /** Waits, at most `delaiMs`, until the app's state satisfies `condition`. */

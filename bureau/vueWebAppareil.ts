@@ -10,6 +10,8 @@ export interface OptionsVueWebBureau {
   /** The view's profile (cookies, storage), kept in the device's folder across app runs. */
   dossierProfil: string;
   journal: (ligne: string) => void;
+  /** The device's network is off when the app starts. */
+  horsLigne?: boolean;
 }
 
 export interface VueWebBureau {
@@ -17,6 +19,7 @@ export interface VueWebBureau {
   adresse(): string;
   evaluer(script: string): Promise<unknown>;
   tirer(): Promise<void>;
+  definirHorsLigne(horsLigne: boolean): Promise<void>;
   capture(chemin: string): Promise<void>;
   fermer(): Promise<void>;
 }
@@ -26,12 +29,14 @@ export async function ouvrirVueWeb(creation: CreationVueWeb, options: OptionsVue
     certificatSpki: options.spki,
     dossierProfil: options.dossierProfil,
     journal: options.journal,
+    horsLigne: options.horsLigne,
   });
   return {
     cookies: vue.magasinCookies,
     adresse: () => vue.adresseActuelle(),
     evaluer: (script) => vue.controleur.evaluerScript(script),
     tirer: () => vue.tirer(),
+    definirHorsLigne: (horsLigne) => vue.definirHorsLigne(horsLigne),
     capture: (chemin) => vue.capture(chemin),
     fermer: () => vue.fermer(),
   };

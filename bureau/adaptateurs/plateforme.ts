@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/clientFetch';
+import { ErreurHttp } from '../../src/plateforme/http';
 import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { visible } from '../ecran/visible';
 import { ouvrirBase } from './base';
@@ -34,6 +35,8 @@ export interface ContexteBureau {
   fichiers: FichiersBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
+  /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
+  definirReseau(connecte: boolean): void;
   fermer(): void;
 }
 
@@ -57,6 +60,9 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     auPremierPlan: options.auPremierPlan,
     dire,
   });
+  // Checked at each request, so a client made before the switch obeys it too.
+  const fetchDeLAppareil: typeof fetch = (entree, init) =>
+    reglages.reseauConnecte ? fetch(entree, init) : Promise.reject(new ErreurHttp('reseau', 'réseau coupé'));
   const liens = new LiensBureau(dire);
   const plateforme: Plateforme = {
     journal,
@@ -66,7 +72,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     notifications,
     planificateur,
     liens,
-    nouveauClientHttp: () => new ClientFetch(),
+    nouveauClientHttp: () => new ClientFetch({ fetch: fetchDeLAppareil }),
   };
   return {
     plateforme,
@@ -81,6 +87,11 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     fichiers: new FichiersBureau(reglages.dossierTemporaire),
     journal,
     dire,
+    definirReseau(connecte) {
+      // This context's settings: a UI started later in it opens its web view in the same state.
+      reglages.reseauConnecte = connecte;
+      planificateur.definirReseau(connecte);
+    },
     fermer() {
       planificateur.arreter();
       if (base.open) base.close();

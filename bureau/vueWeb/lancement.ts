@@ -75,6 +75,8 @@ export interface OptionsLancement {
   jetonAgentUtilisateur: string;
   scripts: boolean;
   taille: { largeur: number; hauteur: number };
+  /** The device's network is off from the start: no load reaches the network. */
+  horsLigne?: boolean;
 }
 
 export interface Navigateur {
@@ -140,12 +142,17 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
   const lancement: LaunchOptions = {
     executablePath: options.executable,
     headless: !options.fenetre,
-    args: argumentsChromium(options.certificatsSpki),
+    args: [
+      ...argumentsChromium(options.certificatsSpki),
+      // A Wayland session without X: the window goes to the Wayland compositor.
+      ...(options.fenetre && !process.env.DISPLAY && process.env.WAYLAND_DISPLAY ? ['--ozone-platform=wayland'] : []),
+    ],
     env: { ...process.env, PATH: `${dossierXdg}${delimiter}${process.env.PATH ?? ''}` },
   };
   const reglagesContexte = {
     acceptDownloads: false,
     javaScriptEnabled: options.scripts,
+    offline: options.horsLigne === true,
     viewport: { width: options.taille.largeur, height: options.taille.hauteur },
   };
   const avecJeton = (agent: string) => `${agent} ${options.jetonAgentUtilisateur}`;

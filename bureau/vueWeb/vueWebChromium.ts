@@ -29,12 +29,14 @@ export interface OptionsVueWebChromium {
   dossierProfil?: string;
   /** The browser; absent, `trouverChromium()`. */
   executable?: string;
-  /** A visible window; absent, when QUILLARO_FENETRE=1 and DISPLAY is set. */
+  /** A visible window; absent, when QUILLARO_FENETRE=1 and a display exists (DISPLAY or WAYLAND_DISPLAY). */
   fenetre?: boolean;
   /** The page area in CSS pixels; a phone's by default. */
   taille?: { largeur: number; hauteur: number };
   /** Where the view's own failures go; the standard error by default. */
   journal?: (ligne: string) => void;
+  /** Starts with the device's network off (see `definirHorsLigne`). */
+  horsLigne?: boolean;
 }
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
@@ -199,6 +201,11 @@ export class VueWebChromium {
     return tirer instanceof TirerBureau && tirer.rafraichissementEnCours;
   }
 
+  /** The device's network off or back: every load of the view fails as with no network, or goes out again. */
+  async definirHorsLigne(horsLigne: boolean): Promise<void> {
+    await (await this.contexte()).setOffline(horsLigne);
+  }
+
   async capture(chemin: string): Promise<void> {
     await this.pageOuverte().screenshot({ path: chemin });
   }
@@ -219,10 +226,11 @@ export class VueWebChromium {
       executable: o.executable ?? trouverChromium(),
       certificatsSpki: spki,
       dossierProfil: o.dossierProfil,
-      fenetre: o.fenetre ?? (process.env.QUILLARO_FENETRE === '1' && !!process.env.DISPLAY),
+      fenetre: o.fenetre ?? (process.env.QUILLARO_FENETRE === '1' && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)),
       jetonAgentUtilisateur: this.creation.reglages.jetonAgentUtilisateur,
       scripts: this.creation.reglages.scripts,
       taille: o.taille ?? TAILLE_PAR_DEFAUT,
+      horsLigne: o.horsLigne,
     });
     this.navigateur = navigateur;
     const { contexte, page } = navigateur;

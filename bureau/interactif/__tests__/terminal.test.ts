@@ -1,0 +1,107 @@
+/**
+ * `npm run appareil` in a real terminal, against the embedded demo service: a person's session
+ * typed key by key into tmux and read back from its screen. QUILLARO_TRACE=1 prints the screen
+ * at the end.
+ */
+import * as path from 'node:path';
+import { dossierTemporaire, lirePreferences } from '../../__tests__/aides';
+import { descendants, processusMentionnant, Terminal, vivant } from './tmux';
+
+jest.setTimeout(120_000);
+
+const RACINE = path.resolve(__dirname, '..', '..', '..');
+const CONNEXION = "document.getElementById('mot-de-passe').value = 'demo'; document.getElementById('formulaire-connexion').requestSubmit()";
+
+function environnement(dossier: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, QUILLARO_DOSSIER: dossier, QUILLARO_LANGUE: 'fr', QUILLARO_FENETRE: '0', TERM: 'xterm-256color' };
+  for (const v of ['QUILLARO_SERVICE', 'QUILLARO_CERTIFICAT', 'QUILLARO_SPKI', 'QUILLARO_INTERVALLE_S', 'QUILLARO_PERMISSION_NOTIFICATIONS', 'QUILLARO_PERMISSION_CAMERA', 'QUILLARO_DEMO_TICK_MS', 'QUILLARO_DEMO_MOT_DE_PASSE']) {
+    delete env[v];
+  }
+  return env;
+}
+
+const tmp = dossierTemporaire('terminal');
+afterAll(() => tmp.nettoyer());
+let adresseDuDemo = '';
+
+test('a session at the keyboard: log in, an alert through the background job, its tap, offline and retry, then a clean quit', async () => {
+  const terminal = Terminal.ouvrir('npm run appareil', { env: environnement(tmp.dossier), cwd: RACINE, colonnes: 160, lignes: 48 });
+  try {
+    [, adresseDuDemo] = await terminal.attendre(/📱 ☀️ Page │ (https:\/\/localhost:\d+)\/connexion/, 45_000);
+    expect(terminal.ecran()).toMatch(/b retour {2}r tirer {2}e réessayer .* \? aide {2}q quitter/);
+
+    // Logging in through the page: a line of script typed at the prompt, then the system's permission prompt.
+    terminal.taper(':');
+    terminal.taper(CONNEXION);
+    await terminal.attendre(/js › document\.getElementById/);
+    terminal.appuyer('Enter');
+    await terminal.attendre(/❓ Autoriser « notifications » \? {2}o oui {2}n non/);
+    terminal.taper('o');
+    await terminal.attendre(/⏰ tâche « quillaro-releve » inscrite \(toutes les 900 s\)/);
+
+    terminal.taper('v');
+    const [, machine] = await terminal.attendre(/la démo lève une alerte : n° \d+ « Stock bas : [^»]+ » \(machine (\d+)\)/);
+    // The job runs with the app away from the front, as on Android.
+    terminal.taper('h');
+    await terminal.attendre(/» accueil : l’application passe en arrière-plan/);
+    terminal.taper('j');
+    await terminal.attendre(/» 1 exécution de fond, 1 réussie/);
+    expect(terminal.tout()).toMatch(/🔔 \[\d+\] Stock bas : /);
+
+    terminal.taper('t');
+    await terminal.attendre(new RegExp(`1\\. \\[\\d+\\] Stock bas : .* → /machines/${machine}`));
+    terminal.taper('1');
+    await terminal.attendre(new RegExp(`📱 ☀️ Page │ https://localhost:\\d+/machines/${machine}\\n`));
+
+    terminal.taper('w');
+    await terminal.attendre(/📶 réseau coupé/);
+    terminal.taper('r');
+    const horsLigne = await terminal.attendre(/📱 ☀️ Hors ligne │ « Pas de réseau »/);
+    const apres = horsLigne.index + horsLigne[0].length;
+    terminal.taper('w');
+    await terminal.attendre(/📶 réseau connecté/, 20_000, apres);
+    terminal.taper('e');
+    await terminal.attendre(new RegExp(`📱 ☀️ Page │ https://localhost:\\d+/machines/${machine}\\n`), 20_000, apres);
+
+    // Everything the session started: the tool, the app's process, its browser.
+    const processus = descendants(terminal.pidDuPanneau());
+    expect(processus.length).toBeGreaterThan(3);
+    expect(processusMentionnant(tmp.dossier).length).toBeGreaterThan(0);
+
+    const trace = process.env.QUILLARO_TRACE === '1';
+    if (trace) process.stdout.write(`${terminal.ecran()}\n`);
+    terminal.taper('q');
+    expect(await terminal.attendreLaFin()).toBe(0);
+    if (trace) process.stdout.write(`${terminal.ecran()}\n`);
+    expect(processus.filter(vivant)).toEqual([]);
+    expect(processusMentionnant(tmp.dossier)).toEqual([]);
+
+    const { jeton } = await lirePreferences(tmp.dossier);
+    expect(jeton).toBeTruthy();
+    expect(terminal.tout()).not.toContain(jeton);
+  } finally {
+    terminal.fermer();
+  }
+});
+
+test('the next session finds the same device: still logged in, still registered, the demo on the same address', async () => {
+  expect(adresseDuDemo).not.toBe('');
+  const terminal = Terminal.ouvrir('npm run appareil', { env: environnement(tmp.dossier), cwd: RACINE, colonnes: 160, lignes: 48 });
+  try {
+    await terminal.attendre(new RegExp(`📱 ☀️ Page │ ${adresseDuDemo}/tableau\n`), 45_000);
+    terminal.taper('v');
+    await terminal.attendre(/la démo lève une alerte/);
+    terminal.taper('h');
+    await terminal.attendre(/» accueil/);
+    terminal.taper('j');
+    await terminal.attendre(/» 1 exécution de fond, 1 réussie/);
+    // No second prompt: the permission was granted once, on this device.
+    expect(terminal.tout()).not.toContain('❓');
+    expect(terminal.tout()).toMatch(/🔔 \[\d+\] /);
+    terminal.taper('q');
+    expect(await terminal.attendreLaFin()).toBe(0);
+    expect(processusMentionnant(tmp.dossier)).toEqual([]);
+  } finally {
+    terminal.fermer();
+  }
+});

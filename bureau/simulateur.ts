@@ -15,7 +15,7 @@ import * as path from 'node:path';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
 import { validerAdresseDuService } from '../src/configuration';
 import { demarrerAppareil, type Appareil } from './appareil';
-import { visible } from './ecran/visible';
+import { echapper } from './ecran/echappement';
 import { attendreQue, cliquer, seConnecter } from './page';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
@@ -25,11 +25,11 @@ const DUREE_MAX_MS = 120_000;
 let etape = 0;
 function raconter(texte: string): void {
   etape += 1;
-  process.stdout.write(`\n▶ ${etape}. ${visible(texte)}\n`);
+  process.stdout.write(`\n▶ ${etape}. ${echapper(texte)}\n`);
 }
 // Its lines quote addresses, titles and file names from the service.
 function dire(texte: string): void {
-  process.stdout.write(`  ✔ ${visible(texte)}\n`);
+  process.stdout.write(`  ✔ ${echapper(texte)}\n`);
 }
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
@@ -180,7 +180,7 @@ principal().then(
   (e: unknown) => {
     // A stack keeps its lines; what a page or the service put into it is escaped within them.
     const texte = e instanceof Error ? String(e.stack) : String(e);
-    process.stderr.write(`simulateur en échec : ${texte.split('\n').map(visible).join('\n')}\n`);
+    process.stderr.write(`simulateur en échec : ${texte.split('\n').map(echapper).join('\n')}\n`);
     process.exit(1);
   },
 );

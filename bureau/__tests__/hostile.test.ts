@@ -60,7 +60,7 @@ test('an alert title with escape sequences is printed escaped, and shown and sto
   expect(a.notifications().find((n) => n.titre === titre)).toMatchObject({ titre, corps });
 
   const ligne = a.sortieTerminal().find((l) => l.includes('Machine 7'));
-  expect(ligne).toContain('Machine 7\\x1b[2J\\x1b[1;1H\\x1b[31m vide\\u202e — ligne\\nfausse ligne\\x9b2K\\x07');
+  expect(ligne).toContain('Machine 7\\x1b[2J\\x1b[1;1H\\x1b[31m vide\\u202e — ligne\\x0afausse ligne\\x9b2K\\x07');
   expect(alerte.titre).toBe(titre);
   // No control character reaches the terminal, from this alert or any other text.
   expect(a.sortieTerminal().filter((l) => /[\p{Cc}\p{Bidi_Control}]/u.test(l))).toEqual([]);

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/clientFetch';
 import { ErreurHttp } from '../../src/plateforme/http';
 import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
-import { visible } from '../ecran/visible';
+import { echapper } from '../ecran/echappement';
 import { ouvrirBase } from './base';
 import { LiensBureau } from './liens';
 import { ServiceNotificationsBureau } from './notifications';
@@ -44,7 +44,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
   const base = ouvrirBase(reglages.dossier);
   // What the device says carries addresses, titles and file names from the service.
   const dire = (ligne: string) => {
-    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${visible(ligne)}\n`);
+    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${echapper(ligne)}\n`);
   };
   const journal = new JournalBureau(reglages.dossier, options.contexte, reglages.terminal);
   const notifications = new ServiceNotificationsBureau(base, {

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Horloge, Journal, Langue } from '../../src/plateforme';
-import { visible } from '../ecran/visible';
+import { echapper } from '../ecran/echappement';
 import { maintenantUs } from './base';
 
 export const NOM_JOURNAL = 'journal.log';
@@ -39,7 +39,7 @@ export class JournalBureau implements Journal {
   }
 
   ecrire(ligne: string): void {
-    const texte = visible(String(ligne));
+    const texte = echapper(String(ligne));
     try {
       fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${nomDuContexte(this.contexte)} ${texte}\n`);
     } catch {

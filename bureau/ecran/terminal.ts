@@ -1,7 +1,7 @@
 import type { _CoquilleState } from '../../src/coquille';
 import type { MessagesBureau } from '../adaptateurs/services';
 import { ecranDessine, ligneDEtat, type EcranDessine } from './ligneDEtat';
-import { visible } from './visible';
+import { echapper } from './echappement';
 
 /**
  * The shell's screen on the terminal: one line each time what it shows changes. Progress is
@@ -36,7 +36,7 @@ export class EcranTerminal {
     if (cle === this.derniere) return;
     this.derniere = cle;
     // The address and the message come from the page and the service.
-    this.ecrire(visible(ligneDEtat(e)));
+    this.ecrire(echapper(ligneDEtat(e)));
   }
 
   fermer(): void {

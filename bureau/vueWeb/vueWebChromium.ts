@@ -10,7 +10,7 @@ import type {
   DemandeDeTelechargement,
   MagasinCookies,
 } from '../../src/plateforme/vueWeb';
-import { visible } from '../ecran/visible';
+import { echapper } from '../ecran/echappement';
 import { MagasinCookiesChromium } from './cookies';
 import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
@@ -131,7 +131,7 @@ export class VueWebChromium {
     private readonly creation: CreationVueWeb,
     private readonly options: OptionsVueWebChromium = {},
   ) {
-    this.journal = options.journal ?? ((ligne) => console.error(visible(ligne)));
+    this.journal = options.journal ?? ((ligne) => console.error(echapper(ligne)));
     this.pret = new Promise<Navigateur>((resoudre, rejeter) => {
       this.resoudrePret = resoudre;
       this.rejeterPret = rejeter;

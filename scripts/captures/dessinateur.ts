@@ -48,6 +48,8 @@ const AVIS_DU_WEB: readonly RegExp[] = [
 
 const aSignaler = (probleme: string) => !AVIS_DU_WEB.some((a) => a.test(probleme));
 
+export const adresseDePage = (nom: string) => `/pages/${encodeURIComponent(nom)}.png`;
+
 const PAGE_HTML = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>html, body { height: 100%; margin: 0; overflow: hidden; } #racine { display: flex; height: 100%; }</style>
@@ -89,8 +91,8 @@ export class Dessinateur {
   }
 
   /** Serves a page's picture (PNG) to the drawings; gives the address for `Scenario.page`. */
-  ajouterPage(png: Buffer): string {
-    const adresse = `/pages/${this.pages.size + 1}.png`;
+  ajouterPage(png: Buffer, nom = String(this.pages.size + 1)): string {
+    const adresse = adresseDePage(nom);
     this.pages.set(adresse, png);
     return adresse;
   }

@@ -13,9 +13,9 @@ const RACINE = path.resolve(__dirname, '..', '..');
 export const ENTREE = 'scripts/captures/web/entree.tsx';
 export const FICHIER_BUNDLE = 'app.js';
 
-/** What the bundle is made of, beside node_modules (which the lock file stands for). */
+/** What the bundle is made of, beside node_modules (which the lock file stands for), and how. */
 const SOURCES = ['appli', 'modules/quillaro-vue-web', 'src', 'assets', 'scripts/captures/web', 'scripts/captures/scenario.ts'];
-const FICHIERS = ['package-lock.json', 'babel.config.js', 'app.config.ts'];
+const FICHIERS = ['package-lock.json', 'babel.config.js', 'app.config.ts', 'scripts/captures/construire.ts'];
 const IGNORES = new Set(['__tests__', 'android', 'node_modules']);
 
 const VERROU_PERIME_MS = 5 * 60_000;
@@ -57,7 +57,8 @@ function exporter(sortie: string): Promise<void> {
   return new Promise((resoudre, rejeter) => {
     const p = spawn(process.execPath, args, {
       cwd: RACINE,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      // A development bundle whatever the caller's mode (a test runner sets NODE_ENV=test, which the preset reads).
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'development', BABEL_ENV: 'development' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let sortieTexte = '';

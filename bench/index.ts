@@ -1,7 +1,8 @@
 /**
  * `npm run bench`: the stand-in's costs, each over a reference measured in the same run.
  *   1. start to first page: the desktop device (app process, start-up, shell, Chromium) over a bare Chromium;
- *   2. one poll of 1,000 and of 10,000 messages, per message, over JSON.parse of the same body;
+ *   2. one poll of 1,000 and of 10,000 messages, per message, over JSON.parse of the same body, with
+ *      ids up to 2^53 and with 64-bit ids past it;
  *   3. peak memory of a 200 MB download through the shell, over the file's size.
  * The process trusts the demo's certificate from its start: it makes it, then runs itself again.
  * QUILLARO_BENCH_MO changes the download's size (in MB).
@@ -43,14 +44,16 @@ async function mesurer(dossier: string): Promise<void> {
     sortie.push(
       ligne('première page : simulateur / Chromium nu', `${(d.simulateurMs / d.nuMs).toFixed(2)}  (${d.simulateurMs.toFixed(0)} ms / ${d.nuMs.toFixed(0)} ms)`),
     );
-    for (const [n, repetitions] of [[1000, 7], [10_000, 5]] as const) {
-      const r = await mesurerReleve(n, repetitions);
-      sortie.push(
-        ligne(
-          `relevé de ${n} messages, par message : relever / JSON.parse`,
-          `${(r.releveUsParMessage / r.parseUsParMessage).toFixed(1)}  (${r.releveUsParMessage.toFixed(2)} µs / ${r.parseUsParMessage.toFixed(3)} µs)`,
-        ),
-      );
+    for (const sorte of ['petits', '64 bits'] as const) {
+      for (const [n, repetitions] of [[1000, 7], [10_000, 5]] as const) {
+        const r = await mesurerReleve(n, repetitions, sorte);
+        sortie.push(
+          ligne(
+            `relevé de ${n} messages, ids ${sorte}, par message : relever / JSON.parse`,
+            `${(r.releveUsParMessage / r.parseUsParMessage).toFixed(1)}  (${r.releveUsParMessage.toFixed(2)} µs / ${r.parseUsParMessage.toFixed(3)} µs)`,
+          ),
+        );
+      }
     }
     const session = service.ouvrirSession();
     const t = await telechargementDansUnProcessus(service.adresse, `${session.nom}=${session.valeur}`);

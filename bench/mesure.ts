@@ -11,5 +11,5 @@ export async function chronometrer(f: () => Promise<unknown> | unknown): Promise
 }
 
 export function ligne(nom: string, valeur: string): string {
-  return `${nom.padEnd(62, ' ')} ${valeur}`;
+  return `${nom.padEnd(74, ' ')} ${valeur}`;
 }

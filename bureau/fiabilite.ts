@@ -58,7 +58,7 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
     });
     const { jeton, dernier } = (await reponse.json()) as { jeton: string; dernier?: number };
     const prefs = await Preferences.instance();
-    await Inscription.enregistrer(prefs, dernier ?? 0, jeton);
+    await Inscription.enregistrer(prefs, BigInt(dernier ?? 0), jeton);
     await contexte.planificateur.initialiser(callbackDispatcher);
     await contexte.planificateur.inscrirePeriodique(DEFINITION_TACHE);
     await contexte.planificateur.avancerHorloge(0);
@@ -96,7 +96,7 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
       parId.set(m.id, (parId.get(m.id) ?? new Set()).add(cle));
     }
     const vue = (x: { id: number; titre: string; corps: string; url: string }) =>
-      parId.get(idDeNotification(x.id))?.has(JSON.stringify([x.titre, x.corps, x.url])) === true;
+      parId.get(idDeNotification(BigInt(x.id)))?.has(JSON.stringify([x.titre, x.corps, x.url])) === true;
     const nbMontrees = levees.filter(vue).length;
     const fautesInjectees = Object.values(fautes).reduce((s, n) => s + n, 0);
     return {

@@ -1,22 +1,22 @@
 import { couleurDeMarque } from './coquille/apparence';
 import { journal, texteErreur } from './journal';
 import type { CanalNotification, NotificationAlerte, ServiceNotifications } from './plateforme';
-import { bornerId, type Message } from './releve';
+import { bornerId } from './ids';
+import type { Message } from './releve';
 import type { Textes } from './textes';
 
 /** The drawable resource given as default small icon at initialisation. */
 export const PETITE_ICONE = 'ic_notification';
 export const CANAL_ALERTES = 'alertes';
 
-const MODULE_ID = 1_000_000;
+const MODULE_ID = 1_000_000n;
 const DECALAGE_ID = 1000;
 
 /** (id modulo 1,000,000 toward zero, made non-negative) + 1000: always 1000 to 1,000,999. */
-export function idDeNotification(id: number): number {
-  // Past 2^53 every double is an integer and % is exact; only non-finite ids need a bound.
+export function idDeNotification(id: bigint): number {
   let r = bornerId(id) % MODULE_ID;
-  if (r < 0) r += MODULE_ID;
-  return r + DECALAGE_ID;
+  if (r < 0n) r += MODULE_ID;
+  return Number(r) + DECALAGE_ID;
 }
 
 /** Everything the system receives for one message. */

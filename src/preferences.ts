@@ -10,6 +10,10 @@ export const CLES = {
   releveErreur: 'releve_erreur',
 } as const;
 
+const ENTIER_MIN = -(2n ** 63n);
+const ENTIER_MAX = 2n ** 63n - 1n;
+const ENTIER_DECIMAL = /^-?\d{1,19}$/;
+
 /** The device token is a bearer credential: it lives only in the storage's protected area. */
 const CLE_PROTEGEE: string = CLES.jeton;
 
@@ -59,9 +63,12 @@ export class Preferences {
     return typeof v === 'string' ? v : undefined;
   }
 
-  lireEntier(cle: string): number | undefined {
+  /** A 64-bit integer: a number as written by earlier versions, or the decimal text of a larger one. */
+  lireEntier(cle: string): bigint | undefined {
     const v = this.copie.get(cle);
-    return typeof v === 'number' ? v : undefined;
+    if (typeof v === 'number') return Number.isInteger(v) ? BigInt(v) : undefined;
+    if (typeof v === 'string' && ENTIER_DECIMAL.test(v)) return BigInt(v);
+    return undefined;
   }
 
   lireBooleen(cle: string): boolean | undefined {
@@ -73,9 +80,11 @@ export class Preferences {
     return this.ecrire(cle, v);
   }
 
-  ecrireEntier(cle: string, v: number): Promise<void> {
-    if (!Number.isInteger(v)) return Promise.reject(new TypeError(`« ${cle} » attend un entier, reçu ${v}`));
-    return this.ecrire(cle, v);
+  /** Stored as a number while a double holds it exactly, as decimal text beyond: storage keeps no bigint. */
+  ecrireEntier(cle: string, v: bigint): Promise<void> {
+    if (v < ENTIER_MIN || v > ENTIER_MAX) return Promise.reject(new RangeError(`« ${cle} » attend un entier de 64 bits, reçu ${v}`));
+    const n = Number(v);
+    return this.ecrire(cle, Number.isSafeInteger(n) ? n : v.toString());
   }
 
   ecrireBooleen(cle: string, v: boolean): Promise<void> {

@@ -1,4 +1,6 @@
+import { bornerId, idDuLitteral, idDuNombre, plusGrandId } from './ids';
 import { texteErreur } from './journal';
+import { lireJson, NombreExact } from './json';
 import type { Notifier } from './notifications';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { plateforme } from './plateforme';
@@ -8,33 +10,17 @@ import { decoderUtf8Strict } from './utf8';
 
 export const DELAI_RELEVE_MS = 20_000;
 
-/**
- * Message ids are signed 64-bit integers on the service but JavaScript numbers here: past
- * 2^53 a JSON id is rounded to the nearest double. Every id is kept inside the signed 64-bit
- * range, so that 1e400 (read as Infinity) or -1e400 never crash, never produce an address the
- * service cannot read, and a clamped id never moves the stored last id backwards. The upper
- * bound is the largest double below 2^63; the lower one, -2^63, is exact.
- */
-export const ID_MAX = 2 ** 63 - 1024;
-export const ID_MIN = -(2 ** 63);
-
-/** A number made into an id: integer part toward zero, inside the signed 64-bit range; NaN counts as 0. */
-export function bornerId(n: number): number {
-  if (Number.isNaN(n)) return 0;
-  if (n >= ID_MAX) return ID_MAX;
-  if (n <= ID_MIN) return ID_MIN;
-  return Math.trunc(n) || 0; // no -0
-}
-
-/** Plain decimal digits, never the exponent form that String(1e21) gives. */
-export function idEnDecimal(id: number): string {
-  return BigInt(bornerId(id)).toString();
-}
-
 type ObjetJson = Record<string, unknown>;
 
 export function estObjetJson(v: unknown): v is ObjetJson {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof NombreExact);
+}
+
+/** A decoded JSON number as an id; nothing for any other value. */
+function idDuJson(v: unknown): bigint | undefined {
+  if (typeof v === 'number') return idDuNombre(v);
+  if (v instanceof NombreExact) return idDuLitteral(v.litteral);
+  return undefined;
 }
 
 function membre(o: ObjetJson, nom: string): unknown {
@@ -45,13 +31,14 @@ function enTexte(v: unknown, sinon: string): string {
   if (v === undefined || v === null) return sinon;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (v instanceof NombreExact) return String(v.toJSON());
   return JSON.stringify(v);
 }
 
 /** One alert from the service; built only from decoded JSON. */
 export class Message {
   private constructor(
-    readonly id: number,
+    readonly id: bigint,
     readonly titre: string,
     readonly corps: string,
     readonly url: string,
@@ -62,10 +49,10 @@ export class Message {
   /** Nothing when the value is not an object or has no numeric "id". */
   static depuisJson(v: unknown): Message | undefined {
     if (!estObjetJson(v)) return undefined;
-    const id = membre(v, 'id');
-    if (typeof id !== 'number') return undefined;
+    const id = idDuJson(membre(v, 'id'));
+    if (id === undefined) return undefined;
     return new Message(
-      bornerId(id),
+      id,
       enTexte(membre(v, 'titre'), ''),
       enTexte(membre(v, 'corps'), ''),
       enTexte(membre(v, 'url'), CHEMIN_TABLEAU),
@@ -83,7 +70,7 @@ export type Resultat = (typeof Resultat)[keyof typeof Resultat];
 
 /** The registration record in the preference store. */
 export class Inscription {
-  static async enregistrer(prefs: Preferences, dernier: number, jeton: string): Promise<void> {
+  static async enregistrer(prefs: Preferences, dernier: bigint, jeton: string): Promise<void> {
     await prefs.ecrireTexte(CLES.base, adresseDuService);
     await prefs.ecrireTexte(CLES.jeton, jeton);
     await prefs.ecrireEntier(CLES.dernier, bornerId(dernier));
@@ -119,7 +106,7 @@ export function horodatageIso(us: number): string {
 /** The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. */
 function lireObjet(octets: Uint8Array): ObjetJson | undefined {
   try {
-    const v: unknown = JSON.parse(decoderUtf8Strict(octets));
+    const v = lireJson(decoderUtf8Strict(octets));
     return estObjetJson(v) ? v : undefined;
   } catch {
     return undefined;
@@ -138,14 +125,14 @@ export class Releveur {
     const jeton = prefs.lireTexte(CLES.jeton) ?? '';
     const base = prefs.lireTexte(CLES.base) ?? '';
     if (jeton === '' || base === '') return Resultat.nonInscrit;
-    const dernier = bornerId(prefs.lireEntier(CLES.dernier) ?? 0);
+    const dernier = bornerId(prefs.lireEntier(CLES.dernier) ?? 0n);
 
     let reponse: ReponseHttp;
     let corps: Uint8Array | undefined;
     try {
       reponse = await this.client.envoyer({
         methode: 'GET',
-        adresse: `${base}/api/appareil/messages?apres=${idEnDecimal(dernier)}`,
+        adresse: `${base}/api/appareil/messages?apres=${dernier.toString()}`,
         entetes: [
           ['Authorization', `Bearer ${jeton}`],
           ['Accept', 'application/json'],
@@ -189,10 +176,10 @@ export class Releveur {
     for (const m of messages) {
       // Each message is compared with the stored id, not with the one before it.
       if (m.id > dernier) await this.notifier.montrer(m);
-      if (m.id > nouveau) nouveau = m.id;
+      nouveau = plusGrandId(nouveau, m.id);
     }
-    const annonce = membre(racine, 'dernier');
-    if (typeof annonce === 'number' && bornerId(annonce) > nouveau) nouveau = bornerId(annonce);
+    const annonce = idDuJson(membre(racine, 'dernier'));
+    if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 
     await prefs.ecrireEntier(CLES.dernier, nouveau);
     await Releveur._noter(prefs, undefined);

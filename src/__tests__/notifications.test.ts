@@ -10,24 +10,22 @@ function message(v: Record<string, unknown>): Message {
 }
 
 describe('idDeNotification', () => {
-  it.each([
-    [5, 1005],
-    [1_000_005, 1005],
-    [0, 1000],
-    [-1, 1_000_999],
-    [-1_000_000, 1000],
-    [999_999, 1_000_999],
-    [-999_999, 1001],
-    [2 ** 62, (2 ** 62 % 1_000_000) + 1000],
-  ])('message %d gets notification %d', (id, attendu) => {
+  it.each<[bigint, number]>([
+    [5n, 1005],
+    [1_000_005n, 1005],
+    [0n, 1000],
+    [-1n, 1_000_999],
+    [-1_000_000n, 1000],
+    [999_999n, 1_000_999],
+    [-999_999n, 1001],
+    // Neighbours past 2^53 stay apart, and the bounds of the range are exact.
+    [9_007_199_254_740_993n, 741_993],
+    [9_007_199_254_740_994n, 741_994],
+    [2n ** 63n - 1n, 776_807],
+    [-(2n ** 63n), 225_192],
+    [2n ** 64n, 776_807],
+  ])('message %p gets notification %d', (id, attendu) => {
     expect(idDeNotification(id)).toBe(attendu);
-  });
-
-  it.each([Infinity, -Infinity, NaN, 1e300, -1e300, 2 ** 63, -(2 ** 63), 5.7, -0])('%d stays a 32-bit id within 1000 to 1,000,999', (id) => {
-    const n = idDeNotification(id);
-    expect(Number.isInteger(n)).toBe(true);
-    expect(n).toBeGreaterThanOrEqual(1000);
-    expect(n).toBeLessThanOrEqual(1_000_999);
   });
 });
 

@@ -13,7 +13,7 @@ describe('Preferences', () => {
     expect(await Preferences.instance()).toBe(a);
     expect(stockage.appels.filter((c) => c.op === 'lireTout')).toHaveLength(1);
     expect(a.lireTexte(CLES.jeton)).toBe('secret');
-    expect(a.lireEntier(CLES.dernier)).toBe(7);
+    expect(a.lireEntier(CLES.dernier)).toBe(7n);
     expect(a.lireBooleen(CLES.proposee)).toBe(true);
     // Typed reads give nothing for a value of another type.
     expect(a.lireTexte(CLES.dernier)).toBeUndefined();
@@ -49,10 +49,10 @@ describe('Preferences', () => {
     const second = await Preferences.instance();
     expect(second).not.toBe(premier);
 
-    await second.ecrireEntier(CLES.dernier, 12);
+    await second.ecrireEntier(CLES.dernier, 12n);
     expect(premier.lireEntier(CLES.dernier)).toBeUndefined();
     await premier.recharger();
-    expect(premier.lireEntier(CLES.dernier)).toBe(12);
+    expect(premier.lireEntier(CLES.dernier)).toBe(12n);
   });
 
   it('changes the copy at once and completes only when storage has the value; a failed write still rejects', async () => {
@@ -75,11 +75,25 @@ describe('Preferences', () => {
     expect(prefs.lireTexte(CLES.releveLe)).toBe('maintenant');
   });
 
-  it('refuses a non-integer where an integer is kept, without touching the copy', async () => {
+  it('keeps a 64-bit integer exactly: a number while a double holds it, decimal text beyond', async () => {
+    const { stockage } = plateformeEnMemoire({ clair: { a: 2 ** 60, b: '-9223372036854775808', c: 1.5, d: '12x', e: '99999999999999999999' } });
+    const prefs = await Preferences.instance();
+    // Values stored by earlier versions, and what no integer write leaves.
+    expect(['a', 'b', 'c', 'd', 'e'].map((k) => prefs.lireEntier(k))).toEqual([2n ** 60n, -(2n ** 63n), undefined, undefined, undefined]);
+
+    for (const v of [2n ** 53n - 1n, -(2n ** 53n - 1n), 2n ** 53n, 9_007_199_254_740_993n, 2n ** 63n - 1n]) {
+      await prefs.ecrireEntier(CLES.dernier, v);
+      expect(stockage.clair.get(CLES.dernier)).toBe(v > -(2n ** 53n) && v < 2n ** 53n ? Number(v) : v.toString());
+      await prefs.recharger();
+      expect(prefs.lireEntier(CLES.dernier)).toBe(v);
+    }
+  });
+
+  it('refuses an integer outside 64 bits, without touching the copy', async () => {
     const { stockage } = plateformeEnMemoire();
     const prefs = await Preferences.instance();
-    await expect(prefs.ecrireEntier(CLES.dernier, 1.5)).rejects.toThrow(TypeError);
-    await expect(prefs.ecrireEntier(CLES.dernier, Infinity)).rejects.toThrow(TypeError);
+    await expect(prefs.ecrireEntier(CLES.dernier, 2n ** 63n)).rejects.toThrow(RangeError);
+    await expect(prefs.ecrireEntier(CLES.dernier, -(2n ** 63n) - 1n)).rejects.toThrow(RangeError);
     expect(prefs.lireEntier(CLES.dernier)).toBeUndefined();
     expect(stockage.appels.filter((c) => c.op === 'ecrire')).toHaveLength(0);
   });

@@ -3,7 +3,9 @@ import { Notifier } from '../notifications';
 import { ClientFetch } from '../plateforme/clientFetch';
 import { CLES, Preferences } from '../preferences';
 import { adresseDuService } from '../regles';
-import { horodatageIso, ID_MAX, idEnDecimal, Inscription, Message, Releveur, Resultat } from '../releve';
+import { ID_MAX } from '../ids';
+import { lireJson } from '../json';
+import { horodatageIso, Inscription, Message, Releveur, Resultat } from '../releve';
 import { Textes } from '../textes';
 import { ClientHttpEnMemoire, json, type ReponseFactice } from '../../test/memoire/clientHttp';
 import { plateformeEnMemoire, type OptionsPlateforme } from '../../test/memoire/plateforme';
@@ -26,7 +28,7 @@ function envoyerJson(res: ServerResponse, valeur: unknown): void {
 }
 
 /** A registered context pointing at the local server, and a poll with a short limit. */
-async function contexte(dernier?: number, options: OptionsPlateforme = {}) {
+async function contexte(dernier?: number | string, options: OptionsPlateforme = {}) {
   const clair: OptionsPlateforme['clair'] = { appareil_base: serveur.adresse, ...options.clair };
   if (dernier !== undefined) clair.appareil_dernier = dernier;
   const c = plateformeEnMemoire({ maintenantUs: MAINTENANT_US, protege: { appareil_jeton: JETON }, ...options, clair });
@@ -38,11 +40,11 @@ async function contexte(dernier?: number, options: OptionsPlateforme = {}) {
 }
 
 describe('Message.depuisJson', () => {
-  it.each<[string, unknown, { id: number; titre: string; corps: string; url: string } | undefined]>([
-    ['a fractional id, nothing else', { id: 9.8 }, { id: 9, titre: '', corps: '', url: '/tableau' }],
-    ['a negative fractional id', { id: -9.8, url: null }, { id: -9, titre: '', corps: '', url: '/tableau' }],
-    ['texts kept as they are', { id: 3, titre: '', corps: 'c', url: '' }, { id: 3, titre: '', corps: 'c', url: '' }],
-    ['numbers and booleans in text form', { id: 1, titre: 12, corps: true, url: 1.5 }, { id: 1, titre: '12', corps: 'true', url: '1.5' }],
+  it.each<[string, unknown, { id: bigint; titre: string; corps: string; url: string } | undefined]>([
+    ['a fractional id, nothing else', { id: 9.8 }, { id: 9n, titre: '', corps: '', url: '/tableau' }],
+    ['a negative fractional id', { id: -9.8, url: null }, { id: -9n, titre: '', corps: '', url: '/tableau' }],
+    ['texts kept as they are', { id: 3, titre: '', corps: 'c', url: '' }, { id: 3n, titre: '', corps: 'c', url: '' }],
+    ['numbers and booleans in text form', { id: 1, titre: 12, corps: true, url: 1.5 }, { id: 1n, titre: '12', corps: 'true', url: '1.5' }],
     ['an id past the 64-bit range', { id: 1e400 }, { id: ID_MAX, titre: '', corps: '', url: '/tableau' }],
     ['an id given as text', { id: '7' }, undefined],
     ['an id that is null', { id: null }, undefined],
@@ -54,27 +56,26 @@ describe('Message.depuisJson', () => {
     const m = Message.depuisJson(entree);
     expect(m === undefined ? undefined : { id: m.id, titre: m.titre, corps: m.corps, url: m.url }).toEqual(attendu);
   });
+
+  it('takes exact ids from a body read without loss, and every other member as from JSON.parse', () => {
+    const corps = '{"id": 9007199254740993, "titre": 12.50, "corps": [1e2, {"n": -0}], "url": 123456789012345678}';
+    const m = Message.depuisJson(lireJson(corps))!;
+    const natif = Message.depuisJson(JSON.parse(corps))!;
+    expect(m.id).toBe(9007199254740993n);
+    expect([m.titre, m.corps, m.url]).toEqual([natif.titre, natif.corps, natif.url]);
+    expect([m.titre, m.corps, m.url]).toEqual(['12.5', '[100,{"n":0}]', '123456789012345680']);
+    // A lone number is no object, whichever reader read it.
+    expect(Message.depuisJson(lireJson('12345678901234567890'))).toBeUndefined();
+  });
 });
 
-describe('the stamp and the id text', () => {
+describe('the stamp', () => {
   it.each([
     [Date.UTC(2025, 2, 4, 5, 6, 7, 123) * 1000 + 456, '2025-03-04T05:06:07.123456Z'],
     [Date.UTC(2025, 2, 4, 5, 6, 7, 123) * 1000, '2025-03-04T05:06:07.123Z'],
     [Date.UTC(2025, 11, 31, 23, 59, 59, 0) * 1000 + 7, '2025-12-31T23:59:59.000007Z'],
   ])('%d µs is %s', (us, texte) => {
     expect(horodatageIso(us)).toBe(texte);
-  });
-
-  it.each([
-    [0, '0'],
-    [-0, '0'],
-    [-5, '-5'],
-    [2 ** 60, '1152921504606846976'],
-    [1e21, '9223372036854774784'],
-    [Infinity, '9223372036854774784'],
-    [-Infinity, '-9223372036854775808'],
-  ])('%d is written %s', (id, texte) => {
-    expect(idEnDecimal(id)).toBe(texte);
   });
 });
 
@@ -138,6 +139,7 @@ describe('Releveur.relever against a local service', () => {
     ['a body that is not JSON', (res) => res.writeHead(200).end('<html>'), 'réponse illisible'],
     ['a JSON array', (res) => res.writeHead(200).end('[{"id": 9}]'), 'réponse illisible'],
     ['a JSON text', (res) => res.writeHead(200).end('"messages"'), 'réponse illisible'],
+    ['a lone long number', (res) => res.writeHead(200).end('12345678901234567890'), 'réponse illisible'],
     ['a body held back past the limit', (res) => corpsLent(res, '{"messages": [', ']}', 2000), 'réseau : délai de 300 ms dépassé'],
   ])('%s: stamped, injoignable, registration kept', async (_cas, envoyer, erreur) => {
     repondre = (_req, res) => envoyer(res);
@@ -195,19 +197,62 @@ describe('Releveur.relever against a local service', () => {
       res
         .writeHead(200)
         .end('{"messages": [{"id": 18446744073709551616}, {"id": -1e400}, {"id": 1e400, "titre": "loin"}], "dernier": -1e400}');
+    // A last id in the form earlier versions stored: a number.
     const { prefs, releveur, stockage, notifications } = await contexte(2 ** 60);
 
     await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
     expect(serveur.requetes[0].chemin).toBe('/api/appareil/messages?apres=1152921504606846976');
-    expect(stockage.clair.get(CLES.dernier)).toBe(ID_MAX);
+    expect(stockage.clair.get(CLES.dernier)).toBe('9223372036854775807');
     expect(notifications.montrees.map((n) => n.id)).toHaveLength(2);
 
     // The next poll asks after the bound and presents nothing again.
     notifications.montrees.length = 0;
     await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
-    expect(serveur.requetes[1].chemin).toBe('/api/appareil/messages?apres=9223372036854774784');
+    expect(serveur.requetes[1].chemin).toBe('/api/appareil/messages?apres=9223372036854775807');
     expect(notifications.montrees).toEqual([]);
-    expect(stockage.clair.get(CLES.dernier)).toBe(ID_MAX);
+    expect(prefs.lireEntier(CLES.dernier)).toBe(ID_MAX);
+  });
+
+  it('presents neighbouring ids past 2^53 each under its own notification id, and keeps the exact last id', async () => {
+    // Time-ordered 64-bit ids, which doubles would round to one value.
+    const ids = ['9007199254740992', '9007199254740993', '9007199254740994', '7205759403792793601', '7205759403792793602'];
+    const corps = `{"messages": [${ids.map((id, i) => `{"id": ${id}, "titre": "alerte ${i}"}`).join(', ')}]}`;
+    repondre = (_req, res) => res.writeHead(200).end(corps);
+    const { prefs, releveur, stockage, notifications } = await contexte('9007199254740992');
+
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(serveur.requetes[0].chemin).toBe('/api/appareil/messages?apres=9007199254740992');
+    expect(notifications.montrees.map((n) => [n.id, n.titre])).toEqual([
+      [741_993, 'alerte 1'],
+      [741_994, 'alerte 2'],
+      [794_601, 'alerte 3'],
+      [794_602, 'alerte 4'],
+    ]);
+    expect(stockage.clair.get(CLES.dernier)).toBe('7205759403792793602');
+
+    notifications.montrees.length = 0;
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(serveur.requetes[1].chemin).toBe('/api/appareil/messages?apres=7205759403792793602');
+    expect(notifications.montrees).toEqual([]);
+  });
+
+  it('reads ids written with an exponent or a fraction exactly', async () => {
+    repondre = (_req, res) =>
+      res.writeHead(200).end('{"messages": [{"id": 9.007199254740995e15}, {"id": 9007199254740993.9}], "dernier": 90071992547409961E-1}');
+    const { prefs, releveur, stockage, notifications } = await contexte(9007199254740992);
+
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(notifications.montrees.map((n) => n.id)).toEqual([741_995, 741_993]);
+    expect(stockage.clair.get(CLES.dernier)).toBe('9007199254740996');
+  });
+
+  it('asks with a stored negative id and keeps the range bound', async () => {
+    repondre = (_req, res) => envoyerJson(res, { messages: [{ id: -3 }] });
+    const { prefs, releveur, stockage, notifications } = await contexte('-9223372036854775808');
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(serveur.requetes[0].chemin).toBe('/api/appareil/messages?apres=-9223372036854775808');
+    expect(notifications.montrees.map((n) => n.id)).toEqual([1_000_997]);
+    expect(stockage.clair.get(CLES.dernier)).toBe(-3);
   });
 });
 
@@ -291,7 +336,7 @@ describe('Inscription', () => {
     const prefs = await Preferences.instance();
     expect(Inscription.inscrit(prefs)).toBe(false);
 
-    await Inscription.enregistrer(prefs, 17, JETON);
+    await Inscription.enregistrer(prefs, 17n, JETON);
     expect(stockage.ordre()).toEqual([
       'ecrire appareil_base',
       'ecrireProtege appareil_jeton',

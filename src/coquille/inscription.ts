@@ -1,4 +1,5 @@
 import { adresseDuService, type EtatNotifications } from '../regles';
+import { idSousLArrondi } from '../ids';
 import { texteErreur } from '../journal';
 import { CLES } from '../preferences';
 import { estObjetJson, Inscription } from '../releve';
@@ -54,11 +55,14 @@ async function inscrire(etat: _CoquilleState): Promise<void> {
   etat.deps.journal('[notif] inscription refusée : ' + cause);
 }
 
-/** A number is truncated toward zero; missing or null is 0; anything else is refused. */
-export function dernierVu(v: unknown): number {
-  if (v === undefined || v === null) return 0;
+/**
+ * A number is truncated toward zero; missing or null is 0; anything else is refused. The page's
+ * own JSON reader has rounded it to a double, so past 2^53 it is kept one unit lower.
+ */
+export function dernierVu(v: unknown): bigint {
+  if (v === undefined || v === null) return 0n;
   if (typeof v !== 'number') throw new TypeError('"dernier" n\'est pas un nombre : ' + texteDeValeur(v));
-  return Math.trunc(v) || 0;
+  return idSousLArrondi(v);
 }
 
 function texteDeValeur(v: unknown): string {

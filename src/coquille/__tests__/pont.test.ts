@@ -108,6 +108,8 @@ describe('activer', () => {
     ['sans « dernier »', { jeton: JETON }, 0],
     ['« dernier » nul', { jeton: JETON, dernier: null }, 0],
     ['« dernier » négatif', { jeton: JETON, dernier: -3.7 }, -3],
+    // The page's JSON reader rounded it: a true id up to 128 above or below reads as 2^60.
+    ['a "dernier" past 2^53 is kept one unit of its double lower', { jeton: JETON, dernier: 2 ** 60 }, '1152921504606846720'],
   ])('%s', async (_nom, valeur, dernier) => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur };

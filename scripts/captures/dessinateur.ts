@@ -102,7 +102,8 @@ export class Dessinateur {
       o.problemes = [];
       await o.page.emulateMedia({ colorScheme: d.sombre ? 'dark' : 'light' });
       await o.page.evaluate((s) => window.quillaroDessiner!(s), d.scenario);
-      const png = await o.page.screenshot({ type: 'png', scale: options.echelle === 'css' ? 'css' : 'device' });
+      // A spinner turns in CSS: stopped at its first frame, the same state draws the same picture.
+      const png = await o.page.screenshot({ type: 'png', scale: options.echelle === 'css' ? 'css' : 'device', animations: 'disabled' });
       const texte = await o.page.evaluate(() => document.body.innerText);
       return { png, problemes: o.problemes.filter(aSignaler), texte };
     });

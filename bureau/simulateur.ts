@@ -44,10 +44,14 @@ function dire(texte: string): void {
 }
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
-/** Each step ends on a picture of the screen as it is then. */
+/** Each step ends on a picture of the screen as it is then; a drawing that reports errors is told when it ends. */
 async function photographier(a: Appareil, photo: AppareilPhoto, nom: string): Promise<void> {
   const p = await photo.photographier(a, nom);
-  dire(p.problemes.length === 0 ? recit.image(p.chemin) : recit.imageAvecProblemes(p.chemin, p.problemes.join('\n')));
+  dire(recit.image(p.chemin));
+  p.problemes.then(
+    (problemes) => problemes.length > 0 && process.stderr.write(`${recit.imageAvecProblemes(p.chemin, problemes.join('\n'))}\n`),
+    (e: unknown) => process.stderr.write(`${recit.imageAvecProblemes(p.chemin, String(e))}\n`),
+  );
   await pause();
 }
 
@@ -153,9 +157,14 @@ async function principal(): Promise<void> {
     process.stderr.write(`${recit.interrompu(DUREE_MAX_MS)}\n`);
     process.exit(2);
   }, DUREE_MAX_MS);
-  // Bundled while the service and the device start.
-  const bundle = construireBundle();
-  bundle.catch(() => undefined);
+  // Bundled, and the drawing page loaded, while the service and the device start.
+  const pret = construireBundle().then(async (bundle) => {
+    const d = await Dessinateur.ouvrir(bundle);
+    dessinateur = d;
+    await d.preparer(LANGUE);
+    return d;
+  });
+  pret.catch(() => undefined);
   try {
     let adresse: string;
     let certificat: { pem: string; spki: string } | undefined;
@@ -180,15 +189,15 @@ async function principal(): Promise<void> {
       permissions: { notifications: 'accorder', camera: 'accorder' },
       sortie: (l) => process.stdout.write(`    │ ${l}\n`),
     });
-    dessinateur = await Dessinateur.ouvrir(await bundle);
     viderEcrans(dossierEcrans);
-    const photo = new AppareilPhoto(dessinateur, dossierEcrans, LANGUE, Textes.pour(LANGUE));
+    const photo = new AppareilPhoto(await pret, dossierEcrans, LANGUE, Textes.pour(LANGUE));
     if (service) {
       const motDePasse = process.env.QUILLARO_DEMO_MOT_DE_PASSE || MOT_DE_PASSE_PAR_DEFAUT;
       await parcoursDemo(appareil, photo, service, motDePasse);
     } else {
       await parcoursAutreService(appareil, photo);
     }
+    await photo.terminer();
     process.stdout.write(`\n${recit.fin}\n${recit.images(photo.nombre, dossierEcrans)}\n`);
   } finally {
     await dessinateur?.fermer().catch(() => undefined);

@@ -21,16 +21,18 @@ export function scenarioDeLEcran(e: EcranDessine, textes: Textes, page: string):
 
 export interface Photo {
   chemin: string;
-  /** The errors and warnings of the drawing; none for a clean one. */
-  problemes: string[];
+  /** Settles once the picture is written: the errors and warnings of its drawing, none for a clean one. */
+  problemes: Promise<string[]>;
 }
 
 /**
  * Pictures of the desktop device's screen as a phone shows it: the page as its browser renders it
- * at that moment, under the shell's layers in their state of the same moment.
+ * at that moment, under the shell's layers in their state of the same moment. The moment is taken
+ * at once; the drawing follows while the device goes on.
  */
 export class AppareilPhoto {
   private numero = 0;
+  private readonly dessins: Array<Promise<unknown>> = [];
 
   constructor(
     private readonly dessinateur: Dessinateur,
@@ -50,14 +52,19 @@ export class AppareilPhoto {
     const capture = await appareil.capture(path.join(this.dossier, '.page.png'));
     const page = this.dessinateur.ajouterPage(fs.readFileSync(capture));
     fs.rmSync(capture, { force: true });
-    const ecran = await this.dessinateur.dessiner({
-      scenario: scenarioDeLEcran(e, this.textes, page),
-      sombre: e.sombre,
-      langue: this.langue,
-    });
+    const scenario = scenarioDeLEcran(e, this.textes, page);
     this.numero += 1;
     const chemin = path.join(this.dossier, `${String(this.numero).padStart(2, '0')}-${nom}.png`);
-    fs.writeFileSync(chemin, ecran.png);
-    return { chemin, problemes: ecran.problemes };
+    const problemes = this.dessinateur.dessiner({ scenario, sombre: e.sombre, langue: this.langue }).then((ecran) => {
+      fs.writeFileSync(chemin, ecran.png);
+      return ecran.problemes;
+    });
+    this.dessins.push(problemes.catch(() => undefined));
+    return { chemin, problemes };
+  }
+
+  /** Every picture taken so far, written. */
+  async terminer(): Promise<void> {
+    await Promise.all(this.dessins);
   }
 }

@@ -97,6 +97,11 @@ export class Dessinateur {
     return adresse;
   }
 
+  /** Loads the page of a language ahead of its first drawing. */
+  async preparer(langue: string): Promise<void> {
+    await this.dansLOnglet(langue, async () => undefined);
+  }
+
   dessiner(d: Dessin, options: OptionsDessin = {}): Promise<EcranDessine> {
     return this.dansLOnglet(d.langue, async (o) => {
       o.problemes = [];

@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 
 const RACINE = path.resolve(__dirname, '..', '..');
@@ -53,6 +54,8 @@ function exporter(sortie: string): Promise<void> {
   const args = [
     cli, 'export:embed', '--platform', 'web', '--entry-file', ENTREE,
     '--bundle-output', path.join(sortie, FICHIER_BUNDLE), '--assets-dest', sortie, '--dev', 'true', '--minify', 'false',
+    // Half the cores: the bundle is mostly made while a test suite runs beside it.
+    '--max-workers', String(Math.max(2, Math.floor(os.availableParallelism() / 2))),
   ];
   return new Promise((resoudre, rejeter) => {
     const p = spawn(process.execPath, args, {

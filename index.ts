@@ -1,22 +1,17 @@
 import { registerRootComponent } from 'expo';
 
 import { plateformeAndroid } from './appli/adaptateurs/plateforme';
-import { demarrerRacine, Racine } from './appli/racine';
+import { Racine } from './appli/racine';
 import { callbackDispatcher } from './src/fond';
-import { main } from './src/main';
 import { installerPlateforme } from './src/plateforme';
 
-// The foreground and every background run load this same bundle, each in its own JS context.
+// Evaluated once per JS context. Android runs one per process, shared by the UI and the
+// background runs, and may start it for a background run alone (no Activity): so this only
+// installs the platform, defines the background task and registers the root. The start-up
+// sequence runs at each start of the UI, when the root mounts.
 installerPlateforme(plateformeAndroid());
 
 // At the top level: a background run looks the job body up as soon as the bundle has loaded.
 callbackDispatcher();
 
-// Registered now, not after start-up: Android asks for the root right after loading the bundle.
 registerRootComponent(Racine);
-
-void main({
-  // The toolkit is connected by the registration above; the platform is installed.
-  connecter: () => undefined,
-  demarrerRacine,
-});

@@ -1,28 +1,36 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
-import type { QuillaroApp as Application } from '../src/main';
+import { _touchers } from '../src/coquille';
+import { main, type Demarrage, type QuillaroApp as Application } from '../src/main';
 import { QuillaroApp } from './QuillaroApp';
 
-let application: Application | undefined;
-const abonnes = new Set<() => void>();
-
-/** Hands the started application to the registered root; called once by `main`. */
-export function demarrerRacine(app: Application): void {
-  application = app;
-  for (const f of [...abonnes]) f();
+export interface ProprietesRacine {
+  /** The start of the UI; the context's own by default. */
+  demarrer?: Demarrage;
 }
 
 /**
- * Registered with the toolkit as soon as the bundle runs (Android asks for the root component
- * right after loading it), it draws nothing until start-up knows the launching alert's path.
+ * Registered with the toolkit when the bundle is evaluated. Android mounts it at each start of
+ * an Activity, in a JS context that may have been running for a while (a background run, or an
+ * Activity that the user backed out of), and unmounts it when the Activity goes: each mount is
+ * one start of the UI. It draws nothing until start-up knows the launching alert's path.
  */
-export function Racine() {
-  const app = useSyncExternalStore(
-    (f) => {
-      abonnes.add(f);
-      return () => void abonnes.delete(f);
-    },
-    () => application,
-  );
+export function Racine({ demarrer = main }: ProprietesRacine) {
+  const [app, setApp] = useState<Application>();
+  useEffect(() => {
+    let monte = true;
+    void demarrer({
+      // The toolkit is connected by the registration; the platform is installed by the entry file.
+      connecter: () => undefined,
+      demarrerRacine: (a) => {
+        if (monte) setApp(a);
+        // The Activity went before its first screen: its alert waits for the next start.
+        else if (a.cheminInitial !== undefined) _touchers.ajouter(a.cheminInitial);
+      },
+    });
+    return () => {
+      monte = false;
+    };
+  }, [demarrer]);
   return app ? <QuillaroApp {...app} /> : null;
 }

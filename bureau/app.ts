@@ -1,16 +1,22 @@
 /**
- * The app's process on the desktop device: one run of the application, from its start-up
- * sequence to its end. Started by the device handle (`appareil.ts`) with the service address in
- * EXPO_PUBLIC_ADRESSE_DU_SERVICE and the demo certificate in NODE_EXTRA_CA_CERTS; driven over IPC.
- * In the mode "fond" it is the process the system starts for background work alone: no screen.
+ * The app's process on the desktop device: one JS context, as an Android app process is. Started
+ * by the device handle (`appareil.ts`) with the service address in EXPO_PUBLIC_ADRESSE_DU_SERVICE
+ * and the demo certificate in NODE_EXTRA_CA_CERTS; driven over IPC. Like the bundle's evaluation,
+ * its start installs the platform and defines the background task; then the UI starts, unless
+ * the system started the process for background work alone (the mode "fond"), which ends about
+ * 2 s after its runs unless a start of the UI attaches to it meanwhile. The UI may go (back past
+ * the first page) and start again while the context lives; background runs execute in the
+ * context itself, and are put off while the UI is in the foreground.
  */
 import { _CoquilleState } from '../src/coquille';
+import { callbackDispatcher } from '../src/fond';
 import { texteErreur } from '../src/journal';
 import { main, type QuillaroApp } from '../src/main';
 import { installerPlateforme, type DetailsDeLancement, type MagasinCookies } from '../src/plateforme';
-import { lancerDansUnTravailleur } from './adaptateurs/executionDeFond';
+import { SursisDuContexteDeFond } from './adaptateurs/executionDeFond';
 import type { NomPermission, ReglagePermission } from './adaptateurs/permissions';
 import { contexteBureau, type ContexteBureau } from './adaptateurs/plateforme';
+import type { Contexte } from './adaptateurs/systeme';
 import { reglagesDepuisEnvironnement } from './adaptateurs/reglages';
 import { ApplicationBureau, MessagesBureau } from './adaptateurs/services';
 import { EcranTerminal } from './ecran/terminal';
@@ -52,29 +58,49 @@ interface Application {
 
 class ProcessusApp {
   readonly contexte: ContexteBureau;
+  /** The UI, while an Activity shows it. */
   private app: Application | undefined;
+  private auPremierPlan = false;
+  private demarrage: Promise<void> | undefined;
+  private fermeture: Promise<void> | undefined;
+  private readonly sursis: SursisDuContexteDeFond | undefined;
   private fin: Promise<void> | undefined;
-  private quittee = false;
+  /** The context is ending: nothing more is taken. */
+  finissant = false;
 
-  constructor(private readonly fondSeul: boolean) {
+  constructor(private readonly role: Contexte) {
     const reglages = reglagesDepuisEnvironnement(process.env);
     this.contexte = contexteBureau(reglages, {
-      contexte: 'premier-plan',
+      contexte: role,
       lancement: lancementDepuisEnvironnement(),
-      lancerExecution: lancerDansUnTravailleur(reglages),
+      auPremierPlan: () => this.app !== undefined && this.auPremierPlan,
       demanderPermission: demanderAuPilote,
     });
+    if (role === 'fond') this.sursis = new SursisDuContexteDeFond(() => this.finir());
   }
 
+  /** What evaluating the bundle does, then the UI when the system started the process for it. */
   async demarrer(): Promise<void> {
-    if (this.fondSeul) {
-      installerPlateforme(this.contexte.plateforme);
-      return;
+    installerPlateforme(this.contexte.plateforme);
+    callbackDispatcher();
+    if (this.role === 'premier-plan') await this.demarrerInterface();
+    // Started for background work that never comes: the context goes like any headless one.
+    else this.sursis?.executionsTerminees();
+  }
+
+  /** A start of the UI in this context: an Activity attaches to it. */
+  async demarrerInterface(): Promise<void> {
+    if (this.app || this.demarrage) throw new Error('interface déjà démarrée');
+    this.sursis?.garder();
+    this.fermeture = undefined;
+    this.demarrage = main({ connecter: () => undefined, demarrerRacine: (racine) => this.demarrerRacine(racine) });
+    try {
+      await this.demarrage;
+    } finally {
+      this.demarrage = undefined;
     }
-    await main({
-      connecter: () => installerPlateforme(this.contexte.plateforme),
-      demarrerRacine: (racine) => this.demarrerRacine(racine),
-    });
+    this.auPremierPlan = true;
+    envoyer({ type: 'evenement', nom: 'interface' });
   }
 
   private async demarrerRacine(racine: QuillaroApp): Promise<void> {
@@ -97,7 +123,7 @@ class ProcessusApp {
         fichiers: c.fichiers,
         nouveauClientHttp: () => c.plateforme.nouveauClientHttp(),
         messages,
-        application: new ApplicationBureau(() => this.quitter()),
+        application: new ApplicationBureau(() => void this.quitter()),
         cookies,
         fabriqueTirer: fabriqueTirerBureau,
       },
@@ -132,23 +158,43 @@ class ProcessusApp {
     ecran.dessiner();
   }
 
-  /** The back action past the first page: the shell closes and the process ends. */
-  private quitter(): void {
-    if (this.quittee) return;
-    this.quittee = true;
-    process.stdout.write('application quittée\n');
-    envoyer({ type: 'evenement', nom: 'quittee' });
-    setImmediate(() => void this.arreter().then(() => process.exit(0)));
+  /** The back action past the first page: the Activity goes, the context stays. */
+  private quitter(): Promise<void> {
+    this.fermeture ??= this.fermerInterface().then(() => {
+      process.stdout.write('application quittée\n');
+      envoyer({ type: 'evenement', nom: 'quittee' });
+    });
+    return this.fermeture;
+  }
+
+  private async fermerInterface(): Promise<void> {
+    const app = this.app;
+    this.app = undefined;
+    this.auPremierPlan = false;
+    app?.etat.liberer();
+    app?.ecran.fermer();
+    await app?.vue.fermer();
+  }
+
+  private cycleDeVie(premierPlan: boolean): void {
+    const app = this.exigerApp();
+    this.auPremierPlan = premierPlan;
+    app.etat.surCycleDeVie(premierPlan ? 'reprise' : 'en_pause');
+  }
+
+  /** The background-only context's time is up: the host goes, and the process with it. */
+  private finir(): void {
+    this.finissant = true;
+    void this.arreter().then(() => process.exit(0));
   }
 
   arreter(): Promise<void> {
     this.fin ??= (async () => {
       const c = this.contexte;
       c.planificateur.arreter();
-      this.app?.etat.liberer();
-      this.app?.ecran.fermer();
       try {
-        await this.app?.vue.fermer();
+        await this.demarrage?.catch(() => undefined);
+        await this.fermerInterface();
       } finally {
         await c.planificateur.attendreExecution();
         c.fermer();
@@ -158,20 +204,39 @@ class ProcessusApp {
   }
 
   private exigerApp(): Application {
-    if (!this.app) throw new Error(this.fondSeul ? 'aucun écran : processus de fond' : 'application pas encore prête');
+    if (!this.app) throw new Error('aucun écran : l’interface n’est pas démarrée');
     return this.app;
   }
 
   readonly commandes: { [N in NomCommande]: (...args: never[]) => Promise<ReturnType<Commandes[N]>> | ReturnType<Commandes[N]> } = {
-    toucher: (numero: number) => this.contexte.notifications.toucher(numero),
+    toucher: async (numero: number) => {
+      const n = this.contexte.notifications.toucher(numero);
+      if (!n) return n;
+      // The tap brings the Activity to the front, or starts one in this context.
+      if (!this.app && !this.demarrage) await this.demarrerInterface();
+      else await this.demarrage?.catch(() => undefined);
+      if (this.app && !this.auPremierPlan) this.cycleDeVie(true);
+      return n;
+    },
+    demarrerInterface: () => this.demarrerInterface(),
     retour: async () => {
       await this.exigerApp().etat.surRetour(false);
-      return { quittee: this.quittee };
+      const fermeture = this.fermeture;
+      if (fermeture) await fermeture;
+      return { quittee: fermeture !== undefined };
     },
     tirer: () => this.exigerApp().vue.tirer(),
     reessayer: () => this.exigerApp().etat.reessayer(),
-    premierPlan: () => this.exigerApp().etat.surCycleDeVie('reprise'),
-    avancerHorloge: (secondes: number) => this.contexte.planificateur.avancerHorloge(secondes),
+    premierPlan: () => this.cycleDeVie(true),
+    arrierePlan: () => this.cycleDeVie(false),
+    avancerHorloge: async (secondes: number) => {
+      this.sursis?.executionCommencee();
+      try {
+        return await this.contexte.planificateur.avancerHorloge(secondes);
+      } finally {
+        this.sursis?.executionsTerminees();
+      }
+    },
     etat: async (): Promise<EtatApp> => {
       const a = this.exigerApp();
       return {
@@ -196,7 +261,7 @@ class ProcessusApp {
 }
 
 async function principal(): Promise<void> {
-  const processus = new ProcessusApp(process.env[VARIABLE_MODE] === 'fond');
+  const processus = new ProcessusApp(process.env[VARIABLE_MODE] === 'fond' ? 'fond' : 'premier-plan');
   process.on('message', (m: VersApp) => {
     if (m.type === 'reponseQuestion') {
       questions.get(m.id)?.(m.accorde);
@@ -205,7 +270,10 @@ async function principal(): Promise<void> {
     }
     const f = processus.commandes[m.nom] as (...args: unknown[]) => unknown;
     Promise.resolve()
-      .then(() => f(...m.args))
+      .then(() => {
+        if (processus.finissant) throw new Error('contexte terminé');
+        return f(...m.args);
+      })
       .then(
         (valeur) => envoyer({ type: 'reponse', id: m.id, ok: true, valeur: valeur ?? null }),
         (e: unknown) => envoyer({ type: 'reponse', id: m.id, ok: false, erreur: texteErreur(e) }),

@@ -1,8 +1,9 @@
 /**
  * The desktop device, as a handle for scripts and end-to-end tests. The device's data folder
- * outlives the app: each run of the app is a child process (its own environment, so the service
- * address is set before the app's configuration loads, and the demo certificate is trusted by
- * NODE_EXTRA_CA_CERTS), and the app can be stopped and started again on the same folder.
+ * outlives the app: each app process is one JS context, as on Android (its own environment, so
+ * the service address is set before the app's configuration loads, and the demo certificate is
+ * trusted by NODE_EXTRA_CA_CERTS). A context may live without its UI (started for a background
+ * run, or after the user backed out); a start of the UI then attaches to it.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -57,7 +58,8 @@ class ProcessusDApp {
   private readonly enAttente = new Map<number, Demande>();
   private prochain = 1;
   readonly fini: Promise<number | null>;
-  quittee = false;
+  /** An Activity shows the app's UI in this context. */
+  interface = false;
 
   constructor(
     readonly enfant: ChildProcess,
@@ -73,8 +75,10 @@ class ProcessusDApp {
         void repondre(m.nom)
           .catch(() => false)
           .then((accorde) => this.poster({ type: 'reponseQuestion', id: m.id, accorde }));
+      } else if (m.type === 'evenement' && m.nom === 'interface') {
+        this.interface = true;
       } else if (m.type === 'evenement' && m.nom === 'quittee') {
-        this.quittee = true;
+        this.interface = false;
       }
     });
     this.fini = new Promise((r) =>
@@ -107,7 +111,6 @@ class ProcessusDApp {
 export class Appareil {
   readonly reglages: ReglagesAppareil;
   private processus: ProcessusDApp | undefined;
-  private base: Database.Database | undefined;
   private readonly lignes: string[] = [];
 
   constructor(readonly options: OptionsAppareil) {
@@ -122,18 +125,52 @@ export class Appareil {
     });
   }
 
-  /** The app runs (started and not ended). */
+  /** The app's UI runs: in the foreground or paused, not backed out of nor stopped. */
   get enMarche(): boolean {
+    return this.processus?.enVie === true && this.processus.interface;
+  }
+
+  /** The app's JS context lives, with or without its UI. */
+  get contexteEnVie(): boolean {
     return this.processus?.enVie === true;
   }
 
-  /** Starts the app from its icon, or by a tap on a notification when `payload` is given. */
-  async lancer(lancement?: { payload?: string }): Promise<void> {
+  /** The process of the living context, to tell contexts apart. */
+  get pidDuContexte(): number | undefined {
+    return this.contexteEnVie ? this.processus!.enfant.pid : undefined;
+  }
+
+  /** Starts the app from its icon: in its living context if there is one, else in a new process. */
+  async lancer(): Promise<void> {
     if (this.enMarche) throw new Error('application déjà lancée');
+    if (await this.dansLeContexte((p) => p.commande('demarrerInterface'))) return;
+    await this.demarrerProcessus(this.environnement());
+  }
+
+  /**
+   * Runs `f` in the living context; false when there is none, or when it ended before taking the
+   * command (a background-only context past its time), so that the caller starts a new one.
+   */
+  private async dansLeContexte(f: (p: ProcessusDApp) => Promise<unknown>): Promise<boolean> {
+    const p = this.processus;
+    if (!p?.enVie) return false;
+    try {
+      await f(p);
+      return true;
+    } catch (e) {
+      if (!p.enVie || /contexte terminé/.test(String(e))) {
+        await p.fini;
+        return false;
+      }
+      throw e;
+    }
+  }
+
+  private environnement(lancement?: { payload?: string }): NodeJS.ProcessEnv {
     const env = environnementDApp(process.env, this.options, this.reglages);
     env.QUILLARO_SOMBRE = this.options.sombre ? '1' : '0';
     if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
-    await this.demarrerProcessus(env);
+    return env;
   }
 
   private async demarrerProcessus(env: NodeJS.ProcessEnv): Promise<void> {
@@ -180,33 +217,40 @@ export class Appareil {
     return this.processus;
   }
 
+  /**
+   * A connection per read, as the app processes open and close theirs: one kept open here would
+   * see a stale database once a test reads the files itself (closing any descriptor of a file
+   * drops the process's POSIX locks on it, and SQLite then takes it for gone).
+   */
   private lireBase<T>(f: (b: Database.Database) => T): T {
-    this.base ??= ouvrirBase(this.reglages.dossier);
-    return f(this.base);
+    const base = ouvrirBase(this.reglages.dossier);
+    try {
+      return f(base);
+    } finally {
+      base.close();
+    }
   }
 
   /**
-   * A tap on the tray's notification `numero` (from 1, see `notifications()`). While the app
-   * runs, it receives the tap; otherwise the tap starts it, with that notification as its launch.
+   * A tap on the tray's notification `numero` (from 1, see `notifications()`). A living context
+   * receives the tap, and starts its UI if it shows none; otherwise the tap starts the app in a
+   * new process, with that notification as its launch.
    */
   async toucherNotification(numero: number): Promise<NotificationDuTiroir> {
-    if (this.enMarche) {
-      const n = await this.app().commande('toucher', numero);
-      if (!n) throw new Error(`aucune notification numéro ${numero}`);
-      return n;
+    let touchee: NotificationDuTiroir | undefined;
+    if (await this.dansLeContexte(async (p) => (touchee = await p.commande('toucher', numero)))) {
+      if (!touchee) throw new Error(`aucune notification numéro ${numero}`);
+      return touchee;
     }
     const n = this.lireBase((b) => retirerTouchee(b, numero));
     if (!n) throw new Error(`aucune notification numéro ${numero}`);
-    await this.lancer({ ...(n.payload === undefined ? {} : { payload: n.payload }) });
+    await this.demarrerProcessus(this.environnement({ ...(n.payload === undefined ? {} : { payload: n.payload }) }));
     return n;
   }
 
-  /** The system back action; tells whether the app left. */
-  async retour(): Promise<{ quittee: boolean }> {
-    const p = this.app();
-    const r = await p.commande('retour');
-    if (r.quittee) await p.fini;
-    return r;
+  /** The system back action; tells whether the app's UI left (its context stays). */
+  retour(): Promise<{ quittee: boolean }> {
+    return this.app().commande('retour');
   }
 
   tirer(): Promise<void> {
@@ -222,19 +266,38 @@ export class Appareil {
     return this.app().commande('premierPlan');
   }
 
+  /** The app goes to the background (home screen, another app): its UI stays, paused. */
+  mettreEnPause(): Promise<void> {
+    return this.app().commande('arrierePlan');
+  }
+
   /**
-   * Moves the background scheduler's clock and carries out the runs that fall due. With the app
-   * stopped, the system starts a process for the background work alone, as Android does.
+   * Moves the background scheduler's clock and carries out the runs that fall due, in the living
+   * context (put off while the UI is in the foreground). With no context alive, the system starts
+   * a process for the background work alone, as Android does; it ends about 2 s after its runs
+   * unless the UI starts in it meanwhile.
    */
   async avancerHorloge(secondes: number): Promise<ExecutionDeTache[]> {
-    if (this.enMarche) return this.app().commande('avancerHorloge', secondes);
+    let faites: ExecutionDeTache[] = [];
+    if (await this.dansLeContexte(async (p) => (faites = await p.commande('avancerHorloge', secondes)))) return faites;
     const env = environnementDApp(process.env, this.options, this.reglages);
     env[VARIABLE_MODE] = 'fond';
     await this.demarrerProcessus(env);
+    return this.app().commande('avancerHorloge', secondes);
+  }
+
+  /** Waits until the living context has ended by itself (a background-only one past its time). */
+  async attendreFinDuContexte(delaiMs = 10_000): Promise<void> {
+    const p = this.processus;
+    if (!p?.enVie) return;
+    let limite: NodeJS.Timeout | undefined;
     try {
-      return await this.app().commande('avancerHorloge', secondes);
+      await Promise.race([
+        p.fini,
+        new Promise((_, rejeter) => (limite = setTimeout(() => rejeter(new Error(`le contexte vit encore après ${delaiMs} ms`)), delaiMs))),
+      ]);
     } finally {
-      await this.arreter();
+      clearTimeout(limite);
     }
   }
 
@@ -327,7 +390,7 @@ export class Appareil {
     return [...this.lignes];
   }
 
-  /** Stops the app (browser closed, process ended); the device and its folder stay. */
+  /** Stops the app, as the system does: browser closed, context ended; the device and its folder stay. */
   async arreter(): Promise<void> {
     const p = this.processus;
     if (!p || !p.enVie) return;
@@ -341,13 +404,8 @@ export class Appareil {
   }
 
   /** Stops the app and lets go of the device's files. */
-  async fermer(): Promise<void> {
-    try {
-      await this.arreter();
-    } finally {
-      if (this.base?.open) this.base.close();
-      this.base = undefined;
-    }
+  fermer(): Promise<void> {
+    return this.arreter();
   }
 }
 

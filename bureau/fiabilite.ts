@@ -1,9 +1,11 @@
 /**
- * Reliability run: the demo service spoils a share of its message-list answers, while the
- * foreground and the background job poll at the same moments, on one device. Checks that every
- * alert the service raised was shown at least once, and that no notification id was shown for
- * two different alerts. `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N]`;
- * prints the figures, and a last line "RESULTAT {json}".
+ * Reliability run: the demo service spoils a share of its message-list answers, while the shell's
+ * poll and the background job poll at the same moments, on one device whose app is alive but
+ * paused: as on Android, both run in the app's one JS context. Checks that every alert the
+ * service raised was shown at least once, that no notification id was shown for two different
+ * alerts, and that no context showed an alert twice (overlapping polls in one context take
+ * turns). `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N]`; prints the
+ * figures, and a last line "RESULTAT {json}".
  *
  * The process must trust the demo's certificate from its start (NODE_EXTRA_CA_CERTS): it makes
  * the certificate, then runs itself again with that setting.
@@ -20,6 +22,10 @@ export interface ResultatFiabilite {
   alertesMontrees: number;
   alertesPerdues: number;
   affichages: number;
+  /** Displays per JS context. */
+  affichagesParContexte: Record<string, number>;
+  /** Displays of an alert that the same context had shown already. */
+  doublonsDansUnContexte: number;
   idsEnConflit: number;
   fautes: Record<string, number>;
   fautesInjectees: number;
@@ -38,16 +44,18 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
   const { Preferences } = await import('../src/preferences');
   const { DELAI_RELEVE_MS, Inscription, Releveur } = await import('../src/releve');
   const { Textes } = await import('../src/textes');
-  const { lancerDansUnTravailleur } = await import('./adaptateurs/executionDeFond');
+  const { aSonTour } = await import('../src/tourDeReleve');
   const { lireMontrees } = await import('./adaptateurs/notifications');
   const { definirStatutPermission } = await import('./adaptateurs/permissions');
   const { contexteBureau } = await import('./adaptateurs/plateforme');
   const { reglagesParDefaut } = await import('./adaptateurs/reglages');
 
   const reglages = reglagesParDefaut(path.join(dossier, 'appareil'), { intervalleS: 60, terminal: false });
-  const contexte = contexteBureau(reglages, { contexte: 'premier-plan', lancerExecution: lancerDansUnTravailleur(reglages) });
+  // The app's context, its UI paused: due background runs execute in it.
+  const contexte = contexteBureau(reglages, { contexte: 'premier-plan', auPremierPlan: () => false });
   try {
     installerPlateforme(contexte.plateforme);
+    callbackDispatcher();
     definirStatutPermission(contexte.base, 'notifications', 'accordee');
     // The registration a logged-in page would make.
     const session = service.ouvrirSession();
@@ -66,9 +74,13 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
     const notifier = new Notifier(Textes.systeme(), contexte.plateforme.notifications);
     const relevesPremierPlan: Record<string, number> = {};
     let relevesFond = 0;
+    // The shell's poll: in its turn, on the store reloaded.
     const releverAuPremierPlan = async () => {
-      await prefs.recharger();
-      const r = await new Releveur(notifier, contexte.plateforme.nouveauClientHttp(), DELAI_RELEVE_MS).relever(prefs);
+      const releveur = new Releveur(notifier, contexte.plateforme.nouveauClientHttp(), DELAI_RELEVE_MS);
+      const r = await aSonTour(async () => {
+        await prefs.recharger();
+        return releveur.relever(prefs);
+      });
       relevesPremierPlan[r] = (relevesPremierPlan[r] ?? 0) + 1;
     };
     service.definirFautes({ taux, graine, cibles: ['messages'], delaiMs: 300 });
@@ -78,7 +90,7 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
         k += 1;
         service.publier({ titre: `Alerte ${k}`, corps: `Machine ${k % 6} sous son seuil (tour ${t})`, url: `/machines/${(k % 6) + 1}` });
       }
-      // Both contexts poll at once; each keeps its own copy of the store.
+      // The shell and the background job poll at once, in the same context.
       const [fond] = await Promise.all([contexte.planificateur.avancerHorloge(60), releverAuPremierPlan()]);
       relevesFond += fond.length;
     }
@@ -91,9 +103,16 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
     const levees = service.alertes();
     const montrees = lireMontrees(contexte.base);
     const parId = new Map<number, Set<string>>();
+    const vuesParContexte = new Set<string>();
+    const affichagesParContexte: Record<string, number> = {};
+    let doublonsDansUnContexte = 0;
     for (const m of montrees) {
       const cle = JSON.stringify([m.titre, m.corps, m.payload]);
       parId.set(m.id, (parId.get(m.id) ?? new Set()).add(cle));
+      affichagesParContexte[m.contexte] = (affichagesParContexte[m.contexte] ?? 0) + 1;
+      const vue = JSON.stringify([m.contexte, m.id, cle]);
+      if (vuesParContexte.has(vue)) doublonsDansUnContexte += 1;
+      vuesParContexte.add(vue);
     }
     const vue = (x: { id: number; titre: string; corps: string; url: string }) =>
       parId.get(idDeNotification(BigInt(x.id)))?.has(JSON.stringify([x.titre, x.corps, x.url])) === true;
@@ -105,6 +124,8 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
       alertesMontrees: nbMontrees,
       alertesPerdues: levees.length - nbMontrees,
       affichages: montrees.length,
+      affichagesParContexte,
+      doublonsDansUnContexte,
       idsEnConflit: [...parId.values()].filter((s) => s.size > 1).length,
       fautes,
       fautesInjectees,
@@ -136,13 +157,13 @@ async function principal(): Promise<void> {
   const r = await executer(dossier, tours, taux, graine);
   process.stdout.write(
     `alertes levées : ${r.alertesLevees}, montrées : ${r.alertesMontrees}, perdues : ${r.alertesPerdues}\n` +
-      `affichages : ${r.affichages} (une alerte peut revenir : une réponse gâchée après coup la fait relever de nouveau)\n` +
+      `affichages : ${r.affichages} ${JSON.stringify(r.affichagesParContexte)}, dont ${r.doublonsDansUnContexte} doublon(s) dans un même contexte\n` +
       `ids de notification partagés par deux alertes : ${r.idsEnConflit}\n` +
       `fautes injectées : ${r.fautesInjectees} ${JSON.stringify(r.fautes)}\n` +
       `relevés : premier plan ${JSON.stringify(r.relevesPremierPlan)}, fond ${r.relevesFond}, en ${r.tours} tours\n` +
       `RESULTAT ${JSON.stringify(r)}\n`,
   );
-  process.exitCode = r.alertesPerdues === 0 && r.idsEnConflit === 0 ? 0 : 3;
+  process.exitCode = r.alertesPerdues === 0 && r.idsEnConflit === 0 && r.doublonsDansUnContexte === 0 ? 0 : 3;
 }
 
 if (require.main === module) {

@@ -5,11 +5,15 @@ import type { EcranDessine } from './ecran/ligneDEtat';
 
 /** What the handle asks of the app's process, and what each answers. */
 export interface Commandes {
+  /** A tap on a notification: in the UI, or starting one in this context. */
   toucher(numero: number): NotificationDuTiroir | undefined;
+  /** The app opened from its icon while its context lives without a UI. */
+  demarrerInterface(): void;
   retour(): { quittee: boolean };
   tirer(): void;
   reessayer(): void;
   premierPlan(): void;
+  arrierePlan(): void;
   avancerHorloge(secondes: number): ExecutionDeTache[];
   etat(): EtatApp;
   evaluer(script: string): unknown;
@@ -36,6 +40,9 @@ export type DepuisApp =
   | { type: 'reponse'; id: number; ok: true; valeur: unknown }
   | { type: 'reponse'; id: number; ok: false; erreur: string }
   | { type: 'evenement'; nom: 'prete' }
+  /** The UI has started in the context. */
+  | { type: 'evenement'; nom: 'interface' }
+  /** The UI has gone (back past the first page); the context lives on. */
   | { type: 'evenement'; nom: 'quittee' }
   | { type: 'question'; id: number; nom: NomPermission };
 

@@ -76,6 +76,7 @@ async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceD
   await photographier(a, photo, 'epuisement');
 
   raconter(recit.tempsQuiPasse(INTERVALLE_S));
+  await a.mettreEnPause();
   const executions = await a.avancerHorloge(INTERVALLE_S);
   dire(recit.executions(executions.length));
   const n = await attendreQue(() => a.notifications()[0], 5000, 'la notification');
@@ -133,6 +134,7 @@ async function parcoursAutreService(a: Appareil, photo: AppareilPhoto): Promise<
   dire(recit.ecranSur(recit.etat(e.etat), String(e.adresse)));
   await photographier(a, photo, 'ouverture');
   raconter(recit.planificateurAutre(INTERVALLE_S));
+  await a.mettreEnPause();
   dire(recit.executionsAutre((await a.avancerHorloge(INTERVALLE_S)).length));
   dire(recit.notifications(a.notifications().length));
   await photographier(a, photo, 'releve');

@@ -4,6 +4,7 @@ import { plateforme, type DefinitionTache } from './plateforme';
 import { Preferences } from './preferences';
 import { DELAI_RELEVE_MS, Releveur, Resultat } from './releve';
 import { Textes } from './textes';
+import { aSonTour } from './tourDeReleve';
 
 /** The periodic poll as registered with the job scheduler. */
 export const DEFINITION_TACHE: DefinitionTache = Object.freeze({
@@ -24,11 +25,15 @@ export function callbackDispatcher(): void {
 /** One background run. Everything it uses is made here or read from the store; it always reports success. */
 export async function corpsDeTache(_nomTache: string, _donnees: unknown): Promise<boolean> {
   try {
-    const prefs = await Preferences.instance();
     const p = plateforme();
     const notifier = new Notifier(Textes.systeme(), p.notifications);
     const releveur = new Releveur(notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
-    const resultat = await releveur.relever(prefs);
+    const resultat = await aSonTour(async () => {
+      const prefs = await Preferences.instance();
+      // The context may be the app's own, whose copy the shell's reloads can leave behind a poll's writes.
+      await prefs.recharger();
+      return releveur.relever(prefs);
+    });
     journal('[notif] tâche de fond : ' + resultat);
     if (resultat === Resultat.revoque || resultat === Resultat.nonInscrit) await Taches.annuler();
   } catch (e) {

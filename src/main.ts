@@ -1,4 +1,4 @@
-import { _touchers } from './coquille/touchers';
+import { _touchers, type FluxDeTouchers } from './coquille/touchers';
 import { BLANC, couleurDeMarque, NOIR } from './coquille/apparence';
 import { Taches } from './fond';
 import { journal, texteErreur } from './journal';
@@ -27,26 +27,69 @@ export const THEMES = Object.freeze({
 });
 
 export interface OptionsDeDemarrage {
-  /** Connects the UI toolkit and installs the platform, so that its services answer before any screen. */
+  /** Connects the UI toolkit and installs the platform, so that its services answer before any screen; once per context. */
   connecter: () => Promise<void> | void;
   demarrerRacine: (app: QuillaroApp) => void | Promise<void>;
 }
 
+/** One start of the app's UI. */
+export type Demarrage = (options: OptionsDeDemarrage) => Promise<void>;
+
+interface ContexteDuPremierPlan {
+  textes: Textes;
+  notifier: Notifier;
+}
+
 /**
- * The foreground's start-up. Each step ends before the next; none stops the start (the
- * notifier and the scheduler log their own failures), so the root is always reached.
+ * The start-up of the UI in one JS context. On Android the context outlives its UI: it may have
+ * been started for a background run, and each Activity that attaches to it starts the UI again.
+ * The first start connects the platform and builds the context's only `Textes` and `Notifier`;
+ * every start initialises the scheduler, takes the launching path and hands the root its
+ * application. Each step ends before the next; none stops the start (the notifier and the
+ * scheduler log their own failures), so the root is always reached. Starts run one at a time.
  */
-export async function main({ connecter, demarrerRacine }: OptionsDeDemarrage): Promise<void> {
+export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage {
+  let contexte: Promise<ContexteDuPremierPlan> | undefined;
+  let ecoute = false;
+  let precedent: Promise<unknown> = Promise.resolve();
+
+  async function demarrer({ connecter, demarrerRacine }: OptionsDeDemarrage): Promise<void> {
+    const prepare = (contexte ??= preparer(connecter));
+    prepare.catch(() => {
+      if (contexte === prepare) contexte = undefined;
+    });
+    const { textes, notifier } = await prepare;
+    // Once the tap callback is in place, every tap of the context comes through the stream; the
+    // platform's launching response is then stale or already held, and is not replayed.
+    const lancementAttendu = !ecoute;
+    if (!ecoute && !notifier.initialise) {
+      await notifier.init({ auToucher: (payload) => touchers.ajouter(payload) });
+      ecoute = notifier.initialise;
+    }
+    await Taches.demarrer();
+    // The tap that started this UI may have come through the stream while no shell listened.
+    const touches = touchers.retirerEnAttente();
+    const cheminInitial =
+      touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
+    await demarrerRacine({ notifier, textes, cheminInitial });
+  }
+
+  return (options) => {
+    const suivant = precedent.then(() => demarrer(options));
+    precedent = suivant.catch(() => undefined);
+    return suivant;
+  };
+}
+
+async function preparer(connecter: OptionsDeDemarrage['connecter']): Promise<ContexteDuPremierPlan> {
   try {
     await connecter();
   } catch (e) {
     journal('connexion à la plateforme impossible : ' + texteErreur(e));
   }
   const textes = Textes.systeme();
-  const notifier = new Notifier(textes, plateforme().notifications);
-  // Taps before the shell listens are lost: the stream keeps nothing.
-  await notifier.init({ auToucher: (payload) => _touchers.ajouter(payload) });
-  await Taches.demarrer();
-  const cheminInitial = await notifier.cheminDeLancement();
-  await demarrerRacine({ notifier, textes, cheminInitial });
+  return { textes, notifier: new Notifier(textes, plateforme().notifications) };
 }
+
+/** The start of the UI in this JS context: the root calls it at each mount. */
+export const main: Demarrage = creerDemarrage();

@@ -142,7 +142,7 @@ describe('Coquille', () => {
     expect(quitter).toHaveBeenCalledTimes(1);
   });
 
-  it('loads a tapped alert\'s address, and no longer once the screen is gone', async () => {
+  it('loads a tapped alert\'s address, and leaves later taps to the next start once the screen is gone', async () => {
     jest.useFakeTimers();
     const { unmount } = demarrer();
     const controleur = vueWeb.controleur!;
@@ -156,6 +156,7 @@ describe('Coquille', () => {
     _touchers.ajouter('/machines/10');
     jest.runOnlyPendingTimers();
     expect(controleur.chargerAdresse).toHaveBeenCalledTimes(1);
+    expect(_touchers.retirerEnAttente()).toEqual(['/machines/10']);
   });
 
   it('passes the return to the foreground on as a resume, and stops listening when disposed', () => {

@@ -4,26 +4,64 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { Hct } from '@material/material-color-utilities';
 
-import { couleurDeMarque } from '../../src/coquille';
-import { Notifier } from '../../src/notifications';
+import { _touchers, couleurDeMarque } from '../../src/coquille';
+import { creerDemarrage } from '../../src/main';
 import { adresseDuService } from '../../src/regles';
-import { Textes } from '../../src/textes';
 import { plateformeEnMemoire } from '../../test/memoire/plateforme';
 import { vueWeb } from '../jest/fauxNatifs';
-import { demarrerRacine, Racine } from '../racine';
+import { Racine } from '../racine';
 import { themeClair, themeSombre } from '../theme';
 
 describe('Racine', () => {
-  it('draws nothing until start-up hands it the app, then opens the launching alert\'s page', () => {
+  beforeEach(() => {
+    vueWeb.vider();
     jest.mocked(useColorScheme).mockReturnValue('light');
-    const { plateforme } = plateformeEnMemoire();
-    const textes = Textes.pour('fr');
-    render(<Racine />);
-    expect(screen.toJSON()).toBeNull();
+  });
 
-    act(() => demarrerRacine({ notifier: new Notifier(textes, plateforme.notifications), textes, cheminInitial: '/machines/7' }));
+  it('draws nothing until start-up hands it the app, then opens the launching alert\'s page', async () => {
+    const { notifications } = plateformeEnMemoire();
+    notifications.lancement = { lanceParNotification: true, payload: '/machines/7' };
+    render(<Racine demarrer={creerDemarrage()} />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => undefined);
     expect(screen.getByTestId('vue-web')).toBeOnTheScreen();
     expect(vueWeb.creation?.adresseInitiale).toBe(adresseDuService + '/machines/7');
+  });
+
+  it('starts the UI at each mount of the same context: a tap made with no screen opens, the first launch never again', async () => {
+    const { notifications } = plateformeEnMemoire();
+    notifications.lancement = { lanceParNotification: true, payload: '/machines/7' };
+    const demarrer = creerDemarrage();
+    const premiere = render(<Racine demarrer={demarrer} />);
+    await act(async () => undefined);
+    expect(vueWeb.creation?.adresseInitiale).toBe(adresseDuService + '/machines/7');
+
+    // Backed out: the Activity and its screen go, the context stays. Then a second alert is tapped.
+    premiere.unmount();
+    notifications.toucher('/machines/9');
+    const seconde = render(<Racine demarrer={demarrer} />);
+    await act(async () => undefined);
+    expect(vueWeb.creation?.adresseInitiale).toBe(adresseDuService + '/machines/9');
+
+    // Opened from the icon: the platform still reports the first tap, which is not replayed.
+    seconde.unmount();
+    render(<Racine demarrer={demarrer} />);
+    await act(async () => undefined);
+    expect(vueWeb.creation?.adresseInitiale).toBe(adresseDuService + '/tableau');
+    expect(notifications.initialisations).toEqual([{ petiteIcone: 'ic_notification', avecToucher: true }]);
+  });
+
+  it('keeps the launching alert for the next start when the Activity goes before its first screen', async () => {
+    const { notifications } = plateformeEnMemoire();
+    notifications.lancement = { lanceParNotification: true, payload: '/machines/5' };
+    const demarrer = creerDemarrage();
+    render(<Racine demarrer={demarrer} />).unmount();
+    await act(async () => undefined);
+    render(<Racine demarrer={demarrer} />);
+    await act(async () => undefined);
+    expect(vueWeb.montages).toBe(1);
+    expect(vueWeb.creation?.adresseInitiale).toBe(adresseDuService + '/machines/5');
+    expect(_touchers.retirerEnAttente()).toEqual([]);
   });
 });
 

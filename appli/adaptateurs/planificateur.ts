@@ -5,8 +5,9 @@ import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/pla
 
 /**
  * WorkManager through expo-background-task. The body is defined with expo-task-manager when
- * `executerTache` runs, which the entry file does at its top level: a background run loads the
- * same bundle in a fresh JS context and finds the task there.
+ * `executerTache` runs, which the entry file does at its top level: a run executes in the app's
+ * one JS context when its process is alive, and otherwise in a context that the headless loader
+ * starts by evaluating the bundle, where it finds the task.
  *
  * What the library cannot express, and what happens instead:
  * - unique name: every task of the app shares the library's unique work "EXPO_BACKGROUND_WORKER";

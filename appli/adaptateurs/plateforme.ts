@@ -8,7 +8,7 @@ import { PlanificateurAndroid } from './planificateur';
 import { StockageAndroid } from './stockage';
 import { HorlogeAndroid, journalAndroid, langueAndroid } from './systeme';
 
-/** The services of one Android JS context (the foreground, or one background run). */
+/** The services of the app's one JS context, shared by its UI and its background runs. */
 export function plateformeAndroid(): Plateforme {
   return {
     journal: journalAndroid,

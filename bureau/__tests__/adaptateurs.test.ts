@@ -1,16 +1,17 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { callbackDispatcher, DEFINITION_TACHE } from '../../src/fond';
-import type { NotificationAlerte } from '../../src/plateforme';
+import { installerPlateforme, type NotificationAlerte } from '../../src/plateforme';
 import { ouvrirBase } from '../adaptateurs/base';
 import { environnementDApp } from '../appareil';
-import { lancerDansUnTravailleur } from '../adaptateurs/executionDeFond';
+import { SursisDuContexteDeFond } from '../adaptateurs/executionDeFond';
+import { contexteBureau } from '../adaptateurs/plateforme';
 import { lireTiroir, ServiceNotificationsBureau } from '../adaptateurs/notifications';
 import { definirStatutPermission, lireDemandes, PermissionsBureau, statutPermission, type ReglagePermission } from '../adaptateurs/permissions';
 import { lireTaches, PlanificateurBureau } from '../adaptateurs/planificateur';
 import { reglagesParDefaut } from '../adaptateurs/reglages';
 import { StockageSqlite } from '../adaptateurs/stockage';
-import { lireJournal } from '../adaptateurs/systeme';
+import { lireJournal, nomDuContexte } from '../adaptateurs/systeme';
 import { dossierTemporaire } from './aides';
 
 let tmp: ReturnType<typeof dossierTemporaire>;
@@ -65,47 +66,63 @@ describe('stockage des préférences', () => {
 });
 
 describe('planificateur', () => {
-  function planificateur(base: ReturnType<typeof ouvrirBase>, intervalleS?: number) {
-    const r = reglagesParDefaut(tmp.dossier, { intervalleS, terminal: false });
-    return new PlanificateurBureau(base, { contexte: 'premier-plan', intervalleS, lancerExecution: lancerDansUnTravailleur(r) });
+  /** The app's context on the device: its platform installed and the job body defined, as the entry file does. */
+  function contexteDeLApplication(auPremierPlan = () => false) {
+    const c = contexteBureau(reglagesParDefaut(tmp.dossier, { terminal: false }), { contexte: 'premier-plan', auPremierPlan });
+    installerPlateforme(c.plateforme);
+    callbackDispatcher();
+    return c;
   }
 
-  it('exécute chaque tâche due dans un contexte neuf, qui lit l’enregistrement du moment', async () => {
-    const base = ouvrirBase(tmp.dossier);
+  it('runs each due job in the living context, whose run reads the registration of the moment', async () => {
+    const c = contexteDeLApplication();
     try {
-      const p = planificateur(base);
-      await p.initialiser(callbackDispatcher);
+      const p = c.planificateur;
       await p.inscrirePeriodique(DEFINITION_TACHE);
       expect(await p.avancerHorloge(899)).toEqual([]);
       const runs = await p.avancerHorloge(1);
       expect(runs).toEqual([expect.objectContaining({ nomUnique: 'quillaro-releve', reussie: true })]);
-      expect(lireTaches(base)).toEqual([]);
+      expect(lireTaches(c.base)).toEqual([]);
       const lignes = () => lireJournal(tmp.dossier).map((l) => [l.contexte, l.ligne]);
-      expect(lignes()).toContainEqual(['fond', '[notif] tâche de fond : nonInscrit']);
+      expect(lignes()).toContainEqual([nomDuContexte('premier-plan'), '[notif] tâche de fond : nonInscrit']);
 
-      // Registered meanwhile by the foreground: a context kept from the first run would still see no token.
-      const s = new StockageSqlite(base, reglagesParDefaut(tmp.dossier).dossierCles);
+      // Registered meanwhile through storage: the run reads the store afresh in its turn.
+      const s = new StockageSqlite(c.base, c.reglages.dossierCles);
       await s.ecrire('appareil_base', 'https://127.0.0.1:1');
       await s.ecrireProtege('appareil_jeton', 'jeton-du-second-tour');
       await p.inscrirePeriodique(DEFINITION_TACHE);
       expect(await p.avancerHorloge(900)).toHaveLength(1);
-      p.arreter();
-      expect(lignes()).toContainEqual(['fond', '[notif] tâche de fond : injoignable']);
+      expect(lignes()).toContainEqual([nomDuContexte('premier-plan'), '[notif] tâche de fond : injoignable']);
       expect((await s.lireTout()).get('releve_erreur')).toEqual(expect.stringMatching(/^réseau : /));
-      expect(lireTaches(base)).toHaveLength(1);
+      expect(lireTaches(c.base)).toHaveLength(1);
     } finally {
-      base.close();
+      c.fermer();
     }
   }, 60_000);
 
-  it('garde une seule inscription, mise à jour en place, qui survit à un redémarrage', async () => {
+  it('puts a due run off by one interval while the UI is in the foreground, as expo-background-task does', async () => {
+    let devant = true;
+    const c = contexteDeLApplication(() => devant);
+    try {
+      const p = c.planificateur;
+      await p.inscrirePeriodique(DEFINITION_TACHE);
+      expect(await p.avancerHorloge(900)).toEqual([]);
+      expect(lireTaches(c.base)[0].prochaineUs - p.maintenantUs()).toBeGreaterThan(899e6);
+      devant = false;
+      expect(await p.avancerHorloge(900)).toEqual([expect.objectContaining({ reussie: true })]);
+    } finally {
+      c.fermer();
+    }
+  });
+
+  it('keeps one registration, updated in place, that outlives a restart', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
-      const p = planificateur(base, 30);
+      const p = new PlanificateurBureau(base, { intervalleS: 30 });
       await p.inscrirePeriodique(DEFINITION_TACHE);
       const avant = lireTaches(base)[0];
       await p.inscrirePeriodique({ ...DEFINITION_TACHE, nomTache: 'autre' });
-      const apres = planificateur(base, 30);
+      const apres = new PlanificateurBureau(base, { intervalleS: 30 });
       expect(lireTaches(base)).toEqual([{ ...avant, definition: { ...DEFINITION_TACHE, nomTache: 'autre' } }]);
       expect(avant.prochaineUs - apres.maintenantUs()).toBeLessThanOrEqual(30e6);
       await apres.annuler('quillaro-releve');
@@ -116,22 +133,50 @@ describe('planificateur', () => {
     }
   });
 
-  it('attend un réseau connecté et refuse une entrée sans poignée', async () => {
+  it('waits for a connected network, and fails a run whose body this context never defined', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
-      const lancer = jest.fn(async () => true);
-      const p = new PlanificateurBureau(base, { contexte: 'fond', reseauConnecte: false, lancerExecution: lancer });
-      await expect(p.initialiser(() => {})).rejects.toThrow('poignée persistante');
-      await p.initialiser(callbackDispatcher);
+      const corps = jest.fn(async () => true);
+      const p = new PlanificateurBureau(base, { reseauConnecte: false });
       await p.inscrirePeriodique(DEFINITION_TACHE);
       expect(await p.avancerHorloge(3600)).toEqual([]);
       p.definirReseau(true);
+      expect(await p.avancerHorloge(0)).toEqual([expect.objectContaining({ reussie: false })]);
+      p.executerTache(corps);
       // Due since long ago: one run, not a burst catching up on the missed ones.
-      expect(await p.avancerHorloge(0)).toHaveLength(1);
+      expect(await p.avancerHorloge(300)).toEqual([expect.objectContaining({ reussie: true })]);
       expect(await p.avancerHorloge(1800)).toHaveLength(2);
-      expect(lancer).toHaveBeenCalledWith({ nomTache: 'quillaro.releve', donnees: null, entree: 'callbackDispatcher' });
+      expect(corps).toHaveBeenCalledWith('quillaro.releve', null);
     } finally {
       base.close();
+    }
+  });
+});
+
+describe('background-only context', () => {
+  it('ends 2 s after its runs, later when a run comes meanwhile, never once the UI has attached', () => {
+    jest.useFakeTimers();
+    try {
+      const finir = jest.fn();
+      const sursis = new SursisDuContexteDeFond(finir);
+      sursis.executionsTerminees();
+      jest.advanceTimersByTime(1500);
+      sursis.executionCommencee();
+      jest.advanceTimersByTime(1000);
+      sursis.executionsTerminees();
+      jest.advanceTimersByTime(1999);
+      expect(finir).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(finir).toHaveBeenCalledTimes(1);
+
+      const garde = new SursisDuContexteDeFond(finir);
+      garde.executionsTerminees();
+      garde.garder();
+      garde.executionsTerminees();
+      jest.advanceTimersByTime(10_000);
+      expect(finir).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
     }
   });
 });
@@ -164,10 +209,13 @@ describe('notifications', () => {
       expect(lireTiroir(base).map((n) => [n.numero, n.id, n.titre])).toEqual([[1, 1006, 'b'], [2, 1005, 'c']]);
       const canaux = base.prepare('SELECT proprietes FROM canaux').all() as Array<{ proprietes: string }>;
       expect(canaux.map((c) => JSON.parse(c.proprietes).nom)).toEqual(['Alertes']);
+      expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: false });
       expect(service.toucher(2)?.id).toBe(1005);
       expect(service.toucher(5)).toBeUndefined();
       expect(touchees).toEqual(['/machines/1005']);
       expect(lireTiroir(base).map((n) => n.id)).toEqual([1006]);
+      // As on Android, the context's last tap stays its launch details, handled or not.
+      expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/1005' });
     } finally {
       base.close();
     }

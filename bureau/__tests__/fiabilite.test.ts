@@ -1,7 +1,7 @@
 import type { ResultatFiabilite } from '../fiabilite';
 import { lancerScript } from './processus';
 
-test('sous fautes injectées, premier plan et fond ensemble : aucune alerte perdue, aucun id partagé', async () => {
+test('under injected faults, the shell and the background job polling in one context lose no alert and show none twice', async () => {
   // A process of its own: it must trust the demo's certificate from its start.
   const { code, sortie } = await lancerScript('bureau/fiabilite.ts', {
     args: ['--tours=30', '--taux=0.35', '--graine=5'],
@@ -16,6 +16,13 @@ test('sous fautes injectées, premier plan et fond ensemble : aucune alerte perd
   expect(Object.entries(r.fautes).filter(([, n]) => n === 0)).toEqual([]);
   expect(r.relevesPremierPlan.injoignable).toBeGreaterThan(0);
   expect(r.relevesFond).toBeGreaterThanOrEqual(r.tours);
-  expect({ perdues: r.alertesPerdues, conflits: r.idsEnConflit }).toEqual({ perdues: 0, conflits: 0 });
+  // One JS context, as on Android: the app's, which showed every alert exactly once.
+  expect(Object.keys(r.affichagesParContexte)).toHaveLength(1);
+  expect({ perdues: r.alertesPerdues, conflits: r.idsEnConflit, doublons: r.doublonsDansUnContexte, affichages: r.affichages }).toEqual({
+    perdues: 0,
+    conflits: 0,
+    doublons: 0,
+    affichages: r.alertesLevees,
+  });
   expect(code).toBe(0);
 }, 220_000);

@@ -1,13 +1,14 @@
 /**
  * End to end on the desktop device: the app's own start-up, shell and adapters, a real Chromium,
- * background runs in worker threads, against the demo service. The cases follow one another on
- * one device, as a user's day would.
+ * background runs in the app's JS context or in a process of their own, as on Android, against
+ * the demo service. The cases follow one another on one device, as a user's day would.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ServiceDemo } from '../../demo';
 import { envoyer } from '../../demo/__tests__/aide';
 import type { Appareil } from '../appareil';
+import { nomDuContexte } from '../adaptateurs/systeme';
 import { attendreQue, attendreResultat, cliquer, seConnecter, suivreLien } from '../page';
 import { demarrerBanc, lirePreferences, MOT_DE_PASSE, type Banc } from './aides';
 
@@ -64,15 +65,21 @@ test('la route d’une alerte : connexion, inscription, relevé de fond, notific
 
   const machine = service.machines()[0];
   const alerte = service.vendre(machine.numero, machine.stock - machine.seuil + 1)!;
+  // Nothing runs while the app is in front: the job waits for it to go to the background.
+  expect(await a.avancerHorloge(60)).toEqual([]);
+  await a.mettreEnPause();
   const [n] = await avancerJusquALaNotification(1);
   expect(n).toMatchObject({ numero: 1, id: idDeNotification(alerte.id), titre: alerte.titre, corps: alerte.corps, payload: `/machines/${machine.numero}` });
   expect(n.details).toMatchObject({ priorite: 1, categorie: 'reminder', couleur: 0xff111214, grandTexte: alerte.corps, petiteIcone: 'ic_notification' });
   expect(a.canaux()).toEqual([
     expect.objectContaining({ id: 'alertes', proprietes: expect.objectContaining({ importance: 4, usageAudio: 5, lumieres: false }) }),
   ]);
-  expect(a.notificationsMontrees().map((m) => m.contexte)).toEqual(['fond']);
-  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: 'fond', ligne: '[notif] tâche de fond : fait' }));
+  // The run took place in the app's own context, the one that shows the page.
+  const application = nomDuContexte('premier-plan', a.pidDuContexte);
+  expect(a.notificationsMontrees().map((m) => m.contexte)).toEqual([application]);
+  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: application, ligne: '[notif] tâche de fond : fait' }));
 
+  // The tap brings the paused app to the front, on the alert's page.
   const avant = (await a.etat()).chargementsTermines;
   await a.toucherNotification(1);
   await a.attendrePage({ apres: avant, chemin: `/machines/${machine.numero}` });
@@ -165,13 +172,15 @@ test('un 401 efface l’inscription, la tâche se retire, et la page connectée 
   expect(oubli.statut).toBeLessThan(300);
   expect(service.appareils()).toBe(0);
 
+  await a.mettreEnPause();
   expect(await a.avancerHorloge(60)).toHaveLength(1);
+  await a.premierPlan();
   const apres = await lirePreferences(banc.dossier);
   expect(apres.jeton).toBeUndefined();
   expect(apres.clair.get('notif_proposee')).toBe(false);
   expect(apres.clair.get('releve_erreur')).toBe('jeton refusé');
   expect(a.taches()).toEqual([]);
-  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: 'fond', ligne: '[notif] tâche de fond : revoque' }));
+  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: nomDuContexte('premier-plan', a.pidDuContexte), ligne: '[notif] tâche de fond : revoque' }));
 
   await allerA('/tableau');
   await attendreQue(() => service.appareils() === 1 && a.taches().length === 1, 15_000, 'la nouvelle inscription');
@@ -187,27 +196,101 @@ test('le retour au premier plan relève les messages dans l’application', asyn
   const alerte = service.vendre(machine.numero, machine.stock - machine.seuil + 1)!;
   await a.premierPlan();
   const n = await attendreQue(() => a.notificationsMontrees().find((m) => m.id === idDeNotification(alerte.id)), 15_000, 'la notification');
-  expect(n).toMatchObject({ contexte: 'premier-plan', titre: alerte.titre, payload: `/machines/${machine.numero}` });
+  expect(n).toMatchObject({ contexte: nomDuContexte('premier-plan', a.pidDuContexte), titre: alerte.titre, payload: `/machines/${machine.numero}` });
 });
 
-test('application arrêtée : le relevé de fond tourne quand même, et toucher la notification la démarre sur la machine', async () => {
-  await a.arreter();
-  expect(a.enMarche).toBe(false);
-  const machine = service.machines()[2];
+/** Sells machine `i` below its threshold and gives the path its alert opens. */
+function epuiser(i: number): string {
+  const machine = service.machines()[i];
   service.vendre(machine.numero, machine.stock - machine.seuil + 1);
-  // The system starts a process for the background work alone, then ends it.
-  await avancerJusquALaNotification(1);
-  expect(a.enMarche).toBe(false);
+  return `/machines/${machine.numero}`;
+}
 
-  const n = a.notifications().find((x) => x.payload === `/machines/${machine.numero}`)!;
+const notificationVers = (cheminMachine: string) => attendreQue(() => a.notifications().find((x) => x.payload === cheminMachine), 5000, cheminMachine);
+
+test('app stopped: a process of its own runs the poll and ends 2 s later; a tap then starts the app on the machine', async () => {
+  await a.arreter();
+  expect(a.contexteEnVie).toBe(false);
+  const cheminMachine = epuiser(2);
+  expect((await a.avancerHorloge(60)).map((x) => x.reussie)).toEqual([true]);
+  const n = await notificationVers(cheminMachine);
+  const fond = a.pidDuContexte!;
+  expect(a.enMarche).toBe(false);
+  expect(a.journal()).toContainEqual(expect.objectContaining({ contexte: nomDuContexte('fond', fond), ligne: '[notif] tâche de fond : fait' }));
+  await a.attendreFinDuContexte();
+
   await a.toucherNotification(n.numero);
-  const e = await a.attendrePage({ chemin: `/machines/${machine.numero}` });
-  expect(chemin(e.premiereAdresse)).toBe(`/machines/${machine.numero}`);
+  const e = await a.attendrePage({ chemin: cheminMachine });
+  expect(a.pidDuContexte).not.toBe(fond);
+  expect(chemin(e.premiereAdresse)).toBe(cheminMachine);
   // The view's cookies outlive the app: the page opens logged in.
   expect(await a.evaluer(`document.body.classList.contains('connecte')`)).toBe(true);
 
-  // The first page of a fresh history: back leaves the application.
+  // The first page of a fresh history: back leaves the app's UI; its context stays.
   expect(await a.retour()).toEqual({ quittee: true });
   expect(a.enMarche).toBe(false);
+  expect(a.contexteEnVie).toBe(true);
   expect(a.sortieTerminal()).toContain('application quittée');
+});
+
+test('a tap within the 2 s of a background-only process attaches the UI to that context, on the alert\'s page', async () => {
+  await a.arreter();
+  const cheminMachine = epuiser(3);
+  expect((await a.avancerHorloge(60)).map((x) => x.reussie)).toEqual([true]);
+  const n = await notificationVers(cheminMachine);
+  const fond = a.pidDuContexte!;
+  expect(a.enMarche).toBe(false);
+
+  await a.toucherNotification(n.numero);
+  const e = await a.attendrePage({ chemin: cheminMachine });
+  expect(chemin(e.premiereAdresse)).toBe(cheminMachine);
+  expect(a.pidDuContexte).toBe(fond);
+  // Well past the 2 s: the context is the app's now.
+  await new Promise((r) => setTimeout(r, 2500));
+  expect(a.enMarche).toBe(true);
+  expect(a.journal().filter((l) => l.contexte === nomDuContexte('fond', fond)).map((l) => l.ligne)).toContain('[notif] tâche de fond : fait');
+});
+
+test('backed out of the app, a tap on a second alert opens that alert, not the first', async () => {
+  const premier = (await a.etat()).premiereAdresse;
+  expect(await a.retour()).toEqual({ quittee: true });
+  const contexte = a.pidDuContexte;
+  const cheminMachine = epuiser(4);
+  // The context lives without its UI: the due run executes in it.
+  expect((await a.avancerHorloge(60)).map((x) => x.reussie)).toEqual([true]);
+  const n = await notificationVers(cheminMachine);
+  await a.toucherNotification(n.numero);
+  const e = await a.attendrePage({ chemin: cheminMachine });
+  expect(chemin(e.premiereAdresse)).toBe(cheminMachine);
+  expect(chemin(e.premiereAdresse)).not.toBe(chemin(premier));
+  expect(a.pidDuContexte).toBe(contexte);
+});
+
+test('a background run while the app is paused shares its context, and overlapping polls post each alert once', async () => {
+  // Past the shell's three seconds between foreground polls, so that the return to the front polls.
+  await new Promise((r) => setTimeout(r, 3200));
+  const cheminMachine = epuiser(5);
+  await a.mettreEnPause();
+  service.viderJournal();
+  // Slow answers: the app returns to the front while the background run still waits for its own.
+  service.definirFautes({ taux: 1, types: ['delai'], delaiMs: 600, cibles: ['messages'] });
+  const messages = () => service.journalRequetes().filter((r) => r.chemin.startsWith('/api/appareil/messages'));
+  let releves: string[] = [];
+  try {
+    const execution = a.avancerHorloge(60);
+    await attendreQue(() => messages().length > 0, 10_000, 'le relevé de fond');
+    await a.premierPlan();
+    expect((await execution).map((x) => x.reussie)).toEqual([true]);
+    releves = (await attendreQue(() => messages().length >= 2 && messages(), 10_000, 'les deux relevés')).map((r) => r.chemin);
+  } finally {
+    service.definirFautes({ taux: 0 });
+  }
+  // The second poll waited for the first, then asked after the id the first had stored.
+  const apres = releves.map((c) => Number(new URL(c, service.adresse).searchParams.get('apres')));
+  expect(apres[1]).toBeGreaterThan(apres[0]);
+  // This context started as a background-only process; the UI attached to it.
+  const application = nomDuContexte('fond', a.pidDuContexte);
+  const montrees = a.notificationsMontrees().filter((m) => m.payload === cheminMachine);
+  expect(montrees.map((m) => m.contexte)).toEqual([application]);
+  expect(a.journal().filter((l) => l.ligne === '[notif] tâche de fond : fait').at(-1)?.contexte).toBe(application);
 });

@@ -3,9 +3,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 /**
- * The device's data folder holds one SQLite file that every execution context opens on its
- * own (the app's main thread, each background worker, the test handle): WAL lets readers and
- * one writer proceed together, and the busy timeout makes a second writer wait instead of failing.
+ * The device's data folder holds one SQLite file that every process opens on its own (each app
+ * process, the test handle): WAL lets readers and one writer proceed together, and the busy
+ * timeout makes a second writer wait instead of failing.
  */
 export const NOM_BASE = 'appareil.db';
 

@@ -1,49 +1,45 @@
-import * as path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import type { LancerExecution } from './planificateur';
-import type { ReglagesAppareil } from './reglages';
-
-/** Longest a background run may take before the scheduler stops it (WorkManager allows ten minutes). */
-export const DUREE_MAX_EXECUTION_MS = 120_000;
-
-export interface DonneesTravailleur {
-  reglages: ReglagesAppareil;
-  nomTache: string;
-  donnees: unknown;
-  entree: string;
-}
-
-export type MessageTravailleur = { resultat: boolean } | { erreur: string };
-
 /**
- * Each run gets a fresh worker thread: a new JavaScript context that shares no memory with the
- * foreground, installs its own platform, and meets the foreground only in the device's storage.
+ * How long a process started for background work alone lives, as on Android. There the
+ * headless loader of expo-modules-core starts the app's one React host with no Activity; when the
+ * last run has finished, expo-task-manager's TaskService waits 2000 ms (for batched runs) before
+ * asking the loader to let the host go, and the loader keeps it when an Activity has bound to it
+ * meanwhile: a start of the UI inside that window attaches to the same JS context.
  */
-export function lancerDansUnTravailleur(reglages: ReglagesAppareil): LancerExecution {
-  return ({ nomTache, donnees, entree }) =>
-    new Promise<boolean>((resoudre, rejeter) => {
-      const tsx = require.resolve('tsx/cjs/api');
-      const script = path.join(__dirname, 'travailleur.ts');
-      const code = `require(${JSON.stringify(tsx)}).register(); require(${JSON.stringify(script)});`;
-      const workerData: DonneesTravailleur = { reglages, nomTache, donnees, entree };
-      const w = new Worker(code, { eval: true, workerData });
-      let reponse: MessageTravailleur | undefined;
-      const limite = setTimeout(() => {
-        void w.terminate();
-        rejeter(new Error(`exécution de ${nomTache} interrompue après ${DUREE_MAX_EXECUTION_MS} ms`));
-      }, DUREE_MAX_EXECUTION_MS);
-      w.on('message', (m: MessageTravailleur) => {
-        reponse = m;
-      });
-      w.on('error', (e) => {
-        clearTimeout(limite);
-        rejeter(e);
-      });
-      w.on('exit', (code) => {
-        clearTimeout(limite);
-        if (reponse && 'resultat' in reponse) resoudre(reponse.resultat);
-        else if (reponse) rejeter(new Error(reponse.erreur));
-        else rejeter(new Error(`le contexte de fond s’est arrêté sans réponse (code ${code})`));
-      });
-    });
+export const SURSIS_APRES_EXECUTION_MS = 2000;
+
+export class SursisDuContexteDeFond {
+  private minuterie: NodeJS.Timeout | undefined;
+  private garde = false;
+
+  /** `finir` ends the context; it runs at most once, and never after `garder`. */
+  constructor(
+    private readonly finir: () => void,
+    private readonly delaiMs = SURSIS_APRES_EXECUTION_MS,
+  ) {}
+
+  /** A run has started: the context stays for it. */
+  executionCommencee(): void {
+    this.annulerMinuterie();
+  }
+
+  /** The runs have finished: the context ends after the delay unless a UI or a run comes first. */
+  executionsTerminees(): void {
+    if (this.garde) return;
+    this.annulerMinuterie();
+    this.minuterie = setTimeout(() => {
+      this.minuterie = undefined;
+      if (!this.garde) this.finir();
+    }, this.delaiMs);
+  }
+
+  /** The UI has attached: the context is the app's now, and lives on. */
+  garder(): void {
+    this.garde = true;
+    this.annulerMinuterie();
+  }
+
+  private annulerMinuterie(): void {
+    if (this.minuterie) clearTimeout(this.minuterie);
+    this.minuterie = undefined;
+  }
 }

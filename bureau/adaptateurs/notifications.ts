@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { DetailsDeLancement, NotificationAlerte, ServiceNotifications } from '../../src/plateforme';
 import { maintenantUs } from './base';
-import type { Contexte } from './systeme';
+import { nomDuContexte, type Contexte } from './systeme';
 import { statutPermission } from './permissions';
 
 /** A notification as the device's tray keeps it; `numero` is its place in the tray, from 1. */
@@ -72,20 +72,27 @@ export function ligneDeNotification(n: { id: number; titre: string; corps: strin
 
 export interface OptionsNotifications {
   contexte: Contexte;
-  /** What the device tells the app about the tap that started it, when one did. */
+  /** The tap that started the process, when one did. */
   lancement?: DetailsDeLancement;
   indisponible?: boolean;
   terminal?: boolean;
 }
 
-/** The device's notification service as one execution context sees it. */
+/**
+ * The device's notification service as one JS context sees it. As expo-notifications does on
+ * Android, the launch details are the context's last tap, kept for its whole life: the one that
+ * started the process, then each later one, even when it has been handled already.
+ */
 export class ServiceNotificationsBureau implements ServiceNotifications {
   private auToucher: ((payload: string | undefined) => void) | undefined;
+  private derniereReponse: DetailsDeLancement | undefined;
 
   constructor(
     private readonly base: Database.Database,
     private readonly options: OptionsNotifications,
-  ) {}
+  ) {
+    this.derniereReponse = options.lancement;
+  }
 
   async initialiser(petiteIcone: string, auToucher?: (payload: string | undefined) => void): Promise<boolean | undefined> {
     if (this.options.indisponible) throw new Error('service de notifications indisponible sur cet appareil');
@@ -96,7 +103,7 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
 
   async detailsDeLancement(): Promise<DetailsDeLancement | undefined> {
     if (this.options.indisponible) throw new Error('service de notifications indisponible sur cet appareil');
-    return this.options.lancement ?? { lanceParNotification: false };
+    return this.derniereReponse ?? { lanceParNotification: false };
   }
 
   async montrer(n: NotificationAlerte): Promise<void> {
@@ -116,16 +123,18 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
         .run(n.id, n.titre, n.corps, n.payload ?? null, canal.id, JSON.stringify(n.details), maintenant, ordre);
       this.base
         .prepare('INSERT INTO montrees (id, titre, corps, payload, contexte, moment) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(n.id, n.titre, n.corps, n.payload ?? null, this.options.contexte, maintenant);
+        .run(n.id, n.titre, n.corps, n.payload ?? null, nomDuContexte(this.options.contexte), maintenant);
     });
     poster.immediate();
     this.afficher(ligneDeNotification(n));
   }
 
-  /** A tap on the tray's notification number `numero` while this context runs. */
+  /** A tap on the tray's notification number `numero` while this context runs; nobody hears it before the app listens. */
   toucher(numero: number): NotificationDuTiroir | undefined {
     const n = retirerTouchee(this.base, numero);
-    if (n) this.auToucher?.(n.payload);
+    if (!n) return undefined;
+    this.derniereReponse = { lanceParNotification: true, ...(n.payload === undefined ? {} : { payload: n.payload }) };
+    this.auToucher?.(n.payload);
     return n;
   }
 

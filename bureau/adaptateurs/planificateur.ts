@@ -1,23 +1,15 @@
 import type Database from 'better-sqlite3';
-import * as fond from '../../src/fond';
 import { texteErreur } from '../../src/journal';
 import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
 import { maintenantUs } from './base';
-import type { Contexte } from './systeme';
-
-/** A run of a job: started by the foreground's scheduler, carried out in a fresh context. */
-export type LancerExecution = (execution: { nomTache: string; donnees: unknown; entree: string }) => Promise<boolean>;
 
 export interface OptionsPlanificateur {
-  contexte: Contexte;
   /** Shortens the interval and the initial delay (the demo cannot wait fifteen minutes). */
   intervalleS?: number;
   reseauConnecte?: boolean;
   indisponible?: boolean;
-  /** Foreground: how a due run is carried out. */
-  lancerExecution?: LancerExecution;
-  /** Background: receives the body handed over by the entry point. */
-  surExecuterTache?: (corps: CorpsDeTache) => void;
+  /** The app's UI is in the foreground: a due run is then put off, as expo-background-task does. */
+  auPremierPlan?: () => boolean;
   dire?: (ligne: string) => void;
 }
 
@@ -38,7 +30,6 @@ const PERIODE_VERIFICATION_MS = 200;
 const REPRISE_MAX_US = 5 * 3600 * 1e6;
 const EXECUTIONS_MAX_PAR_AVANCE = 10_000;
 const CLE_DECALAGE = 'horloge_decalage_us';
-const CLE_ENTREE = 'planificateur_entree';
 
 type LigneTache = { nom_unique: string; definition: string; prochaine_us: number; tentatives: number; inscrite_le: number };
 
@@ -48,14 +39,17 @@ export function lireTaches(base: Database.Database): TacheInscrite[] {
 }
 
 /**
- * The device's job scheduler. Registrations live in the device's database, so they outlive
- * the app's process; the foreground's instance runs a timer that starts every due run, each
- * in a fresh context, and `avancerHorloge` moves the scheduler's clock to run due jobs at once.
- * The clock's offset is stored too, so a restart keeps the moved time.
+ * The device's job scheduler as one JS context sees it. Registrations live in the device's
+ * database, so they outlive the app's process. As on Android, a due run executes in the context
+ * that is alive, with the body that its entry point defined there (`executerTache`), and is put
+ * off while the app's UI is in the foreground. `avancerHorloge` moves the scheduler's clock and
+ * runs the due jobs at once; once the app has initialised the scheduler, a timer also runs them
+ * in real time. The clock's offset is stored too, so a restart keeps the moved time.
  */
 export class PlanificateurBureau implements Planificateur {
   private minuterie: NodeJS.Timeout | undefined;
   private enCours: Promise<unknown> | undefined;
+  private corps: CorpsDeTache | undefined;
   private reseau: boolean;
 
   constructor(
@@ -67,11 +61,9 @@ export class PlanificateurBureau implements Planificateur {
 
   async initialiser(entree: () => void): Promise<void> {
     if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
-    const nom = entree.name;
-    // The background context finds the entry again by its exported name, the desktop's persistent handle.
-    if (!nom || (fond as Record<string, unknown>)[nom] !== entree) throw new Error(`entrée de fond sans poignée persistante : ${nom || 'anonyme'}`);
-    this.base.prepare('INSERT OR REPLACE INTO systeme (cle, valeur) VALUES (?, ?)').run(CLE_ENTREE, nom);
-    if (this.options.contexte === 'premier-plan' && !this.minuterie) {
+    // The entry normally ran when the context started; a late call still defines the body here.
+    if (!this.corps) entree();
+    if (!this.minuterie) {
       this.minuterie = setInterval(() => void this.verifier(), PERIODE_VERIFICATION_MS);
       this.minuterie.unref();
     }
@@ -105,8 +97,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   executerTache(corps: CorpsDeTache): void {
-    if (!this.options.surExecuterTache) throw new Error('aucune exécution de tâche en cours dans ce contexte');
-    this.options.surExecuterTache(corps);
+    this.corps = corps;
   }
 
   definirReseau(connecte: boolean): void {
@@ -180,21 +171,25 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   private async executer(t: TacheInscrite, debutUs: number): Promise<ExecutionDeTache | undefined> {
-    const lancer = this.options.lancerExecution;
-    const entree = (this.base.prepare('SELECT valeur FROM systeme WHERE cle = ?').get(CLE_ENTREE) as { valeur: string } | undefined)?.valeur;
-    if (!lancer || !entree) return undefined;
+    const d = t.definition;
+    if (this.options.auPremierPlan?.()) {
+      // expo-background-task runs nothing while the app is in front, and asks again an interval later.
+      this.dire(`⏸️  tâche « ${t.nomUnique} » remise : application au premier plan`);
+      this.base.prepare('UPDATE taches SET prochaine_us = ? WHERE nom_unique = ?').run(debutUs + this.intervalleS(d) * 1e6, t.nomUnique);
+      return undefined;
+    }
     const inscriteLe = (this.base.prepare('SELECT inscrite_le FROM taches WHERE nom_unique = ?').get(t.nomUnique) as { inscrite_le: number } | undefined)
       ?.inscrite_le;
     this.dire(`⚙️  exécution de la tâche « ${t.nomUnique} »`);
     let reussie = false;
     let erreur: string | undefined;
     try {
-      reussie = (await lancer({ nomTache: t.definition.nomTache, donnees: null, entree })) === true;
+      if (!this.corps) throw new Error(`tâche « ${d.nomTache} » non définie dans ce contexte`);
+      reussie = (await this.corps(d.nomTache, null)) === true;
     } catch (e) {
       erreur = texteErreur(e);
       this.dire(`⚠️  exécution de « ${t.nomUnique} » en échec : ${erreur}`);
     }
-    const d = t.definition;
     const tentatives = reussie ? 0 : t.tentatives + 1;
     const reprise = d.reprise.politique === 'exponentielle' ? d.reprise.delaiMs * 2 ** (tentatives - 1) : d.reprise.delaiMs * tentatives;
     const prochaine = reussie ? debutUs + this.intervalleS(d) * 1e6 : debutUs + Math.min(reprise * 1000, REPRISE_MAX_US);

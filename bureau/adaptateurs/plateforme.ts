@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/plateforme/clientFetch';
-import type { CorpsDeTache, DetailsDeLancement, Plateforme } from '../../src/plateforme';
+import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
-import { PlanificateurBureau, type LancerExecution } from './planificateur';
+import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
@@ -13,12 +13,12 @@ import { StockageSqlite } from './stockage';
 export interface OptionsContexte {
   contexte: Contexte;
   lancement?: DetailsDeLancement;
-  lancerExecution?: LancerExecution;
-  surExecuterTache?: (corps: CorpsDeTache) => void;
+  /** The app's UI is in the foreground (background runs are then put off). */
+  auPremierPlan?: () => boolean;
   demanderPermission?: (nom: NomPermission) => Promise<boolean>;
 }
 
-/** The platform services of one execution context of a desktop device; each context opens its own. */
+/** The platform services of one JS context of a desktop device (one app process); each context opens its own. */
 export interface ContexteBureau {
   plateforme: Plateforme;
   base: Database.Database;
@@ -47,12 +47,10 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     terminal: reglages.terminal,
   });
   const planificateur = new PlanificateurBureau(base, {
-    contexte: options.contexte,
     intervalleS: reglages.intervalleS,
     reseauConnecte: reglages.reseauConnecte,
     indisponible: reglages.planificateurIndisponible,
-    lancerExecution: options.lancerExecution,
-    surExecuterTache: options.surExecuterTache,
+    auPremierPlan: options.auPremierPlan,
     dire,
   });
   const plateforme: Plateforme = {

@@ -5,7 +5,21 @@ import { maintenantUs } from './base';
 
 export const NOM_JOURNAL = 'journal.log';
 
+/** What the system started the process for: its UI, or background work alone. */
 export type Contexte = 'premier-plan' | 'fond';
+
+/**
+ * The name of one JS context in the log and the tray's records: what it was started for and its
+ * process (each app process is one context, as on Android), for instance "fond:4242".
+ */
+export function nomDuContexte(contexte: Contexte, pid = process.pid): string {
+  return `${contexte}:${pid}`;
+}
+
+/** What a context's name says it was started for. */
+export function roleDuContexte(nom: string): string {
+  return nom.split(':')[0];
+}
 
 /**
  * The debug log: each line goes to the terminal and to the device's log file. A file line is
@@ -26,7 +40,7 @@ export class JournalBureau implements Journal {
   ecrire(ligne: string): void {
     const texte = String(ligne);
     try {
-      fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${this.contexte} ${texte.replace(/\r?\n/g, '\n\t')}\n`);
+      fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${nomDuContexte(this.contexte)} ${texte.replace(/\r?\n/g, '\n\t')}\n`);
     } catch {
       // A log that cannot be written must not stop the program; the terminal still gets it.
     }

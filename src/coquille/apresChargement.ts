@@ -1,6 +1,7 @@
 import { CLES } from '../preferences';
 import { DELAI_RELEVE_MS, Inscription, Releveur, Resultat } from '../releve';
 import { resteDansLApplication } from '../regles';
+import { aSonTour } from '../tourDeReleve';
 import type { _CoquilleState } from './etat';
 
 /** Evaluated in a finished page: the service marks its logged-in pages on the body. */
@@ -36,8 +37,7 @@ export async function relever(etat: _CoquilleState): Promise<void> {
   // Set before the poll, whatever its outcome: a trigger during a running poll is skipped too.
   etat._dernierReleve = maintenant;
   const releveur = new Releveur(etat.configuration.notifier, etat.deps.nouveauClientHttp(), DELAI_RELEVE_MS);
-  const prefs = await etat._prefs();
-  if ((await releveur.relever(prefs)) === Resultat.revoque) {
+  if ((await aSonTour(async () => releveur.relever(await etat._prefs()))) === Resultat.revoque) {
     await etat.deps.taches.annuler();
   }
 }

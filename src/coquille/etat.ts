@@ -4,7 +4,8 @@
  *
  * View-facing API (what a platform calls, in this order of life):
  *   const etat = new _CoquilleState(configuration, dependances)
- *   etat.initialiser()              once, before the first drawing (subscribes to taps, creates the pull-to-refresh control)
+ *   etat.initialiser()              once, before the first drawing (creates the pull-to-refresh control; taps are
+ *                                   subscribed to once the view exists)
  *   etat.creationVueWeb()           the view's creation data: settings, first address, pull-to-refresh control and
  *                                   event handlers; always the same object, the view is created from it once
  *   etat.abonner(f) -> annuler      f() after every visible change; then read etat.instantane()
@@ -108,7 +109,7 @@ export class _CoquilleState {
   initialiser(): void {
     this.libere = false;
     // Idempotent, so that a development double mount neither subscribes twice nor replaces the control.
-    this._abonnement ??= _touchers.ecouter((chemin) => this._ouvrir(chemin));
+    if (this._controleur) this.ecouterTouchers();
     this._tirer ??= this.deps.fabriqueTirer({
       active: true,
       couleurIndicateur: couleurDeMarque,
@@ -281,10 +282,16 @@ export class _CoquilleState {
   private surCreee(controleur: ControleurVueWeb): void {
     if (this._controleur) return; // the first controller stays for the screen's life
     this._controleur = controleur;
+    if (!this.libere) this.ecouterTouchers();
     this.sansAttendre(
       () => controleur.ajouterGestionnaireDeScript(NOM_DU_PONT, (appel) => appelDuPont(this, appel)),
       'vue web en erreur : ',
     );
+  }
+
+  /** Taps are taken once the view can open them; until then the stream holds them. */
+  private ecouterTouchers(): void {
+    this._abonnement ??= _touchers.ecouter((chemin) => this._ouvrir(chemin));
   }
 
   private surProgression(valeur: number): void {

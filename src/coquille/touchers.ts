@@ -1,7 +1,8 @@
 /**
- * The foreground's stream of tapped-alert payloads. A payload is handed, in a later turn of
- * the event loop, to each listener subscribed when it was added and still subscribed then;
- * nothing is kept for later listeners.
+ * The context's stream of tapped-alert payloads. A payload is handed, in a later turn of the
+ * event loop, to each listener subscribed when it was added and still subscribed then. A payload
+ * that finds no listener (no shell yet, or the shell gone while the context lives on) is held and
+ * handed to the next listener, or taken by the next start of the UI: a tap is never lost.
  */
 
 export type EcouteurDeToucher = (payload: string | undefined) => void;
@@ -12,25 +13,55 @@ export interface Abonnement {
 
 export interface FluxDeTouchers {
   ajouter(payload: string | undefined): void;
+  /** Held payloads go to this listener first, in the order of their taps. */
   ecouter(ecouteur: EcouteurDeToucher): Abonnement;
+  /** Takes the held payloads out, oldest first, so that nobody else receives them. */
+  retirerEnAttente(): Array<string | undefined>;
 }
 
 export function creerFluxDeTouchers(): FluxDeTouchers {
   const abonnes = new Set<{ ecouteur: EcouteurDeToucher }>();
+  let enAttente: Array<string | undefined> = [];
+
+  function livrer(payload: string | undefined, destinataires: Array<{ ecouteur: EcouteurDeToucher }>): void {
+    if (destinataires.length === 0) {
+      enAttente.push(payload);
+      return;
+    }
+    let restants = destinataires.length;
+    let livre = false;
+    for (const abonne of destinataires) {
+      // One timer per listener: a listener that throws does not starve the others.
+      setTimeout(() => {
+        restants -= 1;
+        if (abonnes.has(abonne)) {
+          livre = true;
+          abonne.ecouteur(payload);
+        } else if (restants === 0 && !livre) {
+          // Every listener left before its turn: the payload goes to whoever listens now.
+          livrer(payload, [...abonnes]);
+        }
+      }, 0);
+    }
+  }
+
+  function retirerEnAttente(): Array<string | undefined> {
+    const pris = enAttente;
+    enAttente = [];
+    return pris;
+  }
+
   return {
     ajouter(payload) {
-      for (const abonne of [...abonnes]) {
-        // One timer per listener: a listener that throws does not starve the others.
-        setTimeout(() => {
-          if (abonnes.has(abonne)) abonne.ecouteur(payload);
-        }, 0);
-      }
+      livrer(payload, [...abonnes]);
     },
     ecouter(ecouteur) {
       const abonne = { ecouteur };
       abonnes.add(abonne);
+      for (const payload of retirerEnAttente()) livrer(payload, [abonne]);
       return { annuler: () => void abonnes.delete(abonne) };
     },
+    retirerEnAttente,
   };
 }
 

@@ -3,7 +3,9 @@ import { BLANC, couleurDeMarque, couleurEnTexte, NOIR } from '../apparence';
 import { _CoquilleState } from '../etat';
 import { _touchers } from '../touchers';
 import { ControleurEnMemoire } from '../../../test/memoire/vueWeb';
-import { banc } from './outils';
+import { banc, libererLesBancs } from './outils';
+
+afterEach(libererLesBancs);
 
 const principal = { cadrePrincipal: true };
 const autre = { type: 'autre' as const, description: 'net::ERR' };
@@ -202,7 +204,7 @@ describe('rafraîchir et réessayer', () => {
 });
 
 describe('alertes touchées', () => {
-  it('perd la charge avant la vue, ouvre ensuite son adresse ou le tableau, plus rien après libération', async () => {
+  it('holds a tap until the view exists, opens its address or the dashboard, and leaves later taps to the next shell', async () => {
     const b = banc();
     _touchers.ajouter('/machines/3');
     await b.tour();
@@ -211,11 +213,12 @@ describe('alertes touchées', () => {
     expect(c.chargements).toEqual([]); // delivered in a later turn
     _touchers.ajouter(undefined);
     await b.tour();
-    expect(c.chargements).toEqual([adresseDuService + '/machines/7', adresseDuService + '/tableau']);
+    expect(c.chargements).toEqual([adresseDuService + '/machines/3', adresseDuService + '/machines/7', adresseDuService + '/tableau']);
     b.etat.liberer();
     _touchers.ajouter('/machines/8');
     await b.tour();
-    expect(c.chargements).toHaveLength(2);
+    expect(c.chargements).toHaveLength(3);
+    expect(_touchers.retirerEnAttente()).toEqual(['/machines/8']);
   });
 });
 

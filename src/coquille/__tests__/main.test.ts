@@ -1,7 +1,7 @@
-import { main, type QuillaroApp } from '../../main';
+import { creerDemarrage, type QuillaroApp } from '../../main';
 import { adresseDuService } from '../../regles';
 import { plateformeEnMemoire, type PlateformeEnMemoire } from '../../../test/memoire/plateforme';
-import { _touchers } from '../touchers';
+import { creerFluxDeTouchers } from '../touchers';
 import { banc } from './outils';
 
 const tick = () => new Promise<void>((r) => setImmediate(r));
@@ -20,73 +20,130 @@ function tracer<T extends object>(objet: T, methode: keyof T & string, nom: stri
   };
 }
 
-async function demarrer(preparer: (c: PlateformeEnMemoire) => void = () => {}, connecterEchoue = false) {
+/** One JS context: `demarrer` is a start of its UI (the first one connects the platform). */
+function contexteJs(preparer: (c: PlateformeEnMemoire) => void = () => {}, connecterEchoue = false) {
   const ordre: string[] = [];
+  const flux = creerFluxDeTouchers();
+  const demarrage = creerDemarrage(flux);
   let contexte!: PlateformeEnMemoire;
-  let app: QuillaroApp | undefined;
-  await main({
-    connecter: async () => {
-      ordre.push('connecter');
-      contexte = plateformeEnMemoire({ langue: 'de' });
-      tracer(contexte.notifications, 'initialiser', 'init', ordre);
-      tracer(contexte.planificateur, 'initialiser', 'planificateur', ordre);
-      tracer(contexte.notifications, 'detailsDeLancement', 'lancement', ordre);
-      preparer(contexte);
-      await tick();
-      if (connecterEchoue) throw new Error('pont natif absent');
+  const connecter = async () => {
+    ordre.push('connecter');
+    contexte = plateformeEnMemoire({ langue: 'de' });
+    tracer(contexte.notifications, 'initialiser', 'init', ordre);
+    tracer(contexte.planificateur, 'initialiser', 'planificateur', ordre);
+    tracer(contexte.notifications, 'detailsDeLancement', 'lancement', ordre);
+    preparer(contexte);
+    await tick();
+    if (connecterEchoue) throw new Error('pont natif absent');
+  };
+  return {
+    ordre,
+    flux,
+    contexte: () => contexte,
+    async demarrer(): Promise<QuillaroApp> {
+      let app: QuillaroApp | undefined;
+      await demarrage({
+        connecter,
+        demarrerRacine: (a) => {
+          ordre.push('racine');
+          app = a;
+        },
+      });
+      return app!;
     },
-    demarrerRacine: (a) => {
-      ordre.push('racine');
-      app = a;
-    },
-  });
-  return { ordre, contexte, app: app! };
+  };
 }
 
-describe('démarrage', () => {
-  it('attend chaque étape dans l’ordre et ouvre le tableau', async () => {
-    const { ordre, contexte, app } = await demarrer();
-    expect(ordre).toEqual(['connecter', 'init>', '<init', 'planificateur>', '<planificateur', 'lancement>', '<lancement', 'racine']);
-    expect(contexte.notifications.initialisations).toEqual([{ petiteIcone: 'ic_notification', avecToucher: true }]);
-    expect(contexte.planificateur.entree).toBeDefined();
+describe('start-up', () => {
+  it('awaits each step in order and opens the dashboard', async () => {
+    const js = contexteJs();
+    const app = await js.demarrer();
+    expect(js.ordre).toEqual(['connecter', 'init>', '<init', 'planificateur>', '<planificateur', 'lancement>', '<lancement', 'racine']);
+    expect(js.contexte().notifications.initialisations).toEqual([{ petiteIcone: 'ic_notification', avecToucher: true }]);
+    expect(js.contexte().planificateur.entree).toBeDefined();
     expect(app.notifier.textes).toBe(app.textes);
     expect(app.textes.langue).toBe('fr');
     expect(app.cheminInitial).toBeUndefined();
     expect(banc({ cheminInitial: app.cheminInitial }).vue.creation.adresseInitiale).toBe(adresseDuService + '/tableau');
   });
 
-  it('un démarrage par une alerte ouvre son chemin en première page', async () => {
-    const { app } = await demarrer((c) => {
+  it('a start by tapping an alert opens its path as the first page', async () => {
+    const js = contexteJs((c) => {
       c.notifications.lancement = { lanceParNotification: true, payload: '/machines/7' };
     });
+    const app = await js.demarrer();
     expect(app.cheminInitial).toBe('/machines/7');
     expect(banc({ cheminInitial: app.cheminInitial }).vue.creation.adresseInitiale).toBe(adresseDuService + '/machines/7');
   });
 
-  it('atteint la racine quoi qu’il échoue, chaque échec écrit au journal', async () => {
-    const { ordre, contexte, app } = await demarrer((c) => {
+  it('reaches the root whatever fails, logs each failure, and registers the tap callback at a later start', async () => {
+    const js = contexteJs((c) => {
       c.notifications.panneInitialisation = new Error('service absent');
       c.planificateur.panneInitialisation = new Error('ordonnanceur absent');
       c.notifications.panneLancement = new Error('détails illisibles');
     }, true);
-    expect(ordre[ordre.length - 1]).toBe('racine');
+    const app = await js.demarrer();
+    expect(js.ordre[js.ordre.length - 1]).toBe('racine');
     expect(app.cheminInitial).toBeUndefined();
-    expect(contexte.journal.lignes).toEqual([
+    const c = js.contexte();
+    expect(c.journal.lignes).toEqual([
       'connexion à la plateforme impossible : pont natif absent',
       '[notif] notifications indisponibles : service absent',
       '[notif] WorkManager indisponible : ordonnanceur absent',
       '[notif] lancement illisible : détails illisibles',
     ]);
+
+    // The next Activity in the same context: the service answers now.
+    c.notifications.panneInitialisation = undefined;
+    c.notifications.panneLancement = undefined;
+    c.notifications.lancement = { lanceParNotification: true, payload: '/machines/2' };
+    const ensuite = await js.demarrer();
+    expect(c.notifications.initialisations.map((i) => i.avecToucher)).toEqual([true, true]);
+    expect(ensuite.cheminInitial).toBe('/machines/2');
+    expect(ensuite.notifier).toBe(app.notifier);
   });
 
-  it('une alerte touchée pendant la marche passe par le flux des touchers', async () => {
-    const { contexte } = await demarrer();
+  it('a tap while the app runs travels through the stream', async () => {
+    const js = contexteJs();
+    await js.demarrer();
     const recus: Array<string | undefined> = [];
-    const abonnement = _touchers.ecouter((p) => recus.push(p));
-    contexte.notifications.toucher('/machines/9');
+    js.flux.ecouter((p) => recus.push(p));
+    js.contexte().notifications.toucher('/machines/9');
     expect(recus).toEqual([]);
     await new Promise((r) => setTimeout(r, 0));
-    abonnement.annuler();
     expect(recus).toEqual(['/machines/9']);
+  });
+});
+
+describe('later starts of the UI in the same context', () => {
+  it('keep the texts, the notifier and the one tap callback, and never replay the launching alert', async () => {
+    const js = contexteJs((c) => {
+      c.notifications.lancement = { lanceParNotification: true, payload: '/machines/7' };
+    });
+    const premiere = await js.demarrer();
+    expect(premiere.cheminInitial).toBe('/machines/7');
+    // Backed out, then opened from the icon: the platform still reports the old launching tap.
+    const seconde = await js.demarrer();
+    expect(seconde.cheminInitial).toBeUndefined();
+    expect(seconde.notifier).toBe(premiere.notifier);
+    expect(seconde.textes).toBe(premiere.textes);
+    expect(js.ordre.filter((e) => e === 'connecter' || e === 'init>' || e === 'lancement>')).toEqual(['connecter', 'init>', 'lancement>']);
+    expect(js.ordre.filter((e) => e === 'planificateur>')).toHaveLength(2);
+  });
+
+  it('open the page of a tap that arrived while no shell listened, the latest one', async () => {
+    const js = contexteJs();
+    await js.demarrer();
+    const n = js.contexte().notifications;
+    n.toucher('/machines/1');
+    n.toucher('/machines/4');
+    n.lancement = { lanceParNotification: true, payload: '/machines/4' };
+    const app = await js.demarrer();
+    expect(app.cheminInitial).toBe('/machines/4');
+    // Taken by this start: nobody receives it again.
+    const recus: Array<string | undefined> = [];
+    js.flux.ecouter((p) => recus.push(p));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(recus).toEqual([]);
   });
 });

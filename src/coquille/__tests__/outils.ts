@@ -13,6 +13,7 @@ import {
 } from '../../../test/memoire/appareil';
 import { fabriqueTirerEnMemoire, MagasinCookiesEnMemoire, VueWebEnMemoire } from '../../../test/memoire/vueWeb';
 import { _CoquilleState } from '../etat';
+import { _touchers } from '../touchers';
 import type { DependancesCoquille, Delais } from '../dependances';
 import type { Fichiers } from '../../plateforme';
 
@@ -22,6 +23,15 @@ export interface OptionsBanc extends OptionsPlateforme {
   delais?: Partial<Delais>;
   /** The shell's own clients (poll, unregistration, download); default: the platform's. */
   nouveauClientHttp?: () => ClientHttp;
+}
+
+const etats = new Set<_CoquilleState>();
+
+/** A context has one shell at a time: releases every shell made so far, and drops the taps left held. */
+export function libererLesBancs(): void {
+  for (const etat of etats) etat.liberer();
+  etats.clear();
+  _touchers.retirerEnAttente();
 }
 
 /** A shell over in-memory fakes, initialised, with its view created unless `sansVue`. */
@@ -55,6 +65,7 @@ export function banc(options: OptionsBanc = {}) {
   };
   const etat = new _CoquilleState({ notifier, textes, cheminInitial: options.cheminInitial }, dependances);
   etat.initialiser();
+  etats.add(etat);
   const vue = new VueWebEnMemoire(etat.creationVueWeb());
   return {
     ...contexte,

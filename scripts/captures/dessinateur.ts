@@ -59,7 +59,7 @@ const TYPES: Record<string, string> = { '.js': 'text/javascript', '.png': 'image
 
 interface Onglet {
   page: Page;
-  /** Where the page's reports go: the drawing under way. */
+  /** What the page reported since the last drawing ended. */
   problemes: string[];
   /** Drawings on one page run one after the other. */
   file: Promise<unknown>;
@@ -104,13 +104,13 @@ export class Dessinateur {
 
   dessiner(d: Dessin, options: OptionsDessin = {}): Promise<EcranDessine> {
     return this.dansLOnglet(d.langue, async (o) => {
-      o.problemes = [];
       await o.page.emulateMedia({ colorScheme: d.sombre ? 'dark' : 'light' });
       await o.page.evaluate((s) => window.quillaroDessiner!(s), d.scenario);
       // A spinner turns in CSS: stopped at its first frame, the same state draws the same picture.
       const png = await o.page.screenshot({ type: 'png', scale: options.echelle === 'css' ? 'css' : 'device', animations: 'disabled' });
       const texte = await o.page.evaluate(() => document.body.innerText);
-      return { png, problemes: o.problemes.filter(aSignaler), texte };
+      // With what came since the last drawing ended: nothing the page reports goes unseen.
+      return { png, problemes: o.problemes.splice(0).filter(aSignaler), texte };
     });
   }
 
@@ -156,7 +156,7 @@ export class Dessinateur {
     });
     await page.goto(this.origine + '/');
     await page.waitForFunction(() => typeof window.quillaroDessiner === 'function');
-    const auChargement = o.problemes.filter(aSignaler);
+    const auChargement = o.problemes.splice(0).filter(aSignaler);
     if (auChargement.length > 0) throw new Error(`page des captures en erreur au chargement :\n${auChargement.join('\n')}`);
     return o;
   }

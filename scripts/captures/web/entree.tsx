@@ -1,17 +1,17 @@
 /**
- * The web entry of the screen's pictures: the app's own start-up (`main`) and root (`Racine`),
- * as index.ts runs them on Android, on the platform of plateforme.ts. The web view is the still
- * page of the module's web variant.
+ * The web entry of the screen's pictures, as index.ts is Android's: it installs the context's
+ * platform (plateforme.ts) and registers the app's own root, whose every mount starts the UI. The
+ * web view is the still page of the module's web variant.
  *
- * `window.quillaroDessiner(scenario)` mounts the root afresh and reaches the scenario's state by
- * playing the web view's events on the real shell; it resolves once the screen has settled.
+ * `window.quillaroDessiner(scenario)` mounts the root afresh (a new start of the UI) and reaches
+ * the scenario's state by playing the web view's events on the real shell; it resolves once the
+ * screen has settled.
  */
 import { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { demarrerRacine, Racine } from '../../../appli/racine';
+import { Racine } from '../../../appli/racine';
 import { ContextePageWeb, type PageWeb } from '../../../modules/quillaro-vue-web/src/adaptateur';
-import { main } from '../../../src/main';
 import { installerPlateforme, type EvenementsVueWeb } from '../../../src/plateforme';
 import { adresseDuService, CHEMIN_TABLEAU } from '../../../src/regles';
 import { lireScenario, type Scenario } from '../scenario';
@@ -75,10 +75,6 @@ window.quillaroDessiner = async (brut) => {
   await ecranPose();
 };
 
+installerPlateforme(plateformeDesCaptures(() => scenario));
 AppRegistry.registerComponent('quillaro', () => Captures);
 AppRegistry.runApplication('quillaro', { rootTag: document.getElementById('racine') });
-
-void main({
-  connecter: () => installerPlateforme(plateformeDesCaptures(() => scenario)),
-  demarrerRacine,
-});

@@ -51,7 +51,7 @@ function abonner(f: () => void): () => void {
 function Captures() {
   const a = useSyncExternalStore(abonner, () => affiche);
   if (!a) return null;
-  // A new key: a new screen, with a state of its own, as after a start of the app.
+  // A new key: a new mount of the root, that is a new start of the UI with a screen of its own.
   return (
     <ContextePageWeb.Provider key={a.numero} value={a.page}>
       <Racine />

@@ -11,6 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => service.arreter());
 
+// Tens of HTTPS exchanges in a row: well under a second alone, longer beside a busy suite.
+const LONGUE_SERIE_MS = 30_000;
+
 const relever = () => envoyer(service, '/api/appareil/messages?apres=0', { entetes: porteur(jeton) });
 
 function objetJsonStrict(r: Reponse): unknown {
@@ -80,7 +83,7 @@ describe('fault mode', () => {
 
     await expect(inscrire(service)).resolves.toHaveProperty('jeton');
     service.definirFautes({ taux: 0 });
-  });
+  }, LONGUE_SERIE_MS);
 
   it('hits only about the share of requests given by the rate', async () => {
     const avant = Object.values(service.fautes()).reduce((a, b) => a + b, 0);
@@ -90,7 +93,7 @@ describe('fault mode', () => {
     const touches = Object.values(service.fautes()).reduce((a, b) => a + b, 0) - avant;
     expect(touches).toBeGreaterThan(25);
     expect(touches).toBeLessThan(75);
-  });
+  }, LONGUE_SERIE_MS);
 
   it('refuses a rate outside 0..1 and an unknown kind', () => {
     expect(() => service.definirFautes({ taux: 1.5 })).toThrow(RangeError);

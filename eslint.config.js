@@ -1,37 +1,107 @@
-// The layout is the architecture: the system's own modules reach the platform only through
-// src/plateforme, and never a platform's libraries or the rooms that implement it.
+// The layout is the architecture: one block per room of the README's table, each allowing what
+// its "may touch" column says. Tests sit outside the rooms' rules: they reach the fakes in test/.
+// Import circles (type-only ones included) are checked by dependency-cruiser, in .dependency-cruiser.cjs.
 const tseslint = require('typescript-eslint');
 
-const MODULES_DE_PLATEFORME = [
-  'react', 'react-native', 'expo', 'playwright-core', 'better-sqlite3', 'fastify', 'selfsigned',
-  'fs', 'path', 'os', 'http', 'https', 'crypto', 'worker_threads', 'child_process', 'zlib',
+const TS = ['**/*.{ts,tsx}'];
+const TESTS = ['**/__tests__/**', 'appli/jest/**'];
+
+const NODE = [
+  'assert', 'buffer', 'child_process', 'crypto', 'dns', 'events', 'fs', 'fs/promises', 'http', 'https', 'net',
+  'os', 'path', 'readline', 'stream', 'tls', 'url', 'util', 'worker_threads', 'zlib',
 ];
-const MOTIFS_DE_PLATEFORME = [
-  'react-native-*', 'expo-*', 'expo/*', '@expo/*', '@react-native-async-storage/*', '@fastify/*', 'node:*',
-  '**/appli/**', '**/bureau/**', '**/demo/**', '**/modules/**', '**/test/**',
+const LIBRAIRIES_DU_BUREAU = ['playwright-core', 'better-sqlite3', 'fastify', 'selfsigned'];
+const REACT_NATIVE_ET_EXPO = ['react', 'react-native', 'expo'];
+
+const MOTIFS_NODE = ['node:*', '@fastify/*'];
+const MOTIFS_REACT_NATIVE_ET_EXPO = [
+  'react-native-*', 'expo-*', 'expo/*', '@expo/*', '@react-native-async-storage/*', '@react-native/*',
 ];
-const MESSAGE = 'src/ is platform-neutral: go through src/plateforme.';
+/** Another room, by its folder, from any depth. */
+const dossiers = (...noms) => noms.map((nom) => `**/${nom}/**`).concat(noms.map((nom) => `**/${nom}`));
+
+/** One room: the files it holds, what they may not import, and why. */
+function salle(nom, { files, avecTests = false, paths = [], patterns = [], regex, message }) {
+  const motifs = [];
+  if (patterns.length > 0) motifs.push({ group: patterns, message });
+  if (regex) motifs.push({ regex, message });
+  return {
+    name: `salle/${nom}`,
+    files,
+    ignores: avecTests ? [] : TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { paths: paths.map((name) => ({ name, message })), patterns: motifs }],
+    },
+  };
+}
 
 module.exports = tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'android/**', 'ios/**', '.expo/**'] },
   {
-    files: ['**/*.{ts,tsx}'],
+    files: TS,
     languageOptions: { parser: tseslint.parser },
     linterOptions: { reportUnusedDisableDirectives: 'off' },
     plugins: { '@typescript-eslint': tseslint.plugin },
   },
+  ...tseslint.configs.recommended.map((c) => ({ ...c, files: TS })),
   {
-    files: ['src/**/*.ts'],
-    ignores: ['src/**/__tests__/**'],
+    files: TS,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: MODULES_DE_PLATEFORME.map((name) => ({ name, message: MESSAGE })),
-          patterns: [{ group: MOTIFS_DE_PLATEFORME, message: MESSAGE }],
-        },
-      ],
-      'no-console': 'error',
+      // A leading underscore names a parameter a signature needs and the body does not.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // A `let` that a closure reads before its one assignment (wiring done in two steps) cannot be const.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
     },
   },
+  {
+    files: TESTS.map((d) => `${d}/*.{ts,tsx}`),
+    rules: {
+      // jest.mock factories, and modules loaded only after a test has set the environment, are required.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+
+  salle('src', {
+    files: ['src/**/*.ts'],
+    paths: [...REACT_NATIVE_ET_EXPO, ...LIBRAIRIES_DU_BUREAU, ...NODE],
+    patterns: [...MOTIFS_NODE, ...MOTIFS_REACT_NATIVE_ET_EXPO, '@quillaro/*', ...dossiers('appli', 'bureau', 'demo', 'modules', 'test', 'bench')],
+    message: 'src/ is platform-neutral: it reaches the platform only through src/plateforme.',
+  }),
+  {
+    files: ['src/**/*.ts'],
+    ignores: TESTS,
+    rules: { 'no-console': 'error' },
+  },
+  salle('src/plateforme', {
+    files: ['src/plateforme/**/*.ts'],
+    // Ports import each other and nothing else: no library, no module of the system.
+    regex: '^(?!\\./)',
+    message: 'src/plateforme holds the ports only: small interfaces that import nothing but each other.',
+  }),
+  salle('appli', {
+    files: ['appli/**/*.{ts,tsx}', 'index.ts', 'app.config.ts'],
+    paths: [...LIBRAIRIES_DU_BUREAU, ...NODE],
+    patterns: [...MOTIFS_NODE, '@quillaro/*', ...dossiers('bureau', 'demo', 'test', 'bench')],
+    message: 'The Android app touches React Native and the Expo libraries; the desktop, the demo and the fakes are not on a phone.',
+  }),
+  salle('modules/quillaro-vue-web', {
+    files: ['modules/quillaro-vue-web/**/*.{ts,tsx}'],
+    avecTests: true,
+    paths: [...LIBRAIRIES_DU_BUREAU, ...NODE],
+    // From src/ or __tests__/, "../../" leaves the module; the alias is the only way out.
+    patterns: [...MOTIFS_NODE, '../../*', '@quillaro/*', '!@quillaro/plateforme', '!@quillaro/journal'],
+    message: 'The local module stands alone: it imports only the ports and the log, as @quillaro/plateforme and @quillaro/journal.',
+  }),
+  salle('bureau', {
+    files: ['bureau/**/*.ts'],
+    paths: REACT_NATIVE_ET_EXPO,
+    patterns: [...MOTIFS_REACT_NATIVE_ET_EXPO, '@quillaro/*', ...dossiers('appli', 'modules', 'test', 'bench')],
+    message: 'The desktop stand-in touches Node and Chromium, and runs the same modules of src/; the Android side is not here.',
+  }),
+  salle('demo', {
+    files: ['demo/**/*.ts'],
+    paths: [...REACT_NATIVE_ET_EXPO, 'playwright-core'],
+    patterns: [...MOTIFS_REACT_NATIVE_ET_EXPO, '@quillaro/*', ...dossiers('src', 'appli', 'bureau', 'modules', 'test', 'bench')],
+    message: 'The demo service touches Node only: it speaks the protocol and knows nothing of its client.',
+  }),
 );

@@ -20,6 +20,8 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/appli/jest/setup.ts'],
+      // The local module's alias for the ports and the log, as tsconfig.json declares it.
+      moduleNameMapper: { '^@quillaro/(.*)$': '<rootDir>/src/$1' },
       testMatch: [
         '<rootDir>/appli/**/__tests__/**/*.test.ts?(x)',
         '<rootDir>/modules/**/__tests__/**/*.test.ts?(x)',

@@ -5,7 +5,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Notifier } from '../src/notifications';
-import { ClientFetch } from '../src/plateforme/clientFetch';
+import { ClientFetch } from '../src/clientFetch';
 import { CLES, Preferences } from '../src/preferences';
 import { Releveur } from '../src/releve';
 import { Textes } from '../src/textes';

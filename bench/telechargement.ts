@@ -11,7 +11,7 @@ import { FichiersBureau } from '../bureau/adaptateurs/services';
 import { fabriqueTirerBureau } from '../bureau/vueWeb';
 import { _CoquilleState } from '../src/coquille';
 import { Notifier } from '../src/notifications';
-import { ClientFetch } from '../src/plateforme/clientFetch';
+import { ClientFetch } from '../src/clientFetch';
 import { adresseDuService } from '../src/regles';
 import { Textes } from '../src/textes';
 import { ApplicationEnMemoire, LanceurEnMemoire, MessagesEnMemoire, PartageEnMemoire, PermissionsEnMemoire } from '../test/memoire/appareil';
@@ -22,7 +22,8 @@ async function principal(): Promise<void> {
   const [nom, valeur] = cookie.split('=');
   const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-bench-telechargement-'));
   try {
-    const p = plateformeEnMemoire({ langue: 'fr' });
+    // The shell's own requests go through the installed platform's client: the real one here.
+    const p = plateformeEnMemoire({ langue: 'fr', client: () => new ClientFetch() });
     const textes = Textes.systeme();
     const partage = new PartageEnMemoire();
     const messages = new MessagesEnMemoire();
@@ -33,7 +34,6 @@ async function principal(): Promise<void> {
         permissions: new PermissionsEnMemoire(),
         partage,
         fichiers: new FichiersBureau(dossier),
-        nouveauClientHttp: () => new ClientFetch(),
         messages,
         application: new ApplicationEnMemoire(),
         cookies: { cookiesPour: async () => [{ nom, valeur }] },

@@ -121,7 +121,6 @@ class ProcessusApp {
         permissions: c.permissions,
         partage: c.partage,
         fichiers: c.fichiers,
-        nouveauClientHttp: () => c.plateforme.nouveauClientHttp(),
         messages,
         application: new ApplicationBureau(() => void this.quitter()),
         cookies,

@@ -1,10 +1,9 @@
 // The service's self-signed certificate, made once per data folder and reused after, so that
 // the stand-in's trust (the SPKI hash given to Chromium) stays valid across restarts.
-import { X509Certificate } from 'node:crypto';
+import { createHash, X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
-import { empreinteSpki } from '../bureau/vueWeb/certificat';
 
 export interface Certificat {
   cle: string;
@@ -12,6 +11,12 @@ export interface Certificat {
   cheminCertificat: string;
   /** SHA-256 of the public key's SubjectPublicKeyInfo, base64, as Chromium's SPKI list wants it. */
   empreinteSpki: string;
+}
+
+/** The base64 SHA-256 of a certificate's public key, the form Chromium's SPKI trust list takes. */
+export function empreinteSpki(certificatPem: string): string {
+  const cle = new X509Certificate(certificatPem).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(cle).digest('base64');
 }
 
 const FICHIER_CERTIFICAT = 'certificat.pem';

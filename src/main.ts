@@ -1,7 +1,7 @@
 import { _touchers, type FluxDeTouchers } from './coquille/touchers';
-import { BLANC, couleurDeMarque, NOIR } from './coquille/apparence';
 import { Taches } from './fond';
 import { journal, texteErreur } from './journal';
+import { BLANC, couleurDeMarque, NOIR } from './marque';
 import { Notifier } from './notifications';
 import { plateforme } from './plateforme';
 import { Textes } from './textes';

@@ -1,5 +1,5 @@
-import { couleurDeMarque } from './coquille/apparence';
 import { journal, texteErreur } from './journal';
+import { couleurDeMarque } from './marque';
 import type { CanalNotification, NotificationAlerte, ServiceNotifications } from './plateforme';
 import { bornerId } from './ids';
 import type { Message } from './releve';

@@ -34,31 +34,14 @@ const PORTS_PAR_DEFAUT: ReadonlyMap<string, number> = new Map([
   ['http:', 80],
 ]);
 
-/** Unicode White_Space, plus U+FEFF. */
-function estBlanc(code: number): boolean {
-  return (
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0x20 ||
-    code === 0x85 ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
+/**
+ * What lies between Unicode White_Space and U+FEFF at either end (`String.prototype.trim`
+ * misses U+0085). Written greedy, so that a long run of blanks inside a text costs one pass.
+ */
+const INTERIEUR = /^[\p{White_Space}\uFEFF]*((?:[^]*[^\p{White_Space}\uFEFF])?)[\p{White_Space}\uFEFF]*$/u;
 
-/** Removes White_Space and U+FEFF at both ends; `String.prototype.trim` misses U+0085. */
 export function rogner(texte: string): string {
-  let debut = 0;
-  let fin = texte.length;
-  while (debut < fin && estBlanc(texte.charCodeAt(debut))) debut++;
-  while (fin > debut && estBlanc(texte.charCodeAt(fin - 1))) fin--;
-  return texte.slice(debut, fin);
+  return INTERIEUR.exec(texte)?.[1] ?? texte;
 }
 
 function analyser(adresse: string): URL | undefined {

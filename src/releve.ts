@@ -1,7 +1,6 @@
 import { bornerId, idDuLitteral, idDuNombre, plusGrandId } from './ids';
 import { texteErreur } from './journal';
 import { lireJson, NombreExact } from './json';
-import type { Notifier } from './notifications';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
@@ -87,20 +86,13 @@ export class Inscription {
   }
 }
 
-function deuxChiffres(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** UTC ISO 8601 with milliseconds always and microseconds only when they are not zero. */
 export function horodatageIso(us: number): string {
   const entier = Math.floor(us);
   const ms = Math.floor(entier / 1000);
   const micro = entier - ms * 1000;
-  const d = new Date(ms);
-  const date = `${String(d.getUTCFullYear()).padStart(4, '0')}-${deuxChiffres(d.getUTCMonth() + 1)}-${deuxChiffres(d.getUTCDate())}`;
-  const heure = `${deuxChiffres(d.getUTCHours())}:${deuxChiffres(d.getUTCMinutes())}:${deuxChiffres(d.getUTCSeconds())}`;
-  const fraction = String(d.getUTCMilliseconds()).padStart(3, '0') + (micro ? String(micro).padStart(3, '0') : '');
-  return `${date}T${heure}.${fraction}Z`;
+  const iso = new Date(ms).toISOString(); // "…T05:06:07.123Z"
+  return micro ? iso.slice(0, -1) + String(micro).padStart(3, '0') + 'Z' : iso;
 }
 
 /** The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. */
@@ -113,10 +105,18 @@ function lireObjet(octets: Uint8Array): ObjetJson | undefined {
   }
 }
 
+/**
+ * What a poll needs of its notifier: the context's `Notifier` is the one given. Named here, so
+ * that the poller does not import the notifier, which imports the poller's `Message`.
+ */
+export interface NotifierDuReleve {
+  montrer(m: Message): Promise<void>;
+}
+
 /** One poll of the service's message list; made for one poll and dropped. */
 export class Releveur {
   constructor(
-    readonly notifier: Notifier,
+    readonly notifier: NotifierDuReleve,
     readonly client: ClientHttp,
     readonly delai: number = DELAI_RELEVE_MS,
   ) {}

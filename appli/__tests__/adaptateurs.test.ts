@@ -97,15 +97,16 @@ describe('PlanificateurAndroid', () => {
   ])('refuses %s', async (_cas, changement) => {
     const p = new PlanificateurAndroid(DEFINITION_TACHE);
     p.executerTache(async () => true);
-    await expect(p.inscrirePeriodique({ ...DEFINITION_TACHE, ...changement })).rejects.toThrow();
+    await expect(p.inscrirePeriodique({ ...DEFINITION_TACHE, ...changement })).rejects.toMatchObject({ code: 'ERR_INEXPRIMABLE' });
     expect(taches.inscrites.size).toBe(0);
   });
 
   it('fails, rather than registering nothing, where background tasks are restricted', async () => {
     taches.statut = 1;
     const p = new PlanificateurAndroid(DEFINITION_TACHE);
-    await expect(p.initialiser(() => p.executerTache(async () => true))).rejects.toThrow('restreintes');
-    await expect(p.inscrirePeriodique(DEFINITION_TACHE)).rejects.toThrow('restreintes');
+    const restreintes = { code: 'ERR_INDISPONIBLE', message: 'tâches de fond restreintes sur cet appareil' };
+    await expect(p.initialiser(() => p.executerTache(async () => true))).rejects.toMatchObject(restreintes);
+    await expect(p.inscrirePeriodique(DEFINITION_TACHE)).rejects.toMatchObject(restreintes);
   });
 });
 
@@ -177,7 +178,7 @@ describe('files and sharing', () => {
       ['file:///cache/a%20b.csv', { dialogTitle: 'a b.csv', mimeType: 'Text/CSV ' }],
       ['file:///cache/c', { dialogTitle: 'c' }],
     ]);
-    await expect(feuille.partager([], 'rien')).rejects.toThrow();
+    await expect(feuille.partager([], 'rien')).rejects.toMatchObject({ code: 'ERR_INEXPRIMABLE' });
   });
 });
 

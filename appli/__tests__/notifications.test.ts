@@ -68,9 +68,10 @@ describe('ServiceNotificationsAndroid', () => {
       { ...base.details, alerterUneFois: true },
       { ...base.details, priorite: 7 },
     ]) {
-      await expect(service.montrer({ ...base, details })).rejects.toThrow();
+      await expect(service.montrer({ ...base, details })).rejects.toMatchObject({ code: 'ERR_INEXPRIMABLE' });
     }
     await expect(service.initialiser('autre')).rejects.toThrow(/ic_notification/);
+    await expect(service.initialiser('autre')).rejects.toMatchObject({ code: 'ERR_INEXPRIMABLE' });
     expect(notifications.postees).toEqual([]);
   });
 

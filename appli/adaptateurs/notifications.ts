@@ -1,10 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type {
-  CanalNotification,
-  DetailsDeLancement,
-  NotificationAlerte,
-  ServiceNotifications,
+import {
+  ErreurInexprimable,
+  type CanalNotification,
+  type DetailsDeLancement,
+  type NotificationAlerte,
+  type ServiceNotifications,
 } from '../../src/plateforme';
 
 /**
@@ -39,7 +40,7 @@ export function couleurHex(argb: number): string {
 
 function valeurConnue<T>(table: Record<number, T>, valeur: number, quoi: string): T {
   const v = table[valeur];
-  if (v === undefined) throw new Error(`${quoi} ${valeur} inexprimable par expo-notifications`);
+  if (v === undefined) throw new ErreurInexprimable(`${quoi} ${valeur} inexprimable par expo-notifications`);
   return v;
 }
 
@@ -69,7 +70,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     auToucher?: (payload: string | undefined) => void,
   ): Promise<boolean> {
     if (petiteIcone !== ICONE_DU_MANIFESTE) {
-      throw new Error(
+      throw new ErreurInexprimable(
         `petite icône « ${petiteIcone} » indisponible : seule « ${ICONE_DU_MANIFESTE} » est déclarée dans le manifeste`,
       );
     }
@@ -103,10 +104,10 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
   async montrer(n: NotificationAlerte): Promise<void> {
     const d = n.details;
     if (d.petiteIcone !== ICONE_DU_MANIFESTE) {
-      throw new Error(`petite icône « ${d.petiteIcone} » indisponible par notification`);
+      throw new ErreurInexprimable(`petite icône « ${d.petiteIcone} » indisponible par notification`);
     }
     if (d.alerterUneFois || d.coloriser || !d.horodatage) {
-      throw new Error('alerte unique, colorisation et horodatage masqué inexprimables par expo-notifications');
+      throw new ErreurInexprimable('alerte unique, colorisation et horodatage masqué inexprimables par expo-notifications');
     }
     await this.creerCanalSiAbsent(d.canal);
     await Notifications.scheduleNotificationAsync({

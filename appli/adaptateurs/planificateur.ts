@@ -1,7 +1,13 @@
 import * as BackgroundTask from 'expo-background-task';
 import * as TaskManager from 'expo-task-manager';
 
-import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
+import {
+  ErreurIndisponible,
+  ErreurInexprimable,
+  type CorpsDeTache,
+  type DefinitionTache,
+  type Planificateur,
+} from '../../src/plateforme';
 
 /**
  * WorkManager through expo-background-task. The body is defined with expo-task-manager when
@@ -31,7 +37,7 @@ export class PlanificateurAndroid implements Planificateur {
     // The entry file normally did this already; a late call still defines the body for this context.
     if (!this.corpsDefini) entree();
     if (!(await TaskManager.isAvailableAsync())) {
-      throw new Error('expo-task-manager indisponible');
+      throw new ErreurIndisponible('expo-task-manager indisponible');
     }
     await this.verifierDisponible();
   }
@@ -70,20 +76,20 @@ export class PlanificateurAndroid implements Planificateur {
 
   private async verifierDisponible(): Promise<void> {
     if ((await BackgroundTask.getStatusAsync()) !== BackgroundTask.BackgroundTaskStatus.Available) {
-      throw new Error('tâches de fond restreintes sur cet appareil');
+      throw new ErreurIndisponible('tâches de fond restreintes sur cet appareil');
     }
   }
 
   private verifierExprimable(d: DefinitionTache): void {
     const minutes = d.intervalleSecondes / 60;
     if (d.nomUnique !== this.definition.nomUnique || d.nomTache !== this.definition.nomTache) {
-      throw new Error(`tâche « ${d.nomUnique} » / « ${d.nomTache} » inconnue : une seule tâche est définie`);
+      throw new ErreurInexprimable(`tâche « ${d.nomUnique} » / « ${d.nomTache} » inconnue : une seule tâche est définie`);
     }
     if (!Number.isInteger(minutes) || minutes < 15) {
-      throw new Error(`intervalle de ${d.intervalleSecondes} s inexprimable : minutes entières, 15 au moins`);
+      throw new ErreurInexprimable(`intervalle de ${d.intervalleSecondes} s inexprimable : minutes entières, 15 au moins`);
     }
     if (!d.reseauConnecteRequis) {
-      throw new Error('la bibliothèque exige toujours un réseau connecté');
+      throw new ErreurInexprimable('la bibliothèque exige toujours un réseau connecté');
     }
   }
 }

@@ -2,7 +2,7 @@ import { fetch as fetchExpo } from 'expo/fetch';
 
 import { DEFINITION_TACHE } from '../../src/fond';
 import type { Plateforme } from '../../src/plateforme';
-import { ClientFetch } from '../../src/plateforme/clientFetch';
+import { ClientFetch } from '../../src/clientFetch';
 import { ServiceNotificationsAndroid } from './notifications';
 import { PlanificateurAndroid } from './planificateur';
 import { StockageAndroid } from './stockage';

@@ -18,8 +18,8 @@ let tmp: ReturnType<typeof dossierTemporaire>;
 beforeEach(() => (tmp = dossierTemporaire('adaptateurs')));
 afterEach(() => tmp.nettoyer());
 
-describe('stockage des préférences', () => {
-  it('partage les clés entre deux contextes sans que l’un écrase les clés de l’autre', async () => {
+describe('preference storage', () => {
+  it('shares the keys between two contexts without one overwriting the other\'s keys', async () => {
     const r = reglagesParDefaut(tmp.dossier);
     const [a, b] = [ouvrirBase(tmp.dossier), ouvrirBase(tmp.dossier)];
     try {
@@ -37,7 +37,7 @@ describe('stockage des préférences', () => {
     }
   });
 
-  it('chiffre la zone protégée avec une clé rangée à part, en mode 0600', async () => {
+  it('encrypts the protected area with a key kept apart, in mode 0600', async () => {
     const r = reglagesParDefaut(tmp.dossier);
     const base = ouvrirBase(tmp.dossier);
     const secret = 'jeton-tres-secret-0123456789';
@@ -65,7 +65,7 @@ describe('stockage des préférences', () => {
   });
 });
 
-describe('planificateur', () => {
+describe('job scheduler', () => {
   /** The app's context on the device: its platform installed and the job body defined, as the entry file does. */
   function contexteDeLApplication(auPremierPlan = () => false) {
     const c = contexteBureau(reglagesParDefaut(tmp.dossier, { terminal: false }), { contexte: 'premier-plan', auPremierPlan });
@@ -194,7 +194,7 @@ describe('notifications', () => {
     },
   });
 
-  it('ne montre rien sans la permission, remplace à id égal, crée le canal une fois et rend le payload au toucher', async () => {
+  it('shows nothing without the permission, replaces at an equal id, creates the channel once and hands the payload back on a tap', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const service = new ServiceNotificationsBureau(base, { contexte: 'premier-plan', terminal: false });
@@ -227,7 +227,7 @@ describe('permissions', () => {
     ['accorder', ['accordee', 'accordee', 'accordee'], 1],
     ['refuser', ['refusee', 'bloquee', 'bloquee'], 2],
     ['bloquer', ['bloquee', 'bloquee', 'bloquee'], 1],
-  ])('réglage %s : statuts successifs %j, %i invite(s)', async (reglage, statuts, invites) => {
+  ])('setting %s: successive statuses %j, %i prompt(s)', async (reglage, statuts, invites) => {
     const base = ouvrirBase(tmp.dossier);
     try {
       const p = new PermissionsBureau(base, { notifications: 'accorder', camera: reglage }, async () => true, () => {});
@@ -242,12 +242,12 @@ describe('permissions', () => {
   });
 });
 
-describe('environnement du processus de l’application', () => {
+describe('environment of the app process', () => {
   const parent = { PATH: '/usr/bin', NODE_TLS_REJECT_UNAUTHORIZED: '0', QUILLARO_SPKI: 'autre', QUILLARO_MODE: 'fond', QUILLARO_LANCEMENT: '{}' };
   it.each([
-    ['avec le certificat du service', { pem: '/demo/certificat.pem', spki: 'empreinte' }, { NODE_EXTRA_CA_CERTS: '/demo/certificat.pem', QUILLARO_SPKI: 'empreinte' }],
-    ['sans certificat', undefined, {}],
-  ])('%s : ne fait confiance qu’à lui, sans reprendre ce qui élargirait la confiance ou ferait un lancement', (_, certificat, confiance) => {
+    ['with the service\'s certificate', { pem: '/demo/certificat.pem', spki: 'empreinte' }, { NODE_EXTRA_CA_CERTS: '/demo/certificat.pem', QUILLARO_SPKI: 'empreinte' }],
+    ['without a certificate', undefined, {}],
+  ])('%s: trusts that alone, without taking over what would widen the trust or make a launch', (_, certificat, confiance) => {
     const env = environnementDApp(parent, { service: 'https://127.0.0.1:8443', certificat }, reglagesParDefaut(tmp.dossier));
     const { QUILLARO_REGLAGES, ...reste } = env;
     expect(JSON.parse(QUILLARO_REGLAGES!)).toMatchObject({ dossier: tmp.dossier });

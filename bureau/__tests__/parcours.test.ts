@@ -51,7 +51,7 @@ async function avancerJusquALaNotification(nombre: number) {
   return attendreQue(() => a.notifications().length >= nombre && a.notifications(), 5000, 'la notification');
 }
 
-test('la route d’une alerte : connexion, inscription, relevé de fond, notification, toucher', async () => {
+test('the road of one alert: login, registration, background poll, notification, tap', async () => {
   const premiere = await a.attendrePage();
   expect(chemin(premiere.premiereAdresse)).toBe('/tableau');
   expect(chemin(premiere.adresse)).toBe('/connexion');
@@ -86,7 +86,7 @@ test('la route d’une alerte : connexion, inscription, relevé de fond, notific
   expect(a.notifications()).toEqual([]);
 });
 
-test('un téléchargement part avec les cookies de la vue et le fichier partagé est l’export', async () => {
+test('a download goes out with the view\'s cookies and the shared file is the export', async () => {
   await allerA('/tableau');
   service.viderJournal();
   expect(await cliquer(a, 'lien-export')).toBe(true);
@@ -105,7 +105,7 @@ test('un téléchargement part avec les cookies de la vue et le fichier partagé
   });
 });
 
-test('les liens vers un autre hôte, mailto et tel sont confiés au système, jamais chargés dans la vue', async () => {
+test('links to another host, mailto and tel are handed to the system, never loaded in the view', async () => {
   const avant = a.liensOuverts().length;
   for (const id of ['lien-externe', 'lien-mail', 'lien-tel']) {
     expect(await cliquer(a, id)).toBe(true);
@@ -117,7 +117,7 @@ test('les liens vers un autre hôte, mailto et tel sont confiés au système, ja
   expect(new URL(e.adresse!).origin).toBe(service.adresse);
 });
 
-test('la caméra n’est accordée qu’à l’origine du service', async () => {
+test('the camera is granted to the service\'s origin only', async () => {
   await suivreLien(a, 'lien-camera', '/camera');
   expect(await attendreResultat(a, 'camera-resultat')).toMatchObject({ etat: 'accordee' });
   const demandes = () => a.demandesDePermission().filter((d) => d.nom === 'camera');
@@ -138,14 +138,14 @@ test('la caméra n’est accordée qu’à l’origine du service', async () => 
   expect(demandes()).toHaveLength(1);
 });
 
-test('un cadre d’une autre origine qui appelle le pont est refusé', async () => {
+test('a frame of another origin calling the bridge is refused', async () => {
   await allerA('/cadre');
   expect(await attendreResultat(a, 'cadre-resultat')).toMatchObject({ etat: 'refuse' });
   expect(service.appareils()).toBe(1);
   expect((await lirePreferences(banc.dossier)).jeton).toBeTruthy();
 });
 
-test('le jeton n’apparaît dans aucune ligne du journal, aucun tampon, aucune valeur en clair, aucune page', async () => {
+test('the token appears in no log line, no stamp, no plain value, no page', async () => {
   const { clair, jeton } = await lirePreferences(banc.dossier);
   expect(jeton && jeton.length).toBeGreaterThan(8);
   const token = jeton!;
@@ -166,7 +166,7 @@ test('le jeton n’apparaît dans aucune ligne du journal, aucun tampon, aucune 
   }
 });
 
-test('un 401 efface l’inscription, la tâche se retire, et la page connectée suivante propose de nouveau les alertes', async () => {
+test('a 401 erases the registration, the job withdraws, and the next logged-in page offers alerts again', async () => {
   const { jeton } = await lirePreferences(banc.dossier);
   const oubli = await envoyer(service, '/api/appareil/oublier', { methode: 'POST', entetes: { authorization: `Bearer ${jeton}` } });
   expect(oubli.statut).toBeLessThan(300);
@@ -189,7 +189,7 @@ test('un 401 efface l’inscription, la tâche se retire, et la page connectée 
   expect(a.demandesDePermission().filter((d) => d.nom === 'notifications')).toHaveLength(1);
 });
 
-test('le retour au premier plan relève les messages dans l’application', async () => {
+test('the return to the foreground polls the messages in the app', async () => {
   // Past the shell's three seconds between foreground polls.
   await new Promise((r) => setTimeout(r, 3200));
   const machine = service.machines()[1];

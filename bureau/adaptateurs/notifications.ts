@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { DetailsDeLancement, NotificationAlerte, ServiceNotifications } from '../../src/plateforme';
+import { ErreurIndisponible, type DetailsDeLancement, type NotificationAlerte, type ServiceNotifications } from '../../src/plateforme';
 import { maintenantUs } from './base';
 import { nomDuContexte, type Contexte } from './systeme';
 import { statutPermission } from './permissions';
@@ -95,14 +95,14 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
   }
 
   async initialiser(petiteIcone: string, auToucher?: (payload: string | undefined) => void): Promise<boolean | undefined> {
-    if (this.options.indisponible) throw new Error('service de notifications indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('service de notifications indisponible sur cet appareil');
     if (!petiteIcone) throw new Error('petite icône absente');
     if (auToucher) this.auToucher = auToucher;
     return true;
   }
 
   async detailsDeLancement(): Promise<DetailsDeLancement | undefined> {
-    if (this.options.indisponible) throw new Error('service de notifications indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('service de notifications indisponible sur cet appareil');
     return this.derniereReponse ?? { lanceParNotification: false };
   }
 

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { texteErreur } from '../../src/journal';
-import type { CorpsDeTache, DefinitionTache, Planificateur } from '../../src/plateforme';
+import { ErreurIndisponible, type CorpsDeTache, type DefinitionTache, type Planificateur } from '../../src/plateforme';
 import { maintenantUs } from './base';
 
 export interface OptionsPlanificateur {
@@ -60,7 +60,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   async initialiser(entree: () => void): Promise<void> {
-    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     // The entry normally ran when the context started; a late call still defines the body here.
     if (!this.corps) entree();
     if (!this.minuterie) {
@@ -70,7 +70,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   async inscrirePeriodique(d: DefinitionTache): Promise<void> {
-    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     if (!d.nomUnique || !(d.intervalleSecondes > 0)) throw new Error(`définition de tâche refusée : ${d.nomUnique}`);
     const maintenant = this.maintenantUs();
     const premiere = maintenant + this.delaiInitialS(d) * 1e6;
@@ -91,7 +91,7 @@ export class PlanificateurBureau implements Planificateur {
   }
 
   async annuler(nomUnique: string): Promise<void> {
-    if (this.options.indisponible) throw new Error('planificateur de tâches indisponible sur cet appareil');
+    if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     const r = this.base.prepare('DELETE FROM taches WHERE nom_unique = ?').run(nomUnique);
     if (r.changes > 0) this.dire(`⏰ tâche « ${nomUnique} » annulée`);
   }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ClientFetch } from '../../src/plateforme/clientFetch';
+import { ClientFetch } from '../../src/clientFetch';
 import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
 import { ServiceNotificationsBureau } from './notifications';

@@ -1,14 +1,15 @@
 import type Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type {
-  Application,
-  FeuilleDePartage,
-  FichierEnEcriture,
-  FichierPartage,
-  Fichiers,
-  LanceurDeLiens,
-  MessagesEphemeres,
+import {
+  ErreurIndisponible,
+  type Application,
+  type FeuilleDePartage,
+  type FichierEnEcriture,
+  type FichierPartage,
+  type Fichiers,
+  type LanceurDeLiens,
+  type MessagesEphemeres,
 } from '../../src/plateforme';
 import { maintenantUs } from './base';
 
@@ -71,7 +72,7 @@ export class FichiersBureau implements Fichiers {
   constructor(private readonly dossierTemp: string | undefined) {}
 
   async dossierTemporaire(): Promise<string> {
-    if (!this.dossierTemp) throw new Error('aucun dossier temporaire sur cet appareil');
+    if (!this.dossierTemp) throw new ErreurIndisponible('aucun dossier temporaire sur cet appareil');
     await fs.promises.mkdir(this.dossierTemp, { recursive: true, mode: 0o700 });
     return this.dossierTemp;
   }

@@ -1,6 +1,6 @@
 import { Taches } from '../fond';
 import { installerPlateforme } from '../plateforme';
-import { ClientFetch } from '../plateforme/clientFetch';
+import { ClientFetch } from '../clientFetch';
 import { CLES } from '../preferences';
 import { plateformeEnMemoire } from '../../test/memoire/plateforme';
 import { demarrerServeur, type ServeurDeTest } from '../../test/memoire/serveurHttp';

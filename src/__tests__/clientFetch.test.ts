@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { ErreurHttp, type RequeteHttp } from '../plateforme';
-import { ClientFetch } from '../plateforme/clientFetch';
+import { ClientFetch } from '../clientFetch';
 import { corpsLent, demarrerServeur, type RequeteRecue, type ServeurDeTest } from '../../test/memoire/serveurHttp';
 
 let serveur: ServeurDeTest;
@@ -82,14 +82,14 @@ describe('ClientFetch', () => {
   ])('gives up with kind "delai" on %s past the limit', async (_cas, envoyer) => {
     repondre = (_req, res) => envoyer(res);
     const erreur = await erreurDe(new ClientFetch().envoyer(requete('/lent')).then((r) => r.toutLire()));
-    expect(erreur.type).toBe('delai');
+    expect(erreur).toMatchObject({ type: 'delai', code: 'ERR_HTTP_DELAI' });
     expect(erreur.message).toBe('délai de 300 ms dépassé');
   });
 
   it('keeps its limit with a fetch that ignores the abort signal', async () => {
     const jamais = (() => new Promise<Response>(() => {})) as typeof fetch;
     const erreur = await erreurDe(new ClientFetch({ fetch: jamais }).envoyer(requete('/', { delaiMs: 30 })));
-    expect(erreur.type).toBe('delai');
+    expect(erreur).toMatchObject({ type: 'delai', code: 'ERR_HTTP_DELAI' });
   });
 
   it('stops its timer once the body is read', async () => {
@@ -121,7 +121,7 @@ describe('ClientFetch', () => {
     const ferme = await demarrerServeur(() => {});
     await ferme.fermer();
     const erreur = await erreurDe(new ClientFetch().envoyer({ methode: 'GET', adresse: ferme.adresse + '/', entetes: [], delaiMs: 2000 }));
-    expect(erreur.type).toBe('reseau');
+    expect(erreur).toMatchObject({ type: 'reseau', code: 'ERR_HTTP_RESEAU' });
     expect(erreur.message).toMatch(/ECONNREFUSED/);
   });
 
@@ -131,14 +131,14 @@ describe('ClientFetch', () => {
     ['another scheme', 'ftp://127.0.0.1/fichier'],
   ])('refuses %s as "adresse" without sending', async (_cas, adresse) => {
     const erreur = await erreurDe(new ClientFetch().envoyer({ methode: 'GET', adresse, entetes: [], delaiMs: 300 }));
-    expect(erreur.type).toBe('adresse');
+    expect(erreur).toMatchObject({ type: 'adresse', code: 'ERR_HTTP_ADRESSE' });
     expect(serveur.requetes).toEqual([]);
   });
 
   it('refuses a malformed header without quoting its value', async () => {
     const secret = 'Bearer secret\r\nX-Injecte: 1';
     const erreur = await erreurDe(new ClientFetch().envoyer(requete('/', { entetes: [['Authorization', secret]] })));
-    expect(erreur.type).toBe('adresse');
+    expect(erreur).toMatchObject({ type: 'adresse', code: 'ERR_HTTP_ADRESSE' });
     expect(erreur.message).toBe('en-tête « Authorization » invalide');
     expect(serveur.requetes).toEqual([]);
   });

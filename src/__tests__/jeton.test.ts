@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { corpsDeTache } from '../fond';
 import { Notifier } from '../notifications';
-import { ClientFetch } from '../plateforme/clientFetch';
+import { ClientFetch } from '../clientFetch';
 import { Preferences } from '../preferences';
 import { Releveur } from '../releve';
 import { Textes } from '../textes';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { Notifier } from '../notifications';
-import { ClientFetch } from '../plateforme/clientFetch';
+import { ClientFetch } from '../clientFetch';
 import { CLES, Preferences } from '../preferences';
 import { adresseDuService } from '../regles';
 import { ID_MAX } from '../ids';

@@ -21,13 +21,16 @@ function service() {
   return { requetes, client };
 }
 
+const PAGE = adresseDuService + '/tableau';
 const INSCRIT = { protege: { appareil_jeton: 'j' }, clair: { appareil_base: adresseDuService, appareil_dernier: 4 } };
 
 describe('one poll at a time in a context', () => {
   it('a page-load poll and a background run that overlap post each alert once', async () => {
     const s = service();
     const b = banc({ ...INSCRIT, client: s.client });
-    const [fond] = await Promise.all([corpsDeTache('quillaro.releve', null), b.etat._relever()]);
+    b.vue.creer();
+    // A registered device polls after each page load.
+    const [fond] = await Promise.all([corpsDeTache('quillaro.releve', null), b.vue.chargerPage(PAGE)]);
     expect(fond).toBe(true);
     // The second poll waited, then read the last id that the first one had stored.
     expect(s.requetes).toEqual(['apres=4', 'apres=6']);
@@ -39,9 +42,10 @@ describe('one poll at a time in a context', () => {
     const s = service();
     const b = banc({ ...INSCRIT, client: s.client });
     jest.spyOn(b.notifications, 'montrer').mockRejectedValueOnce(new Error('système occupé'));
-    const [premier, fond] = await Promise.allSettled([b.etat._relever(), corpsDeTache('quillaro.releve', null)]);
-    expect(premier).toMatchObject({ status: 'rejected', reason: new Error('système occupé') });
-    expect(fond).toEqual({ status: 'fulfilled', value: true });
+    // The return to the foreground takes its turn at once; nobody waits for it, so its failure is logged.
+    b.etat.surCycleDeVie('reprise');
+    expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+    expect(b.journal.lignes).toEqual(['[notif] relevé en erreur : système occupé', '[notif] tâche de fond : fait']);
     expect(s.requetes).toEqual(['apres=4', 'apres=4']);
     expect(b.notifications.montrees.map((n) => n.payload)).toEqual(['/machines/5', '/machines/6']);
   });

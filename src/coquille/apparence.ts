@@ -1,9 +1,5 @@
-/** Colours (opaque 32-bit ARGB) and the two appearances of the shell. */
-
-export const couleurDeMarque = 0xff111214;
-export const BLANC = 0xffffffff;
-export const NOIR = 0xff000000;
-export const TRANSPARENT = 0x00000000;
+/** The two appearances of the shell; colours are 32-bit ARGB numbers. */
+import { BLANC, couleurDeMarque, NOIR } from '../marque';
 
 /** The loading picture, shipped with the application's assets. */
 export const IMAGE_CHARGEMENT = 'assets/icone-chargement.png';

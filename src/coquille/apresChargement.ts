@@ -1,8 +1,22 @@
+import { Taches } from '../fond';
+import { plateforme } from '../plateforme';
 import { CLES } from '../preferences';
 import { DELAI_RELEVE_MS, Inscription, Releveur, Resultat } from '../releve';
 import { resteDansLApplication } from '../regles';
 import { aSonTour } from '../tourDeReleve';
-import type { _CoquilleState } from './etat';
+import type { ConfigurationCoquille } from './dependances';
+import { activer, type ContexteInscription } from './inscription';
+import { prefsRechargees } from './prefs';
+
+/** The foreground poll hands the screen's notifier to its poll and keeps the throttle's time. */
+export interface ContexteReleve {
+  readonly configuration: Pick<ConfigurationCoquille, 'notifier'>;
+  /** Microseconds since the epoch. */
+  _dernierReleve?: number;
+}
+
+/** After a page load the shell polls, or offers alerts, which is an activation. */
+export interface ContexteApresChargement extends ContexteReleve, ContexteInscription {}
 
 /** Evaluated in a finished page: the service marks its logged-in pages on the body. */
 export const SCRIPT_CONNECTE = "document.body !== null && document.body.classList.contains('connecte')";
@@ -15,29 +29,30 @@ export function schemeDe(adresse: string): string | undefined {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(adresse)?.[1].toLowerCase();
 }
 
-export async function apresChargement(etat: _CoquilleState, adresse: string | undefined): Promise<void> {
-  const controleur = etat._controleur;
+export async function apresChargement(contexte: ContexteApresChargement, adresse: string | undefined): Promise<void> {
+  const controleur = contexte._controleur;
   if (!controleur || adresse == null) return;
   if (!resteDansLApplication(adresse) || schemeDe(adresse) === 'about') return;
-  const prefs = await etat._prefs();
+  const prefs = await prefsRechargees();
   if (Inscription.inscrit(prefs)) {
-    await etat._relever();
+    await relever(contexte);
     return;
   }
   if ((await controleur.evaluerScript(SCRIPT_CONNECTE)) !== true) return;
   if (prefs.lireBooleen(CLES.proposee) === true) return;
   // Written before the activation, so that a logged-in page offers alerts by itself only once.
   await prefs.ecrireBooleen(CLES.proposee, true);
-  await etat._activer();
+  await activer(contexte);
 }
 
-export async function relever(etat: _CoquilleState): Promise<void> {
-  const maintenant = etat.deps.horloge.maintenantUs();
-  if (etat._dernierReleve !== undefined && maintenant - etat._dernierReleve < INTERVALLE_RELEVES_US) return;
+export async function relever(contexte: ContexteReleve): Promise<void> {
+  const p = plateforme();
+  const maintenant = p.horloge.maintenantUs();
+  if (contexte._dernierReleve !== undefined && maintenant - contexte._dernierReleve < INTERVALLE_RELEVES_US) return;
   // Set before the poll, whatever its outcome: a trigger during a running poll is skipped too.
-  etat._dernierReleve = maintenant;
-  const releveur = new Releveur(etat.configuration.notifier, etat.deps.nouveauClientHttp(), DELAI_RELEVE_MS);
-  if ((await aSonTour(async () => releveur.relever(await etat._prefs()))) === Resultat.revoque) {
-    await etat.deps.taches.annuler();
+  contexte._dernierReleve = maintenant;
+  const releveur = new Releveur(contexte.configuration.notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
+  if ((await aSonTour(async () => releveur.relever(await prefsRechargees()))) === Resultat.revoque) {
+    await Taches.annuler();
   }
 }

@@ -1,10 +1,8 @@
 import type {
   Application,
-  ClientHttp,
   FabriqueTirer,
   FeuilleDePartage,
   Fichiers,
-  Horloge,
   LanceurDeLiens,
   MagasinCookies,
   MessagesEphemeres,
@@ -21,30 +19,20 @@ export interface ConfigurationCoquille {
   cheminInitial?: string;
 }
 
-/** The scheduling operations the shell uses; `Taches` in the application. */
-export interface OperationsTaches {
-  inscrire(): Promise<void>;
-  annuler(): Promise<void>;
-}
-
-/** Everything the shell reaches outside itself. The web view controller arrives later, by its *created* event. */
+/**
+ * What the screen itself owns. The context's services (clock, log, store, scheduler, HTTP
+ * client) come from its installed platform only, as they do for the background job. The web
+ * view controller arrives later, by its *created* event.
+ */
 export interface DependancesCoquille {
   lanceur: LanceurDeLiens;
   permissions: Permissions;
   partage: FeuilleDePartage;
   fichiers: Fichiers;
-  /** A new client for one exchange (a poll, an unregistration, a download). */
-  nouveauClientHttp(): ClientHttp;
   messages: MessagesEphemeres;
   application: Application;
   cookies: MagasinCookies;
   fabriqueTirer: FabriqueTirer;
-  /** Default: `Taches`. */
-  taches?: OperationsTaches;
-  /** Default: the installed platform's clock. */
-  horloge?: Horloge;
-  /** Default: `journal`. */
-  journal?: (ligne: string) => void;
   /** Limits of the shell's own requests; the defaults are the protocol's, tests shorten them. */
   delais?: Partial<Delais>;
 }
@@ -55,3 +43,12 @@ export interface Delais {
 }
 
 export const DELAIS: Readonly<Delais> = Object.freeze({ retraitMs: 15_000, telechargementMs: 60_000 });
+
+export interface DependancesResolues extends Omit<DependancesCoquille, 'delais'> {
+  delais: Delais;
+}
+
+/** What a Part file of the shell sees of its dependencies: the ones it names, and no others. */
+export interface AvecDependances<K extends keyof DependancesResolues> {
+  readonly deps: Pick<DependancesResolues, K>;
+}

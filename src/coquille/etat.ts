@@ -1,27 +1,16 @@
 /**
  * The shell's state: platform-neutral, shared by the Android screen and the desktop stand-in.
- * The platforms draw and wire; every decision is taken here.
+ * The platforms draw and wire; every decision is taken here and in the Part files beside this
+ * one, each of which names in its own context what it may read, set and use.
  *
- * View-facing API (what a platform calls, in this order of life):
- *   const etat = new _CoquilleState(configuration, dependances)
- *   etat.initialiser()              once, before the first drawing (creates the pull-to-refresh control; taps are
- *                                   subscribed to once the view exists)
- *   etat.creationVueWeb()           the view's creation data: settings, first address, pull-to-refresh control and
- *                                   event handlers; always the same object, the view is created from it once
- *   etat.abonner(f) -> annuler      f() after every visible change; then read etat.instantane()
- *   etat.instantane()               { chargement, horsLigne, progression, afficherProgression, premiereAdresse, sombre,
- *                                     couleurDeFond, couleurAvantPlan, couleurIndicateur, iconesClaires,
- *                                     textes: { hors_ligne_titre, hors_ligne_texte, reessayer } }; the same object until
- *                                   the next change (usable as an external-store snapshot)
- *   etat.definirSombre(sombre)      the platform's brightness, at start and at each switch
- *   etat.surCycleDeVie(etat)        'reprise' when the application is visible and active again; other states ignored
- *   etat.surRetour(dejaFerme)       each system back request (the screen itself never closes on back)
- *   etat.reessayer()                the offline screen's button
- *   etat.rafraichir()               the pull-to-refresh action (also held by the control)
- *   etat.liberer()                  at disposal; lifecycle callbacks are ignored afterwards
+ * A platform calls, in this order of life: the constructor; `initialiser()` once, before the
+ * first drawing (taps are taken once the view exists); `creationVueWeb()`, always the same
+ * object, from which the view is created once; `abonner(f)`, reading `instantane()` after each
+ * f() (the same object until the next change, usable as an external-store snapshot); then
+ * `definirSombre`, `surCycleDeVie`, `surRetour`, `reessayer` and `rafraichir` as they happen;
+ * `liberer()` at disposal, after which lifecycle callbacks are ignored.
  * The layers, from bottom to top: web view; progress bar (2 px, transparent track, couleurAvantPlan) when
  * afficherProgression; loading screen (IMAGE_CHARGEMENT + spinner) when chargement; offline screen when horsLigne.
- * Colours are ARGB numbers (couleurEnTexte gives "#RRGGBBAA").
  *
  * Every handler the platform calls resolves, except two that report to the web view component as its contract
  * says: permissionDemandee rejects when the permission service fails (the component then denies), and the
@@ -38,19 +27,19 @@ import type {
   ReponseDePermission,
   TirerPourRafraichir,
 } from '../plateforme';
-import { plateforme } from '../plateforme';
-import { Taches } from '../fond';
 import { journal, texteErreur } from '../journal';
-import { Preferences } from '../preferences';
+import { couleurDeMarque } from '../marque';
+import type { Preferences } from '../preferences';
 import { adresseDeNotification, CHEMIN_TABLEAU, type EtatNotifications } from '../regles';
-import { apparence, couleurDeMarque } from './apparence';
-import { apresChargement, relever } from './apresChargement';
-import { DELAIS, type ConfigurationCoquille, type Delais, type DependancesCoquille } from './dependances';
-import { activer, couper } from './inscription';
+import { apparence } from './apparence';
+import { apresChargement, relever, type ContexteApresChargement } from './apresChargement';
+import { DELAIS, type ConfigurationCoquille, type DependancesCoquille, type DependancesResolues } from './dependances';
+import { activer, couper, etatCourant } from './inscription';
 import { decisionDeNavigation, ouvrirAilleurs, permission } from './navigation';
-import { appelDuPont, etatCourant, NOM_DU_PONT, surNotifications } from './pont';
+import { appelDuPont, NOM_DU_PONT, surNotifications, type ContextePont } from './pont';
+import { prefsRechargees } from './prefs';
 import { REGLAGES_VUE_WEB } from './reglagesVueWeb';
-import { telecharger } from './telechargement';
+import { telecharger, type ContexteTelechargement } from './telechargement';
 import { _touchers, type Abonnement } from './touchers';
 
 export type EtatCycleDeVie = 'reprise' | 'inactive' | 'cachee' | 'en_pause' | 'detachee';
@@ -72,11 +61,7 @@ export interface InstantaneCoquille {
   textes: { hors_ligne_titre: string; hors_ligne_texte: string; reessayer: string };
 }
 
-export interface DependancesResolues extends Required<Omit<DependancesCoquille, 'delais'>> {
-  delais: Delais;
-}
-
-export class _CoquilleState {
+export class _CoquilleState implements ContexteApresChargement, ContextePont, ContexteTelechargement {
   _controleur?: ControleurVueWeb;
   _tirer!: TirerPourRafraichir;
   _abonnement?: Abonnement;
@@ -97,13 +82,7 @@ export class _CoquilleState {
 
   constructor(configuration: ConfigurationCoquille, dependances: DependancesCoquille) {
     this.configuration = configuration;
-    this.deps = {
-      ...dependances,
-      taches: dependances.taches ?? Taches,
-      horloge: dependances.horloge ?? { maintenantUs: () => plateforme().horloge.maintenantUs() },
-      journal: dependances.journal ?? journal,
-      delais: { ...DELAIS, ...dependances.delais },
-    };
+    this.deps = { ...dependances, delais: { ...DELAIS, ...dependances.delais } };
   }
 
   initialiser(): void {
@@ -200,7 +179,7 @@ export class _CoquilleState {
       if ((await controleur.peutReculer()) === true) await controleur.reculer();
       else this.deps.application.quitter();
     } catch (e) {
-      this.deps.journal('vue web en erreur : ' + texteErreur(e));
+      journal('vue web en erreur : ' + texteErreur(e));
     }
   }
 
@@ -212,7 +191,7 @@ export class _CoquilleState {
     try {
       await controleur.recharger();
     } catch (e) {
-      this.deps.journal('vue web en erreur : ' + texteErreur(e));
+      journal('vue web en erreur : ' + texteErreur(e));
     }
   }
 
@@ -233,7 +212,7 @@ export class _CoquilleState {
   }
 
   _ouvrirAilleurs(adresse: string): Promise<void> {
-    return ouvrirAilleurs(adresse, this.deps.lanceur, this.deps.journal);
+    return ouvrirAilleurs(adresse, this.deps.lanceur);
   }
 
   _permission(demande: DemandeDePermission): Promise<ReponseDePermission> {
@@ -264,11 +243,8 @@ export class _CoquilleState {
     return relever(this);
   }
 
-  /** The store, reloaded so that the background job's writes are seen. */
-  async _prefs(): Promise<Preferences> {
-    const prefs = await Preferences.instance();
-    await prefs.recharger();
-    return prefs;
+  _prefs(): Promise<Preferences> {
+    return prefsRechargees();
   }
 
   _telecharger(demande: DemandeDeTelechargement): Promise<void> {
@@ -306,7 +282,7 @@ export class _CoquilleState {
       await this._apresChargement(adresse);
     } catch (e) {
       // Nothing is shown to the user; the page-load handling just ends here.
-      this.deps.journal('[notif] après chargement en erreur : ' + texteErreur(e));
+      journal('[notif] après chargement en erreur : ' + texteErreur(e));
     }
   }
 
@@ -323,9 +299,9 @@ export class _CoquilleState {
 
   private sansAttendre(lancer: () => Promise<unknown>, phrase: string): void {
     try {
-      lancer().catch((e: unknown) => this.deps.journal(phrase + texteErreur(e)));
+      lancer().catch((e: unknown) => journal(phrase + texteErreur(e)));
     } catch (e) {
-      this.deps.journal(phrase + texteErreur(e));
+      journal(phrase + texteErreur(e));
     }
   }
 }

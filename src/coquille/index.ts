@@ -1,3 +1,4 @@
+export * from '../marque';
 export * from './apparence';
 export * from './dependances';
 export * from './etat';

@@ -1,9 +1,24 @@
-import { adresseDuService, type EtatNotifications } from '../regles';
+import { Taches } from '../fond';
 import { idSousLArrondi } from '../ids';
-import { texteErreur } from '../journal';
+import { journal, texteErreur } from '../journal';
+import { plateforme, type ControleurVueWeb } from '../plateforme';
 import { CLES } from '../preferences';
+import { adresseDuService, etatNotifications, type EtatNotifications } from '../regles';
 import { estObjetJson, Inscription } from '../releve';
-import type { _CoquilleState } from './etat';
+import type { AvecDependances } from './dependances';
+import { prefsRechargees } from './prefs';
+
+/** The alert state reads the permission service and the reloaded store, nothing of the shell. */
+export type ContexteEtat = AvecDependances<'permissions'>;
+
+/** Turning alerts off also sends the unregistration, within the shell's limit. */
+export type ContexteCouper = AvecDependances<'permissions' | 'delais'>;
+
+/** An activation runs the registration script in the view and holds the shell's one guard. */
+export interface ContexteInscription extends ContexteCouper {
+  readonly _controleur?: ControleurVueWeb;
+  _activationEnCours: boolean;
+}
 
 /**
  * Run in the logged-in page as the body of an async function with the parameter `nom`; it
@@ -24,35 +39,44 @@ export const NOM_DE_L_APPAREIL = 'Application Android';
 
 export const CHEMIN_OUBLIER = '/api/appareil/oublier';
 
-export async function activer(etat: _CoquilleState): Promise<EtatNotifications> {
-  // The only guard: a second activation while one waits answers the state at once.
-  if (etat._activationEnCours) return etat._etat();
-  etat._activationEnCours = true;
-  try {
-    if ((await etat.deps.permissions.demanderNotifications()) === 'accordee') {
-      await inscrire(etat);
-    }
-  } finally {
-    etat._activationEnCours = false;
-  }
-  return etat._etat();
+/** Reads the permission without prompting, then the registration from the reloaded store. */
+export async function etatCourant(contexte: ContexteEtat): Promise<EtatNotifications> {
+  const statut = await contexte.deps.permissions.statutNotifications();
+  const accorde = statut === 'accordee';
+  const bloque = statut === 'bloquee' || statut === 'restreinte';
+  const prefs = await prefsRechargees();
+  return etatNotifications(accorde, bloque, Inscription.inscrit(prefs));
 }
 
-async function inscrire(etat: _CoquilleState): Promise<void> {
-  const resultat = etat._controleur
-    ? await etat._controleur.appelerScriptAsynchrone(SCRIPT_INSCRIPTION, { nom: NOM_DE_L_APPAREIL })
+export async function activer(contexte: ContexteInscription): Promise<EtatNotifications> {
+  // The only guard: a second activation while one waits answers the state at once.
+  if (contexte._activationEnCours) return etatCourant(contexte);
+  contexte._activationEnCours = true;
+  try {
+    if ((await contexte.deps.permissions.demanderNotifications()) === 'accordee') {
+      await inscrire(contexte._controleur);
+    }
+  } finally {
+    contexte._activationEnCours = false;
+  }
+  return etatCourant(contexte);
+}
+
+async function inscrire(controleur: ControleurVueWeb | undefined): Promise<void> {
+  const resultat = controleur
+    ? await controleur.appelerScriptAsynchrone(SCRIPT_INSCRIPTION, { nom: NOM_DE_L_APPAREIL })
     : undefined;
   const valeur = resultat?.valeur;
   if (estObjetJson(valeur) && typeof valeur.jeton === 'string') {
-    const prefs = await etat._prefs();
+    const prefs = await prefsRechargees();
     const dernier = dernierVu(valeur.dernier);
     await Inscription.enregistrer(prefs, dernier, valeur.jeton);
-    await etat.deps.taches.inscrire();
+    await Taches.inscrire();
     return;
   }
   // A refused answer holds no text "jeton", so this line cannot carry a token.
   const cause = resultat?.erreur !== undefined ? resultat.erreur : texteDeValeur(valeur);
-  etat.deps.journal('[notif] inscription refusée : ' + cause);
+  journal('[notif] inscription refusée : ' + cause);
 }
 
 /**
@@ -74,25 +98,25 @@ function texteDeValeur(v: unknown): string {
   }
 }
 
-export async function couper(etat: _CoquilleState): Promise<EtatNotifications> {
-  const prefs = await etat._prefs();
+export async function couper(contexte: ContexteCouper): Promise<EtatNotifications> {
+  const prefs = await prefsRechargees();
   const jeton = prefs.lireTexte(CLES.jeton);
   if (jeton !== undefined) {
     try {
       // Always the built-in service, never the stored base; the answer is not examined.
-      await etat.deps.nouveauClientHttp().envoyer({
+      await plateforme().nouveauClientHttp().envoyer({
         methode: 'POST',
         adresse: adresseDuService + CHEMIN_OUBLIER,
         // No body at all: a text body, even empty, would bring a Content-Type header with it.
         entetes: [['Authorization', 'Bearer ' + jeton]],
-        delaiMs: etat.deps.delais.retraitMs,
+        delaiMs: contexte.deps.delais.retraitMs,
       });
     } catch (e) {
-      etat.deps.journal('[notif] retrait non transmis : ' + texteErreur(e));
+      journal('[notif] retrait non transmis : ' + texteErreur(e));
     }
   }
   await Inscription.effacer(prefs);
   await prefs.ecrireBooleen(CLES.proposee, true);
-  await etat.deps.taches.annuler();
-  return etat._etat();
+  await Taches.annuler();
+  return etatCourant(contexte);
 }

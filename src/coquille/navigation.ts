@@ -7,15 +7,11 @@ import {
   type Permissions,
   type ReponseDePermission,
 } from '../plateforme';
-import { texteErreur } from '../journal';
+import { journal, texteErreur } from '../journal';
 import { origineAutorisee, resteDansLApplication } from '../regles';
 
 /** Opens the address in an application outside this one; never fails. */
-export async function ouvrirAilleurs(
-  adresse: string,
-  lanceur: LanceurDeLiens,
-  journal: (ligne: string) => void,
-): Promise<void> {
+export async function ouvrirAilleurs(adresse: string, lanceur: LanceurDeLiens): Promise<void> {
   try {
     // The launcher's flag is not examined: when no application takes the address, nothing more happens.
     await lanceur.ouvrirAilleurs(new URL(adresse).href);

@@ -1,7 +1,9 @@
 import type { AppelDeScript } from '../plateforme';
-import { Inscription } from '../releve';
-import { etatNotifications, origineAutorisee, type EtatNotifications } from '../regles';
-import type { _CoquilleState } from './etat';
+import { origineAutorisee, type EtatNotifications } from '../regles';
+import { activer, couper, etatCourant, type ContexteInscription } from './inscription';
+
+/** The bridge dispatches to the registration, and sees of the shell what it sees. */
+export type ContextePont = ContexteInscription;
 
 /** The script handler offered to the pages. */
 export const NOM_DU_PONT = 'notifications';
@@ -11,11 +13,11 @@ export const NOM_DU_PONT = 'notifications';
  * caller is refused before anything runs (no prompt, no script, no write, no state read).
  * The answer is the state map alone; the device token never goes back to a page.
  */
-export async function appelDuPont(etat: _CoquilleState, appel: AppelDeScript): Promise<EtatNotifications> {
+export async function appelDuPont(contexte: ContextePont, appel: AppelDeScript): Promise<EtatNotifications> {
   if (typeof appel.origine !== 'string' || !origineAutorisee(appel.origine)) {
     throw new Error('appel refusé : origine non autorisée');
   }
-  return etat._surNotifications(commandeDuPont(appel.arguments));
+  return surNotifications(contexte, commandeDuPont(appel.arguments));
 }
 
 /** No argument means "etat"; otherwise the first argument as text, the others ignored. */
@@ -23,25 +25,16 @@ export function commandeDuPont(args: readonly unknown[]): string {
   return args.length === 0 ? 'etat' : String(args[0]);
 }
 
-export async function surNotifications(etat: _CoquilleState, commande: string): Promise<EtatNotifications> {
+export async function surNotifications(contexte: ContextePont, commande: string): Promise<EtatNotifications> {
   switch (commande) {
     case 'activer':
-      return etat._activer();
+      return activer(contexte);
     case 'couper':
-      return etat._couper();
+      return couper(contexte);
     case 'systeme':
-      await etat.deps.permissions.ouvrirReglages();
-      return etat._etat();
+      await contexte.deps.permissions.ouvrirReglages();
+      return etatCourant(contexte);
     default:
-      return etat._etat();
+      return etatCourant(contexte);
   }
-}
-
-/** Reads the permission without prompting, then the registration from the reloaded store. */
-export async function etatCourant(etat: _CoquilleState): Promise<EtatNotifications> {
-  const statut = await etat.deps.permissions.statutNotifications();
-  const accorde = statut === 'accordee';
-  const bloque = statut === 'bloquee' || statut === 'restreinte';
-  const prefs = await etat._prefs();
-  return etatNotifications(accorde, bloque, Inscription.inscrit(prefs));
 }

@@ -1,8 +1,15 @@
-import type { DemandeDeTelechargement, FichierEnEcriture, ReponseHttp } from '../plateforme';
-import { texteErreur } from '../journal';
+import { journal, texteErreur } from '../journal';
+import { plateforme, type DemandeDeTelechargement, type FichierEnEcriture, type ReponseHttp } from '../plateforme';
 import { nomDeFichier, resteDansLApplication } from '../regles';
+import type { AvecDependances, ConfigurationCoquille } from './dependances';
+import { ouvrirAilleurs } from './navigation';
 import { JETON_AGENT_UTILISATEUR } from './reglagesVueWeb';
-import type { _CoquilleState } from './etat';
+
+/** A download leaves like a link, or is fetched, written, shared, with the screen's messages in its texts. */
+export interface ContexteTelechargement
+  extends AvecDependances<'lanceur' | 'messages' | 'cookies' | 'fichiers' | 'partage' | 'delais'> {
+  readonly configuration: Pick<ConfigurationCoquille, 'textes'>;
+}
 
 export const DUREE_MESSAGE_TELECHARGEMENT_MS = 20_000;
 
@@ -11,18 +18,18 @@ export const DUREE_MESSAGE_TELECHARGEMENT_MS = 20_000;
  * directory and offers it through the share sheet. Never fails: every failure after the
  * progress message ends in the failure message.
  */
-export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelechargement): Promise<void> {
+export async function telecharger(contexte: ContexteTelechargement, demande: DemandeDeTelechargement): Promise<void> {
+  const { deps } = contexte;
   const adresse = String(demande.adresse);
   if (!resteDansLApplication(adresse)) {
-    await etat._ouvrirAilleurs(adresse);
+    await ouvrirAilleurs(adresse, deps.lanceur);
     return;
   }
-  const { deps } = etat;
-  const textes = etat.configuration.textes;
+  const textes = contexte.configuration.textes;
   deps.messages.montrer(textes.texte('telechargement'), DUREE_MESSAGE_TELECHARGEMENT_MS);
   try {
     const cookies = await deps.cookies.cookiesPour(adresse);
-    const reponse = await deps.nouveauClientHttp().envoyer({
+    const reponse = await plateforme().nouveauClientHttp().envoyer({
       methode: 'GET',
       adresse,
       entetes: [
@@ -42,7 +49,7 @@ export async function telecharger(etat: _CoquilleState, demande: DemandeDeTelech
     const typeMime = typeDeContenu == null ? undefined : typeDeContenu.split(';')[0];
     await deps.partage.partager([typeMime === undefined ? { chemin } : { chemin, typeMime }], nom);
   } catch (e) {
-    deps.journal('téléchargement impossible : ' + texteErreur(e));
+    journal('téléchargement impossible : ' + texteErreur(e));
     deps.messages.masquer();
     deps.messages.montrer(textes.texte('telechargement_echec'));
   }

@@ -1,3 +1,5 @@
+import { ErreurCodee } from './erreurs';
+
 export type MethodeHttp = 'GET' | 'POST';
 
 export interface RequeteHttp {
@@ -26,12 +28,13 @@ export interface ReponseHttp {
 
 export type TypeErreurHttp = 'delai' | 'reseau' | 'adresse';
 
-export class ErreurHttp extends Error {
+/** Its code is the kind in capitals: "ERR_HTTP_DELAI", "ERR_HTTP_RESEAU", "ERR_HTTP_ADRESSE". */
+export class ErreurHttp extends ErreurCodee {
   constructor(
     readonly type: TypeErreurHttp,
     message: string,
   ) {
-    super(message);
+    super(`ERR_HTTP_${type.toUpperCase()}`, message);
     this.name = 'ErreurHttp';
   }
 }

@@ -5,6 +5,7 @@ import type { Horloge, Journal, Langue } from './systeme';
 import type { Planificateur } from './taches';
 
 export * from './appareil';
+export * from './erreurs';
 export * from './http';
 export * from './notifications';
 export * from './stockage';

@@ -142,17 +142,3 @@ export class ApplicationEnMemoire implements Application {
     this.sorties++;
   }
 }
-
-/** The scheduling operations, recorded. */
-export class TachesEnMemoire {
-  inscriptions = 0;
-  annulations = 0;
-
-  async inscrire(): Promise<void> {
-    this.inscriptions++;
-  }
-
-  async annuler(): Promise<void> {
-    this.annulations++;
-  }
-}

@@ -9,11 +9,11 @@ test.each([
   [0, '[..........]'],
   [0.55, '[#####.....]'],
   [1, '[##########]'],
-])('barre de progression à %d : %s', (p, barre) => {
+])('progress bar at %d: %s', (p, barre) => {
   expect(barreDeProgression(p)).toBe(barre);
 });
 
-test('l’écran hors ligne couvre la barre de progression ; la page la montre avec le message éphémère', () => {
+test('the offline screen covers the progress bar; the page shows it with the transient message', () => {
   const horsLigne = ligneDEtat(ecran({ etat: 'Hors ligne', horsLigne: true, progression: 0.4, afficherProgression: true,
     horsLigneTextes: { titre: 'Pas de réseau', texte: 'x', bouton: 'Réessayer' } }));
   expect(horsLigne).not.toContain('%');

@@ -15,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => serveur.fermer());
 
-describe('chargements du cadre principal', () => {
-  it('signale créée, commencé, une progression qui finit à 100, puis arrêté, sans demander la page initiale', async () => {
+describe('main-frame loads', () => {
+  it('reports created, started, a progress that ends at 100, then stopped, without asking about the initial page', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`);
     await avecVue(coquille.creation, async () => {
       await attendre(() => coquille.de('arrete').length > 0, 'arrêté', coquille.evenements);
@@ -34,7 +34,7 @@ describe('chargements du cadre principal', () => {
     });
   });
 
-  it("signale l'échec du cadre principal, puis l'arrêt à l'adresse en échec, sans démarrage de la page d'erreur", async () => {
+  it('reports the main frame\'s failure, then the stop at the failed address, without a start of the error page', async () => {
     const enEchec = `http://127.0.0.1:${ferme}/tableau`;
     const coquille = coquilleDeTest(enEchec);
     await avecVue(coquille.creation, async (vue) => {
@@ -53,7 +53,7 @@ describe('chargements du cadre principal', () => {
     });
   });
 
-  it("ne signale l'échec d'une ressource secondaire que hors cadre principal", async () => {
+  it('reports a secondary resource\'s failure only as outside the main frame', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/image-cassee`);
     await avecVue(coquille.creation, async () => {
       await attendre(() => coquille.de('arrete').length > 0, 'arrêté', coquille.evenements);
@@ -65,8 +65,8 @@ describe('chargements du cadre principal', () => {
   });
 });
 
-describe('historique, rechargement et tirer pour rafraîchir', () => {
-  it("recule en sautant la page vierge du départ, et ne demande ni le retour ni le rechargement", async () => {
+describe('history, reload and pull-to-refresh', () => {
+  it('goes back skipping the blank start page, and asks about neither the return nor the reload', async () => {
     const coquille: CoquilleDeTest = coquilleDeTest(`${serveur.base}/`, {
       auRafraichir: () => coquille.controleur().recharger(),
     });

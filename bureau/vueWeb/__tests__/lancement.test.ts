@@ -17,21 +17,21 @@ describe('trouverChromium', () => {
   });
   afterEach(() => rmSync(dossier, { recursive: true, force: true }));
 
-  it('prend le réglage QUILLARO_CHROMIUM, puis chromium ou chromium-browser sur le PATH', () => {
+  it('takes the QUILLARO_CHROMIUM setting, then chromium or chromium-browser on the PATH', () => {
     const reglage = executableDans(dossier, 'mon-chromium');
     expect(trouverChromium({ env: { QUILLARO_CHROMIUM: reglage, PATH: '' }, estRoot: false })).toBe(reglage);
     const surPath = executableDans(dossier, 'chromium-browser');
     expect(trouverChromium({ env: { PATH: `/nulle/part:${dossier}` }, estRoot: false })).toBe(surPath);
   });
 
-  it('refuse un réglage qui ne désigne pas un exécutable, en le nommant', () => {
+  it('refuses a setting that names no executable, and names it', () => {
     writeFileSync(join(dossier, 'texte'), 'pas un programme');
     expect(() => trouverChromium({ env: { QUILLARO_CHROMIUM: join(dossier, 'texte') }, estRoot: true })).toThrow(
       join(dossier, 'texte'),
     );
   });
 
-  it("sans navigateur, dit quoi installer, et l'installe quand il tourne en root", () => {
+  it('without a browser, says what to install, and installs it when running as root', () => {
     const installer = jest.fn();
     expect(() => trouverChromium({ env: { PATH: dossier }, estRoot: false, installer })).toThrow(
       /apt-get install chromium.*QUILLARO_CHROMIUM/,

@@ -27,11 +27,11 @@ async function laisserPasser(): Promise<void> {
   await new Promise((r) => setTimeout(r, 400));
 }
 
-describe('navigations demandées par la page', () => {
+describe('navigations a page starts', () => {
   it.each<[DecisionDeNavigation, string]>([
-    ['annuler', 'la page reste'],
-    ['autoriser', 'la page suit'],
-  ])("un lien vers un autre hôte est demandé, puis la réponse %s est obéie (%s)", async (decision) => {
+    ['annuler', 'the page stays'],
+    ['autoriser', 'the page follows'],
+  ])('a link to another host is asked about, then the answer %s is obeyed (%s)', async (decision) => {
     const coquille = coquilleDeTest(`${serveur.base}/`, {
       // The answer comes late on purpose: the navigation must wait for it.
       navigation: () => new Promise((r) => setTimeout(() => r(decision), 200)),
@@ -55,7 +55,7 @@ describe('navigations demandées par la page', () => {
     });
   });
 
-  it('les schémas hors réseau (mailto, tel, intent) sont demandés et ne quittent jamais la page', async () => {
+  it('non-network schemes (mailto, tel, intent) are asked about and never leave the page', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`, { navigation: () => 'autoriser' });
     await avecVue(coquille.creation, async (vue) => {
       await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
@@ -73,7 +73,7 @@ describe('navigations demandées par la page', () => {
     });
   });
 
-  it("une nouvelle fenêtre est demandée comme navigation et s'ouvre dans la vue même", async () => {
+  it('a new window is asked about as a navigation and opens in the view itself', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`);
     await avecVue(coquille.creation, async (vue) => {
       await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);

@@ -15,8 +15,8 @@ const demanderCamera = (contraintes: string) =>
      (flux) => 'pistes:' + flux.getTracks().map((p) => p.kind).sort().join(','),
      (e) => e.name)`;
 
-describe('demandes de caméra des pages', () => {
-  it("n'ouvre la caméra qu'après l'accord de la coquille, et lève NotAllowedError sur son refus", async () => {
+describe('pages\' camera requests', () => {
+  it('opens the camera only after the shell grants it, and raises NotAllowedError on its refusal', async () => {
     let reponse: ReponseDePermission = { accorder: false, ressources: [] };
     const coquille = coquilleDeTest(`${serveur.base}/`, { permission: () => reponse });
     await avecVue(coquille.creation, async (vue) => {
@@ -39,7 +39,7 @@ describe('demandes de caméra des pages', () => {
     });
   });
 
-  it("nomme la caméra et le micro d'une demande des deux; le micro non accordé n'est pas ouvert", async () => {
+  it('names the camera and the microphone of a request for both; the microphone not granted is not opened', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`, {
       permission: () => ({ accorder: true, ressources: [RESSOURCE_CAMERA] }),
     });

@@ -43,14 +43,14 @@ afterAll(async () => {
   }
 });
 
-describe('le pont de script', () => {
-  it("répond en JSON au script de la page malgré une politique de contenu stricte, avec l'origine du cadre principal", async () => {
+describe('the script bridge', () => {
+  it('answers the page\'s script in JSON despite a strict content policy, with the main frame\'s origin', async () => {
     await attendre(() => coquille.de('arrete').length > 0, 'arrêt', coquille.evenements);
     await vue.page.waitForFunction('document.title.length > 0', undefined, { timeout: 10_000 });
     expect(JSON.parse(await vue.page.title())).toEqual({ origine: serveur.base, arguments: [{ a: 1 }, [2, 'trois']] });
   });
 
-  it("donne l'origine d'un cadre d'une autre origine, sans demander son chargement", async () => {
+  it('gives the origin of a frame of another origin, without asking about its load', async () => {
     const cadre = vue.page.frames().find((f) => f.url().startsWith(autreOrigine));
     expect(cadre).toBeDefined();
     expect(await cadre!.evaluate(`${NOM_PONT}('qui')`)).toEqual({ origine: autreOrigine, arguments: [] });
@@ -58,16 +58,16 @@ describe('le pont de script', () => {
   });
 
   it.each([
-    ['un refus du gestionnaire', `${NOM_PONT}('casse')`, 'Error: refusé par la coquille'],
-    ['un nom inconnu', `${NOM_PONT}('absent')`, 'Error: aucun gestionnaire nommé absent'],
-    ['des arguments que JSON ne porte pas', `(() => { const o = {}; o.o = o; return ${NOM_PONT}('qui', o); })()`, 'TypeError'],
-  ])('rejette la promesse de la page pour %s', async (_cas, appel, attendu) => {
+    ['a refusal of the handler', `${NOM_PONT}('casse')`, 'Error: refusé par la coquille'],
+    ['an unknown name', `${NOM_PONT}('absent')`, 'Error: aucun gestionnaire nommé absent'],
+    ['arguments JSON cannot carry', `(() => { const o = {}; o.o = o; return ${NOM_PONT}('qui', o); })()`, 'TypeError'],
+  ])('rejects the page\'s promise for %s', async (_cas, appel, attendu) => {
     const texte = await vue.page.evaluate(`${appel}.then(() => 'tenue', (e) => e.name + ': ' + e.message)`);
     expect(texte).toContain(attendu);
   });
 });
 
-describe('scripts de la coquille', () => {
+describe('the shell\'s scripts', () => {
   it.each<[string, unknown]>([
     ['1 + 1', 2],
     ['JSON.stringify({ a: [1, "b"] })', { a: [1, 'b'] }],
@@ -78,21 +78,21 @@ describe('scripts de la coquille', () => {
     expect(await coquille.controleur().evaluerScript(script)).toEqual(attendu);
   });
 
-  it("evaluerScript rejette l'erreur du script", async () => {
+  it('evaluerScript rejects with the script\'s error', async () => {
     await expect(coquille.controleur().evaluerScript('throw new Error("boum")')).rejects.toThrow('boum');
   });
 
   it.each<[string, string, Record<string, unknown>, unknown]>([
-    ['des arguments nommés', 'return a + b.length;', { a: 1, b: 'xyz' }, { valeur: 4 }],
-    ['une attente', 'await new Promise((r) => setTimeout(r, 20)); return location.pathname;', {}, { valeur: '/' }],
-    ['un texte qui ressemble à du code', 'return t;', { t: '"); throw 1; ("' }, { valeur: '"); throw 1; ("' }],
-    ['une erreur levée', 'throw new TypeError("mauvais");', {}, { erreur: 'TypeError: mauvais' }],
-    ['une promesse rejetée par une valeur', 'return Promise.reject("non");', {}, { erreur: 'non' }],
-  ])('appelerScriptAsynchrone avec %s', async (_cas, corps, args, attendu) => {
+    ['named arguments', 'return a + b.length;', { a: 1, b: 'xyz' }, { valeur: 4 }],
+    ['a wait', 'await new Promise((r) => setTimeout(r, 20)); return location.pathname;', {}, { valeur: '/' }],
+    ['a text that looks like code', 'return t;', { t: '"); throw 1; ("' }, { valeur: '"); throw 1; ("' }],
+    ['a thrown error', 'throw new TypeError("mauvais");', {}, { erreur: 'TypeError: mauvais' }],
+    ['a promise rejected with a value', 'return Promise.reject("non");', {}, { erreur: 'non' }],
+  ])('appelerScriptAsynchrone with %s', async (_cas, corps, args, attendu) => {
     expect(await coquille.controleur().appelerScriptAsynchrone(corps, args)).toEqual(attendu);
   });
 
-  it('appelerScriptAsynchrone rend le texte d’une erreur de syntaxe et refuse un nom d’argument qui n’en est pas un', async () => {
+  it('appelerScriptAsynchrone gives the text of a syntax error and refuses an argument name that is not one', async () => {
     const resultat = await coquille.controleur().appelerScriptAsynchrone('return (', {});
     expect(resultat?.erreur).toMatch(/^SyntaxError/);
     await expect(coquille.controleur().appelerScriptAsynchrone('return 1;', { 'a) {': 1 })).rejects.toThrow(

@@ -1,10 +1,10 @@
 import { generate } from 'selfsigned';
-import { empreinteSpki } from '../certificat';
+import { empreinteSpki } from '../../../demo/certificat';
 import { attendre, avecVue, coquilleDeTest, html, serveurHttp, serveurHttps, type ServeurDeTest } from './aide';
 
 jest.setTimeout(30_000);
 
-describe('cookies et agent utilisateur', () => {
+describe('cookies and user agent', () => {
   let serveur: ServeurDeTest;
   beforeAll(async () => {
     serveur = await serveurHttp({
@@ -16,7 +16,7 @@ describe('cookies et agent utilisateur', () => {
   });
   afterAll(() => serveur.fermer());
 
-  it("rend les cookies d'une adresse dans l'ordre du navigateur, valeurs vides comprises, et ajoute le jeton à l'agent", async () => {
+  it('gives an address\'s cookies in the browser\'s order, empty values included, and appends the token to the agent', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`);
     await avecVue(coquille.creation, async (vue) => {
       await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
@@ -38,8 +38,8 @@ describe('cookies et agent utilisateur', () => {
   });
 });
 
-describe('certificat du service de démonstration', () => {
-  it('fait confiance au certificat désigné par son empreinte, et à nul autre', async () => {
+describe('the demo service\'s certificate', () => {
+  it('trusts the certificate named by its hash, and no other', async () => {
     const attributs = [{ name: 'commonName', value: '127.0.0.1' }];
     const extensions = [{ name: 'subjectAltName' as const, altNames: [{ type: 7 as const, ip: '127.0.0.1' }] }];
     const [connu, inconnu] = await Promise.all([

@@ -3,29 +3,29 @@ import { attendre, avecVue, coquilleDeTest, html, serveurHttp, type ServeurDeTes
 
 jest.setTimeout(30_000);
 
-describe('réponses de document qui sont des téléchargements', () => {
+describe('document responses that are downloads', () => {
   const entetes = (type?: string, disposition?: string): EnTete[] => [
     ...(type === undefined ? [] : [{ name: 'Content-Type', value: type }]),
     ...(disposition === undefined ? [] : [{ name: 'content-disposition', value: disposition }]),
   ];
   it.each<[string, number, EnTete[], boolean, boolean]>([
-    ['page html', 200, entetes('text/html; charset=utf-8'), false, false],
-    ['texte brut', 200, entetes('text/plain'), false, false],
-    ['image', 200, entetes('image/png'), false, false],
-    ['pièce jointe, même en html', 200, entetes('text/html', 'Attachment; filename="a.html"'), false, true],
-    ['inline explicite', 200, entetes('application/pdf', 'inline'), false, true],
-    ['csv', 200, entetes('Text/CSV ;charset=utf-8'), false, true],
-    ['binaire', 200, entetes('application/octet-stream'), false, true],
-    ['sans type : le navigateur devine', 200, entetes(), false, false],
-    ['pièce jointe en erreur 404', 404, entetes('text/csv', 'attachment'), false, false],
-    ['redirection', 302, entetes('text/csv'), false, false],
-    ['demande de téléchargement du navigateur', 200, entetes('text/html'), true, true],
+    ['an html page', 200, entetes('text/html; charset=utf-8'), false, false],
+    ['plain text', 200, entetes('text/plain'), false, false],
+    ['an image', 200, entetes('image/png'), false, false],
+    ['an attachment, even in html', 200, entetes('text/html', 'Attachment; filename="a.html"'), false, true],
+    ['an explicit inline', 200, entetes('application/pdf', 'inline'), false, true],
+    ['a csv', 200, entetes('Text/CSV ;charset=utf-8'), false, true],
+    ['binary', 200, entetes('application/octet-stream'), false, true],
+    ['no type: the browser guesses', 200, entetes(), false, false],
+    ['an attachment with a 404', 404, entetes('text/csv', 'attachment'), false, false],
+    ['a redirect', 302, entetes('text/csv'), false, false],
+    ['a download the browser asked for', 200, entetes('text/html'), true, true],
   ])('%s', (_cas, statut, liste, demandeDeTelechargement, attendu) => {
     expect(estUnTelechargement({ statut, entetes: liste, demandeDeTelechargement })).toBe(attendu);
   });
 });
 
-describe('téléchargements dans la vue', () => {
+describe('downloads in the view', () => {
   let serveur: ServeurDeTest;
   beforeAll(async () => {
     serveur = await serveurHttp({
@@ -49,7 +49,7 @@ describe('téléchargements dans la vue', () => {
   });
   afterAll(() => serveur.fermer());
 
-  it("signale chaque téléchargement avec ses champs, reste sur la page et n'en fait ni erreur ni chargement", async () => {
+  it('reports each download with its fields, stays on the page and makes it neither an error nor a load', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`);
     await avecVue(coquille.creation, async (vue) => {
       await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import { installerPlateforme, type Plateforme } from '../../../src/plateforme';
-import type { ControleurVueWeb, CreationVueWeb, EvenementsVueWeb } from '../../../src/plateforme/vueWeb';
+import { installerPlateforme, type Plateforme } from '@quillaro/plateforme';
+import type { ControleurVueWeb, CreationVueWeb, EvenementsVueWeb } from '@quillaro/plateforme';
 import { fabriqueTirer, VueWebQuillaro } from '..';
 import { natif } from './natifSimule';
 

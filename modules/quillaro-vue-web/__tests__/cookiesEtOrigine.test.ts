@@ -27,6 +27,7 @@ describe('the origin of the script bridge', () => {
     ['HTTPS://Service.Example:443/a?b#c', 'https://service.example'],
     ['https://service.example:8443', 'https://service.example:8443'],
     ['https://[::1]:9443/x', 'https://[::1]:9443'],
+    ['https://bücher.example/x', 'https://xn--bcher-kva.example'],
   ])('of %s is %s', (adresse, origine) => {
     expect(origineDe(adresse)).toBe(origine);
   });

@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-import type { ReglagesVueWeb } from '../../../src/plateforme/vueWeb';
+import type { ReglagesVueWeb } from '@quillaro/plateforme';
 
 /** What the native view hands to React: the payload sits in `nativeEvent`. */
 export interface EvenementNatif<T> {

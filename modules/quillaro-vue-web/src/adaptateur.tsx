@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { CreationVueWeb } from '../../../src/plateforme/vueWeb';
+import type { CreationVueWeb } from '@quillaro/plateforme';
 import { creerRappels } from './evenements';
 import { VueNative } from './NativeVueWeb';
 import { origineDe } from './origine';

@@ -1,4 +1,4 @@
-import type { ControleurVueWeb, GestionnaireDeScript, ResultatScript } from '../../../src/plateforme/vueWeb';
+import type { ControleurVueWeb, GestionnaireDeScript, ResultatScript } from '@quillaro/plateforme';
 import { construireAppelAsynchrone } from './scriptsDePage';
 import type { CommandesNatives } from './VueWebQuillaro.types';
 

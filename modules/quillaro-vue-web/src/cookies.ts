@@ -1,4 +1,4 @@
-import type { MagasinCookies } from '../../../src/plateforme/vueWeb';
+import type { MagasinCookies } from '@quillaro/plateforme';
 import { moduleNatif } from './NativeVueWeb';
 
 /**

@@ -1,10 +1,10 @@
-import { journal, texteErreur } from '../../../src/journal';
+import { journal, texteErreur } from '@quillaro/journal';
 import type {
   ControleurVueWeb,
   CreationVueWeb,
   DemandeDeTelechargement,
   GestionnaireDeScript,
-} from '../../../src/plateforme/vueWeb';
+} from '@quillaro/plateforme';
 import { creerControleur } from './controleur';
 import type { CommandesNatives, RappelsNatifs } from './VueWebQuillaro.types';
 

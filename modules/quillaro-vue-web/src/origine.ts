@@ -1,11 +1,24 @@
+import { URL } from 'whatwg-url';
+
+/** The host written at once after the scheme: the parser would find one even in "https:///tableau". */
+const HOTE_ECRIT = /^https:\/\/[^/\\?#]/i;
+
+function analyser(adresse: string): URL | undefined {
+  try {
+    return new URL(adresse);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The origin rule of the script bridge for an https address: "https://host[:port]", scheme and
- * host in lower case, the default port left out, as the engine's origin rules are written.
+ * The origin rule of the script bridge for an https address: the parser's origin ("https://host[:port]",
+ * lower case, the default port left out, IDN hosts in their ASCII form), as the engine's origin rules are written.
  */
 export function origineDe(adresse: string): string {
-  const m = /^(https):\/\/([^/?#]+)/i.exec(adresse);
-  if (!m || m[2].includes('@')) throw new Error(`adresse sans origine https : ${adresse}`);
-  let autorite = m[2].toLowerCase();
-  if (autorite.endsWith(':443')) autorite = autorite.slice(0, -':443'.length);
-  return `https://${autorite}`;
+  const url = HOTE_ECRIT.test(adresse) ? analyser(adresse) : undefined;
+  if (url === undefined || url.protocol !== 'https:' || url.username !== '' || url.password !== '') {
+    throw new Error(`adresse sans origine https : ${adresse}`);
+  }
+  return url.origin;
 }

@@ -1,4 +1,4 @@
-import type { FabriqueTirer, TirerPourRafraichir } from '../../../src/plateforme/vueWeb';
+import type { FabriqueTirer, TirerPourRafraichir } from '@quillaro/plateforme';
 
 // The control is made by the shell before any view exists; the view attaches itself on mount.
 const terminateurs = new WeakMap<TirerPourRafraichir, () => Promise<void>>();

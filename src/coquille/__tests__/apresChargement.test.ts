@@ -5,13 +5,13 @@ import { banc } from './outils';
 const PAGE = adresseDuService + '/tableau';
 const INSCRIT = { protege: { appareil_jeton: 'j-1' }, clair: { appareil_base: adresseDuService } };
 
-describe('après un chargement', () => {
+describe('after a page load', () => {
   it.each([
-    ['une adresse absente', undefined],
+    ['no address', undefined],
     ['about:blank', 'about:blank'],
     ['ABOUT:srcdoc', 'ABOUT:srcdoc'],
-    ['un autre hôte', 'https://ailleurs.example/'],
-  ])('ne fait rien pour %s', async (_nom, adresse) => {
+    ['another host', 'https://ailleurs.example/'],
+  ])('does nothing for %s', async (_nom, adresse) => {
     const b = banc(INSCRIT);
     b.vue.creer();
     await b.vue.creation.evenements.chargementArrete(adresse);
@@ -19,13 +19,13 @@ describe('après un chargement', () => {
     expect(b.clients).toEqual([]);
   });
 
-  it('ne fait rien sans vue', async () => {
+  it('does nothing without a view', async () => {
     const b = banc(INSCRIT);
-    await b.etat._apresChargement(PAGE);
+    await b.vue.creation.evenements.chargementArrete(PAGE);
     expect(b.stockage.appels).toEqual([]);
   });
 
-  it('un appareil inscrit relève à chaque page, une fois par fenêtre de 3 s, retours compris', async () => {
+  it('a registered device polls on every page, once per 3-s window, returns to the front included', async () => {
     const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => json({ messages: [] })) });
     b.vue.creer();
     await b.vue.chargerPage(PAGE);
@@ -46,35 +46,45 @@ describe('après un chargement', () => {
     expect(b.vue.controleur.scriptsEvalues).toEqual([]);
   });
 
-  it('un relevé révoqué annule la tâche, un relevé sans inscription non', async () => {
+  it('a revoked poll cancels the job, an unregistered one does not', async () => {
     const b = banc({ ...INSCRIT, client: () => new ClientHttpEnMemoire(() => ({ statut: 401 })) });
     b.vue.creer();
     await b.vue.chargerPage(PAGE);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
     expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
     b.horloge.avancerUs(3_000_000);
-    await b.etat._relever();
+    b.etat.surCycleDeVie('reprise');
+    await b.calme();
     expect(b.clients).toHaveLength(2);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
 
-  it('un relevé en erreur garde son heure et remonte à l’appelant ; la page le journalise', async () => {
+  it('a failed poll keeps its time and reaches its caller; the page load logs it', async () => {
     const b = banc(INSCRIT);
     b.vue.creer();
-    const t = b.horloge.us;
     b.stockage.tomberEnPanne('lireTout', { message: 'stockage illisible' });
-    await expect(b.etat._relever()).rejects.toThrow('stockage illisible');
-    expect(b.etat._dernierReleve).toBe(t);
-    b.horloge.avancerUs(3_000_000);
+    b.etat.surCycleDeVie('reprise');
+    await b.calme();
+    expect(b.journal.lignes).toEqual(['[notif] relevé en erreur : stockage illisible']);
+    // The failed poll kept its start time: a return 2.9 s later is throttled and tries nothing.
+    const lectures = b.stockage.appels.length;
+    b.horloge.avancerUs(2_900_000);
+    b.etat.surCycleDeVie('reprise');
+    await b.calme();
+    expect(b.stockage.appels).toHaveLength(lectures);
+    b.horloge.avancerUs(100_000);
     await b.vue.creation.evenements.chargementArrete(PAGE);
-    expect(b.journal.lignes).toEqual(['[notif] après chargement en erreur : stockage illisible']);
+    expect(b.journal.lignes).toEqual([
+      '[notif] relevé en erreur : stockage illisible',
+      '[notif] après chargement en erreur : stockage illisible',
+    ]);
   });
 
   it.each([
-    ['la page sans session', false],
-    ['une réponse texte', 'true'],
-    ['pas de réponse', undefined],
-  ])('hors session (%s) : rien n’est proposé', async (_nom, valeur) => {
+    ['the page without a session', false],
+    ['a text answer', 'true'],
+    ['no answer', undefined],
+  ])('not logged in (%s): nothing is offered', async (_nom, valeur) => {
     const b = banc();
     const c = b.vue.creer();
     c.valeurEvaluee = valeur;
@@ -86,7 +96,7 @@ describe('après un chargement', () => {
     expect(b.permissions.demandesNotif).toBe(0);
   });
 
-  it('une page connectée propose les alertes une seule fois, drapeau écrit avant la demande', async () => {
+  it('a logged-in page offers alerts once only, the flag written before the prompt', async () => {
     const b = banc();
     const c = b.vue.creer();
     c.valeurEvaluee = true;
@@ -98,7 +108,7 @@ describe('après un chargement', () => {
     expect(b.permissions.demandesNotif).toBe(1);
   });
 
-  it('ne propose rien quand les alertes l’ont déjà été', async () => {
+  it('offers nothing when alerts were offered before', async () => {
     const b = banc({ clair: { notif_proposee: true } });
     const c = b.vue.creer();
     c.valeurEvaluee = true;
@@ -106,7 +116,7 @@ describe('après un chargement', () => {
     expect(b.permissions.demandesNotif).toBe(0);
   });
 
-  it('une proposition automatique qui échoue finit le chargement sans rien casser', async () => {
+  it('a failing automatic offer ends the page-load handling and breaks nothing', async () => {
     const b = banc();
     const c = b.vue.creer();
     c.valeurEvaluee = true;
@@ -115,6 +125,9 @@ describe('après un chargement', () => {
     expect(b.etat.instantane().chargement).toBe(false);
     expect(b.journal.lignes).toHaveLength(1);
     expect(b.journal.lignes[0]).toMatch(/^\[notif\] après chargement en erreur : /);
-    expect(b.etat._activationEnCours).toBe(false);
+    // The guard was released: the page can still ask, and is prompted again.
+    c.resultatAsynchrone = undefined;
+    await c.appelerDepuisPage('notifications', ['activer'], adresseDuService);
+    expect(b.permissions.demandesNotif).toBe(2);
   });
 });

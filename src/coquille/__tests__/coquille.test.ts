@@ -1,5 +1,6 @@
 import { adresseDuService } from '../../regles';
-import { BLANC, couleurDeMarque, couleurEnTexte, NOIR } from '../apparence';
+import { BLANC, couleurDeMarque, NOIR } from '../../marque';
+import { couleurEnTexte } from '../apparence';
 import { _CoquilleState } from '../etat';
 import { _touchers } from '../touchers';
 import { ControleurEnMemoire } from '../../../test/memoire/vueWeb';
@@ -15,8 +16,8 @@ function etatsVisibles(b: ReturnType<typeof banc>) {
   return { chargement, horsLigne, progression, afficherProgression };
 }
 
-describe('états de la coquille', () => {
-  it('couvre la première page jusqu’à son arrêt, sans barre, puis suit la progression', async () => {
+describe('shell states', () => {
+  it('covers the first page until it stops, without a bar, then follows the progress', async () => {
     const b = banc();
     const ev = b.vue.creation.evenements;
     b.vue.creer();
@@ -35,7 +36,7 @@ describe('états de la coquille', () => {
     expect(b.tirer().terminaisons).toBe(fins + 1);
   });
 
-  it('passe hors ligne sur une erreur du cadre principal et y reste malgré arrêt et progression', async () => {
+  it('goes offline on a main-frame error and stays there through stop and progress', async () => {
     const b = banc();
     const ev = b.vue.creation.evenements;
     b.vue.creer();
@@ -51,10 +52,10 @@ describe('états de la coquille', () => {
   });
 
   it.each([
-    ['d’un sous-cadre', { cadrePrincipal: false }, autre],
-    ['sans indicateur de cadre', {}, autre],
-    ['d’une annulation', principal, { type: 'annule' as const, description: 'annulé' }],
-  ])('ignore l’erreur %s', (_nom, requete, erreur) => {
+    ['of a sub-frame', { cadrePrincipal: false }, autre],
+    ['without a frame flag', {}, autre],
+    ['of a cancellation', principal, { type: 'annule' as const, description: 'annulé' }],
+  ])('ignores the error %s', (_nom, requete, erreur) => {
     const b = banc();
     const avant = b.etat.instantane();
     b.vue.creation.evenements.erreur(requete, erreur);
@@ -62,7 +63,7 @@ describe('états de la coquille', () => {
     expect(b.tirer().terminaisons).toBe(0);
   });
 
-  it('prévient les abonnés à chaque changement et garde le même instantané sinon', () => {
+  it('tells the subscribers on every change and keeps the same snapshot otherwise', () => {
     const b = banc();
     const vus: number[] = [];
     const desabonner = b.etat.abonner(() => vus.push(b.etat.instantane().progression));
@@ -75,8 +76,8 @@ describe('états de la coquille', () => {
   });
 });
 
-describe('création de la vue', () => {
-  it('donne toujours la même création, la première adresse et la commande de rafraîchissement', () => {
+describe('view creation', () => {
+  it('always gives the same creation, the first address and the pull-to-refresh control', () => {
     const b = banc();
     const c = b.etat.creationVueWeb();
     expect(b.etat.creationVueWeb()).toBe(c);
@@ -95,13 +96,13 @@ describe('création de la vue', () => {
   it.each([
     ['/machines/12', adresseDuService + '/machines/12'],
     ['//ailleurs.example/x', adresseDuService + '/tableau'],
-  ])('ouvre d’abord le chemin de lancement %s', (chemin, attendue) => {
+  ])('opens the launch path %s first', (chemin, attendue) => {
     const b = banc({ cheminInitial: chemin });
     expect(b.vue.creation.adresseInitiale).toBe(attendue);
     expect(b.etat.instantane().premiereAdresse).toBe(attendue);
   });
 
-  it('ajoute le pont « notifications » et garde le premier contrôleur', async () => {
+  it('adds the "notifications" bridge and keeps the first controller', async () => {
     const b = banc();
     const premier = b.vue.creer();
     const second = new ControleurEnMemoire();
@@ -109,18 +110,20 @@ describe('création de la vue', () => {
     await b.tour();
     expect([...premier.gestionnaires.keys()]).toEqual(['notifications']);
     expect(second.gestionnaires.size).toBe(0);
-    expect(b.etat._controleur).toBe(premier);
+    b.etat.reessayer();
+    await b.tour();
+    expect([premier.rechargements, second.rechargements]).toEqual([1, 0]);
   });
 
-  it('refuse d’être construite avant l’initialisation', () => {
+  it('refuses to be built before initialisation', () => {
     const b = banc();
     const neuf = new _CoquilleState(b.etat.configuration, b.etat.deps);
     expect(() => neuf.creationVueWeb()).toThrow('initialiser()');
   });
 });
 
-describe('apparence', () => {
-  it('suit la luminosité sans toucher la page', () => {
+describe('appearance', () => {
+  it('follows the brightness without touching the page', () => {
     const b = banc();
     b.vue.creer();
     let rafraichissements = 0;
@@ -133,7 +136,7 @@ describe('apparence', () => {
     expect(b.vue.controleur.rechargements + b.vue.controleur.chargements.length).toBe(0);
   });
 
-  it('lit les textes de l’écran hors ligne et écrit les couleurs', () => {
+  it('reads the offline screen\'s texts and writes the colours', () => {
     const b = banc();
     expect(b.etat.instantane().textes).toEqual({
       hors_ligne_titre: b.textes.texte('hors_ligne_titre'),
@@ -145,8 +148,8 @@ describe('apparence', () => {
   });
 });
 
-describe('retour', () => {
-  it('ne fait rien quand l’écran est déjà fermé, quitte sans vue', async () => {
+describe('back', () => {
+  it('does nothing when the screen is already closed, leaves without a view', async () => {
     const b = banc();
     await b.etat.surRetour(true);
     expect(b.application.sorties).toBe(0);
@@ -158,7 +161,7 @@ describe('retour', () => {
     [true, 1, 0],
     [false, 0, 1],
     [undefined, 0, 1],
-  ])('peutReculer %s : %i recul(s), %i sortie(s)', async (peut, reculs, sorties) => {
+  ])('can go back %s: %i step(s) back, %i exit(s)', async (peut, reculs, sorties) => {
     const b = banc();
     const c = b.vue.creer();
     c.peutReculerReponse = peut;
@@ -168,8 +171,8 @@ describe('retour', () => {
   });
 });
 
-describe('rafraîchir et réessayer', () => {
-  it('le tirer enlève l’écran hors ligne, recharge et laisse l’indicateur à la page', async () => {
+describe('refresh and retry', () => {
+  it('a pull removes the offline screen, reloads and leaves the indicator to the page', async () => {
     const b = banc();
     const c = b.vue.creer();
     b.vue.creation.evenements.erreur(principal, autre);
@@ -179,7 +182,7 @@ describe('rafraîchir et réessayer', () => {
     expect(b.tirer().terminaisons).toBe(1); // the error's, not the refresh's
   });
 
-  it('réessayer prévient même hors ligne déjà levé, recharge sans attendre', async () => {
+  it('retry notifies even when offline is already lifted, and reloads without waiting', async () => {
     const b = banc();
     const c = b.vue.creer();
     let changements = 0;
@@ -190,7 +193,7 @@ describe('rafraîchir et réessayer', () => {
     expect(c.rechargements).toBe(1);
   });
 
-  it('sans vue, ne recharge rien ; un rechargement en panne est écrit au journal', async () => {
+  it('without a view reloads nothing; a failing reload is logged', async () => {
     const b = banc();
     await b.etat.rafraichir();
     b.etat.reessayer();
@@ -203,7 +206,7 @@ describe('rafraîchir et réessayer', () => {
   });
 });
 
-describe('alertes touchées', () => {
+describe('tapped alerts', () => {
   it('holds a tap until the view exists, opens its address or the dashboard, and leaves later taps to the next shell', async () => {
     const b = banc();
     _touchers.ajouter('/machines/3');
@@ -222,8 +225,8 @@ describe('alertes touchées', () => {
   });
 });
 
-describe('cycle de vie', () => {
-  it('relève à la reprise seulement, et plus après libération', async () => {
+describe('lifecycle', () => {
+  it('polls on resume only, and no more after disposal', async () => {
     const b = banc({ protege: { appareil_jeton: 'j' }, clair: { appareil_base: adresseDuService } });
     for (const etat of ['inactive', 'cachee', 'en_pause', 'detachee'] as const) b.etat.surCycleDeVie(etat);
     await b.tour();
@@ -238,7 +241,7 @@ describe('cycle de vie', () => {
     expect(b.clients).toHaveLength(1);
   });
 
-  it('écrit au journal l’erreur d’un relevé que personne n’attend', async () => {
+  it('logs the error of a poll nobody waits for', async () => {
     const b = banc({ protege: { appareil_jeton: 'j' }, clair: { appareil_base: adresseDuService } });
     b.stockage.tomberEnPanne('lireTout', { message: 'stockage illisible' });
     b.etat.surCycleDeVie('reprise');

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 // The service address is read once at load: these modules are loaded after it points here.
 type Outils = typeof import('./outils');
 type Regles = typeof import('../../regles');
-type Client = typeof import('../../plateforme/clientFetch');
+type Client = typeof import('../../clientFetch');
 
 const JETON = 'jeton-secret-71ab';
 let serveur: Server;
@@ -26,7 +26,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = `https://127.0.0.1:${port}`;
   outils = require('./outils');
   regles = require('../../regles');
-  client = require('../../plateforme/clientFetch');
+  client = require('../../clientFetch');
 });
 
 afterAll(async () => {
@@ -35,10 +35,10 @@ afterAll(async () => {
   delete process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE;
 });
 
-it('« couper » avec le service muet : répond après la limite, inscrit false, une ligne sans le jeton', async () => {
+it('"couper" with a silent service: answers after the limit, inscrit false, one line without the token', async () => {
   const b = outils.banc({
     protege: { appareil_jeton: JETON },
-    nouveauClientHttp: () => new client.ClientFetch(),
+    client: () => new client.ClientFetch(),
     delais: { retraitMs: 150 },
   });
   const c = b.vue.creer();
@@ -49,5 +49,5 @@ it('« couper » avec le service muet : répond après la limite, inscrit false,
   expect(b.journal.lignes[0]).toMatch(/^\[notif\] retrait non transmis : délai/);
   expect(b.journal.lignes[0]).not.toContain(JETON);
   expect(b.stockage.protege.has('appareil_jeton')).toBe(false);
-  expect(b.taches.annulations).toBe(1);
+  expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
 });

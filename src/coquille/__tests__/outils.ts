@@ -1,6 +1,5 @@
 import { Notifier } from '../../notifications';
 import { Textes } from '../../textes';
-import type { ClientHttp } from '../../plateforme';
 import { plateformeEnMemoire, type OptionsPlateforme } from '../../../test/memoire/plateforme';
 import {
   ApplicationEnMemoire,
@@ -9,7 +8,6 @@ import {
   MessagesEnMemoire,
   PartageEnMemoire,
   PermissionsEnMemoire,
-  TachesEnMemoire,
 } from '../../../test/memoire/appareil';
 import { fabriqueTirerEnMemoire, MagasinCookiesEnMemoire, VueWebEnMemoire } from '../../../test/memoire/vueWeb';
 import { _CoquilleState } from '../etat';
@@ -21,8 +19,6 @@ export interface OptionsBanc extends OptionsPlateforme {
   cheminInitial?: string;
   fichiers?: Fichiers;
   delais?: Partial<Delais>;
-  /** The shell's own clients (poll, unregistration, download); default: the platform's. */
-  nouveauClientHttp?: () => ClientHttp;
 }
 
 const etats = new Set<_CoquilleState>();
@@ -34,7 +30,7 @@ export function libererLesBancs(): void {
   _touchers.retirerEnAttente();
 }
 
-/** A shell over in-memory fakes, initialised, with its view created unless `sansVue`. */
+/** A shell over in-memory fakes and an installed in-memory platform, initialised; `vue.creer()` delivers *created*. */
 export function banc(options: OptionsBanc = {}) {
   const contexte = plateformeEnMemoire(options);
   const permissions = new PermissionsEnMemoire();
@@ -45,7 +41,6 @@ export function banc(options: OptionsBanc = {}) {
   const application = new ApplicationEnMemoire();
   const cookies = new MagasinCookiesEnMemoire();
   const tirers = fabriqueTirerEnMemoire();
-  const taches = new TachesEnMemoire();
   const textes = Textes.pour('fr');
   const notifier = new Notifier(textes, contexte.notifications);
   const dependances: DependancesCoquille = {
@@ -53,14 +48,10 @@ export function banc(options: OptionsBanc = {}) {
     permissions,
     partage,
     fichiers,
-    nouveauClientHttp: options.nouveauClientHttp ?? (() => contexte.plateforme.nouveauClientHttp()),
     messages,
     application,
     cookies,
     fabriqueTirer: tirers.fabrique,
-    taches,
-    horloge: contexte.horloge,
-    journal: (l) => contexte.journal.ecrire(l),
     delais: options.delais,
   };
   const etat = new _CoquilleState({ notifier, textes, cheminInitial: options.cheminInitial }, dependances);
@@ -79,10 +70,13 @@ export function banc(options: OptionsBanc = {}) {
     application,
     cookies,
     tirer: () => tirers.crees[0],
-    taches,
     textes,
     notifier,
     /** Lets timers of 0 ms and pending promises run. */
     tour: () => new Promise<void>((r) => setTimeout(r, 0)),
+    /** Lets an operation nobody waits for run to its end: each in-memory step waits one tick. */
+    calme: async () => {
+      for (let i = 0; i < 100; i++) await new Promise<void>((r) => setImmediate(r));
+    },
   };
 }

@@ -14,12 +14,21 @@ function avecPont(options: Parameters<typeof banc>[0] = {}) {
   return { ...b, c, appeler };
 }
 
+/** `_activationEnCours` is false again: the next activation prompts once more. */
+async function gardeRelachee(b: ReturnType<typeof avecPont>) {
+  const avant = b.permissions.demandesNotif;
+  b.permissions.panne = undefined;
+  b.permissions.reponseDemande = 'refusee';
+  await b.appeler('activer');
+  expect(b.permissions.demandesNotif).toBe(avant + 1);
+}
+
 function pasDeJetonAuJournal(b: { journal: { lignes: string[] } }) {
   expect(b.journal.lignes.join('\n')).not.toContain(JETON);
 }
 
-describe('script d’inscription', () => {
-  it('est le texte convenu, au caractère près', () => {
+describe('registration script', () => {
+  it('is the agreed text, to the character', () => {
     expect(SCRIPT_INSCRIPTION).toHaveLength(400);
     const lignes = SCRIPT_INSCRIPTION.split('\n');
     expect(lignes).toHaveLength(8);
@@ -31,9 +40,9 @@ describe('script d’inscription', () => {
   });
 });
 
-describe('pont « notifications »', () => {
+describe('"notifications" bridge', () => {
   it.each(['https://ailleurs.example', 'http://' + new URL(ORIGINE).host, ORIGINE + ':8443', '', 'null'])(
-    'refuse l’origine %j sans rien faire',
+    'refuses the origin %j and does nothing',
     async (origine) => {
       const b = avecPont();
       b.c.resultatAsynchrone = { valeur: { jeton: JETON } };
@@ -52,7 +61,7 @@ describe('pont « notifications »', () => {
   );
 
   it.each([[[]], [['etat']], [['ETAT']], [[42]], [['activer ']], [[null]]])(
-    'répond l’état sans rien changer pour %j',
+    'answers the state and changes nothing for %j',
     async (args) => {
       const b = avecPont({ protege: { appareil_jeton: JETON } });
       b.permissions.statutNotif = 'accordee';
@@ -69,7 +78,7 @@ describe('pont « notifications »', () => {
     ['refusee', 'a_demander'],
     ['limitee', 'a_demander'],
     ['provisoire', 'a_demander'],
-  ] as const)('le statut %s se lit %s', async (statut, permission) => {
+  ] as const)('the status %s reads %s', async (statut, permission) => {
     const b = avecPont({ protege: { appareil_jeton: '' } });
     b.permissions.statutNotif = statut;
     const etat = await b.appeler('etat');
@@ -77,7 +86,7 @@ describe('pont « notifications »', () => {
     expect(Object.keys(etat as object)).toEqual(['permission', 'inscrit']);
   });
 
-  it('« systeme » ouvre les réglages puis lit l’état', async () => {
+  it('"systeme" opens the settings, then reads the state', async () => {
     const b = avecPont();
     expect(await b.appeler('systeme', 'ignoré')).toEqual({ permission: 'a_demander', inscrit: false });
     expect(b.permissions.reglagesOuverts).toBe(1);
@@ -86,7 +95,7 @@ describe('pont « notifications »', () => {
 });
 
 describe('activer', () => {
-  it('inscrit l’appareil avec la réponse de la page, sans jamais rendre ni écrire le jeton', async () => {
+  it('registers the device with the page\'s answer, never returning or logging the token', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: 41.9 } };
     const etat = await b.appeler('activer');
@@ -99,15 +108,15 @@ describe('activer', () => {
       appareil_dernier: 41,
       notif_proposee: true,
     });
-    expect(b.taches.inscriptions).toBe(1);
-    expect(b.etat._activationEnCours).toBe(false);
+    expect(b.planificateur.inscriptions).toHaveLength(1);
     pasDeJetonAuJournal(b);
+    await gardeRelachee(b);
   });
 
   it.each([
-    ['sans « dernier »', { jeton: JETON }, 0],
-    ['« dernier » nul', { jeton: JETON, dernier: null }, 0],
-    ['« dernier » négatif', { jeton: JETON, dernier: -3.7 }, -3],
+    ['without "dernier"', { jeton: JETON }, 0],
+    ['a null "dernier"', { jeton: JETON, dernier: null }, 0],
+    ['a negative "dernier"', { jeton: JETON, dernier: -3.7 }, -3],
     // The page's JSON reader rounded it: a true id up to 128 above or below reads as 2^60.
     ['a "dernier" past 2^53 is kept one unit of its double lower', { jeton: JETON, dernier: 2 ** 60 }, '1152921504606846720'],
   ])('%s', async (_nom, valeur, dernier) => {
@@ -117,43 +126,43 @@ describe('activer', () => {
     expect(b.stockage.clair.get('appareil_dernier')).toBe(dernier);
   });
 
-  it('un « dernier » en texte fait échouer l’appel, sans rien écrire', async () => {
+  it('a "dernier" given as text fails the call and writes nothing', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: '41' } };
     await expect(b.appeler('activer')).rejects.toThrow(TypeError);
     expect(b.stockage.ordre()).toEqual([]);
-    expect(b.etat._activationEnCours).toBe(false);
-    expect(b.taches.inscriptions).toBe(0);
+    expect(b.planificateur.inscriptions).toHaveLength(0);
+    await gardeRelachee(b);
   });
 
-  it('un jeton vide est enregistré et la tâche inscrite, mais l’appareil n’est pas inscrit', async () => {
+  it('an empty token is stored and the job registered, but the device is not registered', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: '', dernier: 5 } };
     expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
     expect(b.stockage.protege.get('appareil_jeton')).toBe('');
-    expect(b.taches.inscriptions).toBe(1);
+    expect(b.planificateur.inscriptions).toHaveLength(1);
   });
 
   it.each([
-    ['la page sans jeton anti-falsification', { valeur: { statut: 0 } }, '{"statut":0}'],
-    ['le service qui refuse', { valeur: { statut: 403 } }, '{"statut":403}'],
-    ['un jeton nombre', { valeur: { jeton: 12 } }, '{"jeton":12}'],
-    ['une liste', { valeur: [JETON.length] }, `[${JETON.length}]`],
-    ['l’erreur du script', { erreur: 'TypeError: Failed to fetch' }, 'TypeError: Failed to fetch'],
-    ['aucun résultat', undefined, 'null'],
-  ])('%s : une ligne, rien d’écrit, permission accordée', async (_nom, resultat, texte) => {
+    ['the page without an anti-forgery token', { valeur: { statut: 0 } }, '{"statut":0}'],
+    ['the service refusing', { valeur: { statut: 403 } }, '{"statut":403}'],
+    ['a number as token', { valeur: { jeton: 12 } }, '{"jeton":12}'],
+    ['a list', { valeur: [JETON.length] }, `[${JETON.length}]`],
+    ['the script\'s error', { erreur: 'TypeError: Failed to fetch' }, 'TypeError: Failed to fetch'],
+    ['no result', undefined, 'null'],
+  ])('%s: one line, nothing written, permission granted', async (_nom, resultat, texte) => {
     const b = avecPont();
     b.c.resultatAsynchrone = resultat;
     expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
     expect(b.journal.lignes).toEqual(['[notif] inscription refusée : ' + texte]);
     expect(b.stockage.ordre()).toEqual([]);
-    expect(b.taches.inscriptions).toBe(0);
+    expect(b.planificateur.inscriptions).toHaveLength(0);
   });
 
   it.each([
     ['refusee', 'a_demander'],
     ['bloquee', 'bloquee'],
-  ] as const)('permission %s : aucun script, rien d’écrit, aucune ligne', async (reponse, permission) => {
+  ] as const)('permission %s: no script, nothing written, no line', async (reponse, permission) => {
     const b = avecPont({ protege: { appareil_jeton: JETON } });
     b.permissions.reponseDemande = reponse;
     expect(await b.appeler('activer')).toEqual({ permission, inscrit: true });
@@ -162,13 +171,12 @@ describe('activer', () => {
     expect(b.journal.lignes).toEqual([]);
   });
 
-  it('une seconde activation pendant la première répond l’état tout de suite', async () => {
+  it('a second activation during the first answers the state at once', async () => {
     const b = avecPont();
     let liberer!: () => void;
     b.permissions.attente = new Promise<void>((r) => (liberer = r));
     b.c.resultatAsynchrone = { valeur: { jeton: JETON } };
     const premiere = b.appeler('activer');
-    expect(b.etat._activationEnCours).toBe(true);
     expect(await b.appeler('activer')).toEqual({ permission: 'a_demander', inscrit: false });
     liberer();
     expect(await premiere).toEqual({ permission: 'accordee', inscrit: true });
@@ -176,16 +184,16 @@ describe('activer', () => {
     expect(b.c.appelsAsynchrones).toHaveLength(1);
   });
 
-  it('une panne du service des permissions remonte et relâche la garde', async () => {
+  it('a failing permission service reaches the caller and releases the guard', async () => {
     const b = avecPont();
     b.permissions.panne = new Error('permissions indisponibles');
     await expect(b.appeler('activer')).rejects.toThrow('permissions indisponibles');
-    expect(b.etat._activationEnCours).toBe(false);
+    await gardeRelachee(b);
   });
 });
 
 describe('couper', () => {
-  it('sans jeton : aucune requête, mais effacement, drapeau et annulation', async () => {
+  it('without a token: no request, but the erase, the flag and the cancellation', async () => {
     const b = avecPont({ clair: { appareil_dernier: 8, notif_proposee: false } });
     expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
     expect(b.clients).toEqual([]);
@@ -195,16 +203,16 @@ describe('couper', () => {
       'ecrire notif_proposee',
     ]);
     expect(b.stockage.clair.get('notif_proposee')).toBe(true);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
   });
 
-  it('avec un jeton, même vide : un POST au service intégré, avec le seul en-tête du porteur', async () => {
+  it('with a token, even empty: one POST to the built-in service, with the bearer header alone', async () => {
     for (const jeton of [JETON, '']) {
       const client = new ClientHttpEnMemoire(() => ({ statut: 500, corps: 'ignoré' }));
       const b = avecPont({
         protege: { appareil_jeton: jeton },
         clair: { appareil_base: 'https://ancien.example' },
-        nouveauClientHttp: () => client,
+        client: () => client,
       });
       expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
       expect(client.requetes).toEqual([
@@ -221,15 +229,15 @@ describe('couper', () => {
     }
   });
 
-  it('une requête en échec est écrite au journal, sans le jeton, et la suite a lieu', async () => {
+  it('a failed request is logged, without the token, and the rest still happens', async () => {
     const client = new ClientHttpEnMemoire(() => {
       throw new Error('connexion refusée');
     });
-    const b = avecPont({ protege: { appareil_jeton: JETON }, nouveauClientHttp: () => client });
+    const b = avecPont({ protege: { appareil_jeton: JETON }, client: () => client });
     expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
     expect(b.journal.lignes).toEqual(['[notif] retrait non transmis : connexion refusée']);
     expect(b.stockage.clair.get('notif_proposee')).toBe(true);
-    expect(b.taches.annulations).toBe(1);
+    expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
     pasDeJetonAuJournal(b);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
-import { ClientFetch } from '../../plateforme/clientFetch';
+import { ClientFetch } from '../../clientFetch';
 import type { Fichiers } from '../../plateforme';
 import { demarrerServeur, type ServeurDeTest } from '../../../test/memoire/serveurHttp';
 import { FichiersEnMemoire, fichiersDansDossier } from '../../../test/memoire/appareil';
@@ -33,15 +33,15 @@ function servir(statut: number, entetes: Record<string, string>, corps: string |
 function bancLocal(options: { fichiers?: Fichiers; telechargementMs?: number } = {}) {
   return banc({
     fichiers: options.fichiers ?? fichiersDansDossier(dossier),
-    nouveauClientHttp: () => new ClientFetch(),
+    client: () => new ClientFetch(),
     delais: options.telechargementMs ? { telechargementMs: options.telechargementMs } : undefined,
   });
 }
 
 const entete = (nom: string) => serveur.requetes[0].entetes.find(([n]) => n.toLowerCase() === nom)?.[1];
 
-describe('téléchargements', () => {
-  it('renvoie cookies et agent, écrit le fichier, le partage, masque le message', async () => {
+describe('downloads', () => {
+  it('sends the cookies and the agent, writes the file, shares it and hides the message', async () => {
     const b = bancLocal();
     b.cookies.cookies = [
       { nom: 'a', valeur: '1' },
@@ -67,10 +67,10 @@ describe('téléchargements', () => {
     expect(b.journal.lignes).toEqual([]);
   });
 
-  it('sans cookies ni agent : cookie vide et agent de l’application', async () => {
+  it('without cookies or agent: an empty cookie and the application\'s agent', async () => {
     const b = bancLocal();
     servir(200, { 'content-type': 'text/plain' }, 'x');
-    await b.etat._telecharger({ adresse: serveur.adresse + '/notes.txt' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/notes.txt' });
     const noms = serveur.requetes[0].entetes.map(([n]) => n.toLowerCase());
     expect(noms.indexOf('cookie')).toBeGreaterThanOrEqual(0);
     expect(noms.indexOf('cookie')).toBeLessThan(noms.indexOf('user-agent'));
@@ -80,35 +80,35 @@ describe('téléchargements', () => {
 
   it.each([
     [
-      'la disposition de la demande comble l’en-tête absent',
+      'the request\'s disposition fills the missing header',
       { 'content-type': 'text/csv; charset=utf-8' },
       { disposition: 'attachment; filename=export.csv' },
       '/ventes',
       'export.csv',
       'text/csv',
     ],
-    ['le type garde sa casse et son espace', { 'content-type': 'Text/CSV ;charset=utf-8' }, {}, '/exports/ventes', 'ventes.csv', 'Text/CSV '],
-    ['le type de la demande comble l’en-tête absent', {}, { typeMime: 'application/json' }, '/ventes', 'ventes.json', 'application/json'],
-    ['un type vide présent l’emporte', { 'content-type': '' }, { typeMime: 'application/json' }, '/ventes', 'ventes', ''],
-    ['une disposition vide présente l’emporte', { 'content-disposition': '' }, { disposition: 'filename=x.pdf' }, '/ventes', 'ventes', undefined],
+    ['the type keeps its case and its space', { 'content-type': 'Text/CSV ;charset=utf-8' }, {}, '/exports/ventes', 'ventes.csv', 'Text/CSV '],
+    ['the request\'s type fills the missing header', {}, { typeMime: 'application/json' }, '/ventes', 'ventes.json', 'application/json'],
+    ['an empty type present wins', { 'content-type': '' }, { typeMime: 'application/json' }, '/ventes', 'ventes', ''],
+    ['an empty disposition present wins', { 'content-disposition': '' }, { disposition: 'filename=x.pdf' }, '/ventes', 'ventes', undefined],
   ])('%s', async (_nom, entetes, demande, chemin, nom, typeMime) => {
     const b = bancLocal();
     servir(200, entetes as Record<string, string>, 'a;b\n1;2\n');
-    await b.etat._telecharger({ adresse: serveur.adresse + chemin, ...demande });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + chemin, ...demande });
     const fichier = dossier + '/' + nom;
     expect(await readFile(fichier, 'utf8')).toBe('a;b\n1;2\n');
     expect(b.partage.partages).toEqual([{ fichiers: [typeMime === undefined ? { chemin: fichier } : { chemin: fichier, typeMime }], titre: nom }]);
   });
 
-  it('une réponse 200 vide donne un fichier vide, partagé', async () => {
+  it('an empty 200 response gives an empty file, shared', async () => {
     const b = bancLocal();
     servir(200, { 'content-disposition': 'attachment; filename=vide.txt' });
-    await b.etat._telecharger({ adresse: serveur.adresse + '/vide' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/vide' });
     expect((await readFile(dossier + '/vide.txt')).length).toBe(0);
     expect(b.partage.partages).toHaveLength(1);
   });
 
-  it('écrit le corps au fil de son arrivée', async () => {
+  it('writes the body as it arrives', async () => {
     let premierMorceau!: () => void;
     const ecrit = new Promise<void>((r) => (premierMorceau = r));
     const enMemoire = new FichiersEnMemoire();
@@ -127,13 +127,13 @@ describe('téléchargements', () => {
       void ecrit.then(() => res.end('fin'));
     };
     const b = bancLocal({ fichiers, telechargementMs: 5_000 });
-    await b.etat._telecharger({ adresse: serveur.adresse + '/gros' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/gros' });
     expect(b.journal.lignes).toEqual([]);
     expect(new TextDecoder().decode(enMemoire.contenus.get('/tmp/memoire/gros.bin'))).toBe('début-fin');
     expect(enMemoire.fermes).toEqual(['/tmp/memoire/gros.bin']);
   });
 
-  describe('échecs', () => {
+  describe('failures', () => {
     const echec = (b: ReturnType<typeof bancLocal>) =>
       expect(b.messages.evenements).toEqual([
         { montrer: b.textes.texte('telechargement'), dureeMs: 20_000 },
@@ -141,34 +141,34 @@ describe('téléchargements', () => {
         { montrer: b.textes.texte('telechargement_echec') },
       ]);
 
-    it.each([404, 500, 204, 206])('statut %i', async (statut) => {
+    it.each([404, 500, 204, 206])('status %i', async (statut) => {
       const b = bancLocal();
       servir(statut, { 'content-disposition': 'attachment; filename=f.txt' }, statut === 204 ? '' : 'corps');
-      await b.etat._telecharger({ adresse: serveur.adresse + '/f' });
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/f' });
       expect(b.journal.lignes).toEqual([`téléchargement impossible : HTTP ${statut}`]);
       echec(b);
       expect(await readdir(dossier)).toEqual([]);
       expect(b.partage.partages).toEqual([]);
     });
 
-    it('la limite de temps, corps compris', async () => {
+    it('the time limit, body included', async () => {
       const b = bancLocal({ telechargementMs: 150 });
       reponse = (res) => {
         res.writeHead(200, { 'content-disposition': 'attachment; filename=lent.txt' });
         res.write('un peu');
       };
-      await b.etat._telecharger({ adresse: serveur.adresse + '/lent' });
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/lent' });
       expect(b.journal.lignes).toHaveLength(1);
       expect(b.journal.lignes[0]).toMatch(/^téléchargement impossible : délai/);
       echec(b);
       expect(b.partage.partages).toEqual([]);
     });
 
-    it('la feuille de partage en panne, le fichier restant écrit', async () => {
+    it('a failing share sheet, the file staying written', async () => {
       const b = bancLocal();
       b.partage.panne = new Error('partage indisponible');
       servir(200, { 'content-disposition': 'attachment; filename=f.txt' }, 'ok');
-      await b.etat._telecharger({ adresse: serveur.adresse + '/f' });
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/f' });
       expect(await readFile(dossier + '/f.txt', 'utf8')).toBe('ok');
       expect(b.journal.lignes).toEqual(['téléchargement impossible : partage indisponible']);
       expect(b.messages.evenements).toEqual([
@@ -180,10 +180,10 @@ describe('téléchargements', () => {
     });
 
     it.each([
-      ['un nom illisible', '/%FF', () => {}, false],
-      ['pas de dossier temporaire', '/f', (b) => ((b.fichiers as FichiersEnMemoire).dossier = undefined), false],
-      ['une écriture en panne', '/f', (b) => ((b.fichiers as FichiersEnMemoire).panneEcriture = new Error('disque plein')), true],
-      ['les cookies illisibles', '/f', (b) => (b.cookies.panne = new Error('magasin fermé')), false],
+      ['an unreadable name', '/%FF', () => {}, false],
+      ['no temporary directory', '/f', (b) => ((b.fichiers as FichiersEnMemoire).dossier = undefined), false],
+      ['a failing write', '/f', (b) => ((b.fichiers as FichiersEnMemoire).panneEcriture = new Error('disque plein')), true],
+      ['unreadable cookies', '/f', (b) => (b.cookies.panne = new Error('magasin fermé')), false],
     ] as Array<[string, string, (b: ReturnType<typeof bancLocal>) => void, boolean]>)(
       '%s',
       async (_nom, chemin, preparer, fichierOuvert) => {
@@ -191,7 +191,7 @@ describe('téléchargements', () => {
         const b = bancLocal({ fichiers: f });
         preparer(b);
         servir(200, {}, 'corps');
-        await b.etat._telecharger({ adresse: serveur.adresse + chemin });
+        await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + chemin });
         expect(b.journal.lignes).toHaveLength(1);
         expect(b.journal.lignes[0]).toMatch(/^téléchargement impossible : ./);
         echec(b);
@@ -200,17 +200,17 @@ describe('téléchargements', () => {
       },
     );
 
-    it.each(['data:text/plain,bonjour', 'blob:https://127.0.0.1/5f0c'])('une adresse %s que le client ne sait pas lire', async (adresse) => {
+    it.each(['data:text/plain,bonjour', 'blob:https://127.0.0.1/5f0c'])('an address %s that the client cannot fetch', async (adresse) => {
       const b = bancLocal();
-      await b.etat._telecharger({ adresse });
+      await b.vue.creation.evenements.telechargementDemande({ adresse });
       expect(serveur.requetes).toEqual([]);
       echec(b);
     });
   });
 
-  it('une adresse hors du service part ailleurs, sans message ni requête', async () => {
+  it('an address outside the service leaves the application, without message or request', async () => {
     const b = bancLocal();
-    await b.etat._telecharger({ adresse: 'https://ailleurs.example/f.pdf' });
+    await b.vue.creation.evenements.telechargementDemande({ adresse: 'https://ailleurs.example/f.pdf' });
     expect(b.lanceur.ouvertes).toEqual(['https://ailleurs.example/f.pdf']);
     expect(b.messages.evenements).toEqual([]);
     expect(serveur.requetes).toEqual([]);

@@ -1,6 +1,6 @@
 import { parseURL } from 'whatwg-url';
-import { texteErreur } from '../journal';
-import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from './http';
+import { texteErreur } from './journal';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from './plateforme';
 
 type Fetch = typeof fetch;
 

@@ -1,0 +1,29 @@
+/**
+ * One base class for the errors that the ports and their adapters raise: a stable `code` to
+ * test and branch on, and a message that says in words what failed.
+ */
+export class ErreurCodee extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ErreurCodee';
+  }
+}
+
+/** A platform library cannot express what a Part asks for: refused loudly, never done otherwise. */
+export class ErreurInexprimable extends ErreurCodee {
+  constructor(message: string) {
+    super('ERR_INEXPRIMABLE', message);
+    this.name = 'ErreurInexprimable';
+  }
+}
+
+/** A platform service is missing on this device or restricted in this context. */
+export class ErreurIndisponible extends ErreurCodee {
+  constructor(message: string) {
+    super('ERR_INDISPONIBLE', message);
+    this.name = 'ErreurIndisponible';
+  }
+}

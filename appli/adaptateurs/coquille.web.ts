@@ -1,7 +1,6 @@
 import { fabriqueTirer, magasinCookies } from '../../modules/quillaro-vue-web';
 import type { DependancesCoquille } from '../../src/coquille';
 import type { Permissions } from '../../src/plateforme';
-import { plateforme } from '../../src/plateforme';
 import type { MessagesAndroid } from './messages';
 
 function absent(quoi: string): () => Promise<never> {
@@ -18,8 +17,9 @@ const permissionsAbsentes: Permissions = {
 /**
  * The shell's reach in a web build, which draws the screen and nothing more: the Android adapters
  * of files, sharing, links and permissions sit on native modules that a browser lacks. What the
- * screen itself uses stays the same: the snack bars, the view's cookies and pull-to-refresh, the
- * context's HTTP client. The rest fails, and the shell handles that as it does on a phone.
+ * screen itself uses stays the same: the snack bars, the view's cookies and pull-to-refresh (the
+ * HTTP client is the installed platform's). The rest fails, and the shell handles that as it does
+ * on a phone.
  */
 export function dependancesAndroid(messages: MessagesAndroid): DependancesCoquille {
   return {
@@ -27,7 +27,6 @@ export function dependancesAndroid(messages: MessagesAndroid): DependancesCoquil
     permissions: permissionsAbsentes,
     partage: { partager: absent('feuille de partage') },
     fichiers: { dossierTemporaire: absent('dossier temporaire'), ouvrirEnEcriture: absent('fichiers') },
-    nouveauClientHttp: () => plateforme().nouveauClientHttp(),
     messages,
     application: { quitter: () => undefined },
     cookies: magasinCookies,

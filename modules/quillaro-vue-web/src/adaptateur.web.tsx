@@ -1,7 +1,7 @@
 import { createContext, type ReactElement, useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ControleurVueWeb, CreationVueWeb, EvenementsVueWeb } from '../../../src/plateforme/vueWeb';
+import type { ControleurVueWeb, CreationVueWeb, EvenementsVueWeb } from '@quillaro/plateforme';
 
 export interface ProprietesVueWeb {
   creation: CreationVueWeb;

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 
-import { BLANC, couleurDeMarque, NOIR } from '../../../src/coquille/apparence';
+import { BLANC, couleurDeMarque, NOIR } from '../../../src/marque';
 import { Textes } from '../../../src/textes';
 import { construireBundle } from '../construire';
 import { adresseDePage, Dessinateur, ECHELLE, TAILLE_ECRAN, type EcranDessine } from '../dessinateur';

@@ -21,6 +21,46 @@ const PERMISSIONS_BLOQUEES = [
   'android.permission.RECORD_AUDIO',
 ];
 
+/** As src/configuration.ts: the app is built for this address when the setting is unset or empty. */
+export const ADRESSE_PAR_DEFAUT = 'https://service.quillaro.example';
+
+type FiltreDIntent = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+/**
+ * Android App Links to exactly the service's host: `https` only, verified by the system against
+ * the service's /.well-known/assetlinks.json. The address is checked as src/configuration.ts does
+ * (which this Node-evaluated file cannot import), so that no build declares a filter for an
+ * address the app refuses. A port is declared so that only links on it match; Android verifies
+ * the host alone, on the default port (see the README).
+ */
+export function filtreDesLiens(adresse: string): FiltreDIntent {
+  const invalide = new Error(`adresse du service invalide : ${JSON.stringify(adresse)}`);
+  let analysee: URL;
+  try {
+    analysee = new URL(adresse);
+  } catch {
+    throw invalide;
+  }
+  const origineSeule =
+    analysee.protocol === 'https:' &&
+    analysee.hostname !== '' &&
+    analysee.username === '' &&
+    analysee.password === '' &&
+    analysee.href === `${adresse}/`;
+  if (!origineSeule) throw invalide;
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host: analysee.hostname, ...(analysee.port === '' ? {} : { port: analysee.port }) }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+}
+
+function adresseDuService(): string {
+  const brute = process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE;
+  return brute === undefined || brute === '' ? ADRESSE_PAR_DEFAUT : brute;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quillaro',
@@ -38,6 +78,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     blockedPermissions: PERMISSIONS_BLOQUEES,
     // The preference store holds the device's registration; nothing of it should move to another device.
     allowBackup: false,
+    intentFilters: [filtreDesLiens(adresseDuService())],
   },
   plugins: [
     // The small icon is ours ("ic_notification"); the library's plugin only sets the accent colour.

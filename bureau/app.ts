@@ -21,7 +21,7 @@ import { reglagesDepuisEnvironnement } from './adaptateurs/reglages';
 import { ApplicationBureau, MessagesBureau } from './adaptateurs/services';
 import { EcranTerminal } from './ecran/terminal';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
-import { VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
+import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
 import { fabriqueTirerBureau, ouvrirVueWeb, type VueWebBureau } from './vueWebAppareil';
 
 function envoyer(m: DepuisApp): void {
@@ -83,16 +83,17 @@ class ProcessusApp {
   async demarrer(): Promise<void> {
     installerPlateforme(this.contexte.plateforme);
     callbackDispatcher();
-    if (this.role === 'premier-plan') await this.demarrerInterface();
+    if (this.role === 'premier-plan') await this.demarrerInterface(process.env[VARIABLE_LIEN] || undefined);
     // Started for background work that never comes: the context goes like any headless one.
     else this.sursis?.executionsTerminees();
   }
 
-  /** A start of the UI in this context: an Activity attaches to it. */
-  async demarrerInterface(): Promise<void> {
+  /** A start of the UI in this context: an Activity attaches to it, started by `lien` or otherwise. */
+  async demarrerInterface(lien?: string): Promise<void> {
     if (this.app || this.demarrage) throw new Error('interface déjà démarrée');
     this.sursis?.garder();
     this.fermeture = undefined;
+    this.contexte.liens.nouvelleActivite(lien);
     this.demarrage = main({ connecter: () => undefined, demarrerRacine: (racine) => this.demarrerRacine(racine) });
     try {
       await this.demarrage;
@@ -218,6 +219,15 @@ class ProcessusApp {
       return n;
     },
     demarrerInterface: () => this.demarrerInterface(),
+    ouvrirLien: async (adresse: string) => {
+      // A new intent for the Activity there is, or one that starts with it.
+      if (!this.app && !this.demarrage) await this.demarrerInterface(adresse);
+      else {
+        await this.demarrage?.catch(() => undefined);
+        this.contexte.liens.recevoir(adresse);
+      }
+      if (this.app && !this.auPremierPlan) this.cycleDeVie(true);
+    },
     retour: async () => {
       await this.exigerApp().etat.surRetour(false);
       const fermeture = this.fermeture;

@@ -19,7 +19,7 @@ import { reglagesParDefaut, type ReglagesAppareil } from './adaptateurs/reglages
 import { lireLiens, lirePartages, type Partage } from './adaptateurs/services';
 import { lireJournal, type LigneDeJournal } from './adaptateurs/systeme';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
-import { VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
+import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
 
 export interface OptionsAppareil {
   /** The service's https origin. */
@@ -166,10 +166,11 @@ export class Appareil {
     }
   }
 
-  private environnement(lancement?: { payload?: string }): NodeJS.ProcessEnv {
+  private environnement(lancement?: { payload?: string }, lien?: string): NodeJS.ProcessEnv {
     const env = environnementDApp(process.env, this.options, this.reglages);
     env.QUILLARO_SOMBRE = this.options.sombre ? '1' : '0';
     if (lancement) env[VARIABLE_LANCEMENT] = JSON.stringify(lancement);
+    if (lien !== undefined) env[VARIABLE_LIEN] = lien;
     return env;
   }
 
@@ -246,6 +247,17 @@ export class Appareil {
     if (!n) throw new Error(`aucune notification numéro ${numero}`);
     await this.demarrerProcessus(this.environnement({ ...(n.payload === undefined ? {} : { payload: n.payload }) }));
     return n;
+  }
+
+  /**
+   * A link to the service opened outside the app (an email, a chat message), as Android hands it
+   * over once the app's filter has taken it, so any text may come: Android's reading of a link
+   * is not the web view's. The running UI receives it; a living context starts its UI with it,
+   * and otherwise it starts the app in a new process, as a tap does.
+   */
+  async ouvrirLien(adresse: string): Promise<void> {
+    if (await this.dansLeContexte((p) => p.commande('ouvrirLien', adresse))) return;
+    await this.demarrerProcessus(this.environnement(undefined, adresse));
   }
 
   /** The system back action; tells whether the app's UI left (its context stays). */
@@ -419,7 +431,7 @@ export function environnementDApp(
   reglages: ReglagesAppareil,
 ): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...parent, EXPO_PUBLIC_ADRESSE_DU_SERVICE: options.service, QUILLARO_REGLAGES: JSON.stringify(reglages) };
-  for (const v of [VARIABLE_LANCEMENT, VARIABLE_MODE, VARIABLE_SPKI, 'NODE_TLS_REJECT_UNAUTHORIZED']) delete env[v];
+  for (const v of [VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI, 'NODE_TLS_REJECT_UNAUTHORIZED']) delete env[v];
   if (options.certificat) {
     env.NODE_EXTRA_CA_CERTS = options.certificat.pem;
     env[VARIABLE_SPKI] = options.certificat.spki;

@@ -9,6 +9,8 @@ export interface Commandes {
   toucher(numero: number): NotificationDuTiroir | undefined;
   /** The app opened from its icon while its context lives without a UI. */
   demarrerInterface(): void;
+  /** A link to the service handed to the app: to its UI, or starting one in this context. */
+  ouvrirLien(adresse: string): void;
   retour(): { quittee: boolean };
   tirer(): void;
   reessayer(): void;
@@ -48,5 +50,7 @@ export type DepuisApp =
 
 /** How the app's process learns of the tap that started it. */
 export const VARIABLE_LANCEMENT = 'QUILLARO_LANCEMENT';
+/** How the app's process learns of the link that started it. */
+export const VARIABLE_LIEN = 'QUILLARO_LIEN';
 export const VARIABLE_MODE = 'QUILLARO_MODE';
 export const VARIABLE_SPKI = 'QUILLARO_SPKI';

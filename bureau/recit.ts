@@ -30,6 +30,7 @@ export interface Recit {
   ecranAvecTitre(etat: string, titre: string): string;
   reprise: string;
   ecranSur(etat: string, adresse: string): string;
+  lienRecu: string;
   ouvertureAutre: string;
   planificateurAutre(secondes: number): string;
   executionsAutre(n: number): string;
@@ -70,6 +71,7 @@ const fr: Recit = {
   ecranAvecTitre: (e, t) => `écran : ${e} — « ${t} »`,
   reprise: 'Le service revient : « Réessayer » recharge la page.',
   ecranSur: (e, a) => `écran : ${e} sur ${a}`,
+  lienRecu: 'Un lien vers une machine, reçu par courriel, s’ouvre dans l’application.',
   ouvertureAutre: 'L’application s’ouvre sur le tableau du service.',
   planificateurAutre: (s) => `Le planificateur avance de ${s} s, l’application en arrière-plan (un relevé ne part que si l’appareil est inscrit).`,
   executionsAutre: (n) => `${n} exécution(s) de fond`,
@@ -112,6 +114,7 @@ const en: Recit = {
   ecranAvecTitre: (e, t) => `screen: ${e} — “${t}”`,
   reprise: 'The service is back: “Try again” reloads the page.',
   ecranSur: (e, a) => `screen: ${e} on ${a}`,
+  lienRecu: 'A link to a machine, received by email, opens in the app.',
   ouvertureAutre: 'The app opens on the service’s dashboard.',
   planificateurAutre: (s) => `The scheduler moves on by ${s} s, the app in the background (a poll leaves only once the device is registered).`,
   executionsAutre: (n) => `${n} background run(s)`,
@@ -151,6 +154,7 @@ const es: Recit = {
   ecranAvecTitre: (e, t) => `pantalla: ${e} — «${t}»`,
   reprise: 'El servicio vuelve: «Reintentar» recarga la página.',
   ecranSur: (e, a) => `pantalla: ${e} en ${a}`,
+  lienRecu: 'Un enlace a una máquina, recibido por correo, se abre en la aplicación.',
   ouvertureAutre: 'La aplicación se abre en el panel del servicio.',
   planificateurAutre: (s) => `El planificador avanza ${s} s, la aplicación en segundo plano (una consulta solo sale si el dispositivo está registrado).`,
   executionsAutre: (n) => `${n} ejecución(es) en segundo plano`,

@@ -126,6 +126,14 @@ async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceD
   e = await a.attendrePage({ apres: avant, chemin: '/tableau' });
   dire(recit.ecranSur(recit.etat(e.etat), String(e.adresse)));
   await photographier(a, photo, 'reprise');
+
+  raconter(recit.lienRecu);
+  const cheminDuCourriel = `/machines/${service.machines()[1].numero}`;
+  avant = e.chargementsTermines;
+  await a.ouvrirLien(service.adresse + cheminDuCourriel);
+  e = await a.attendrePage({ apres: avant, chemin: cheminDuCourriel });
+  dire(recit.page(String(e.adresse)));
+  await photographier(a, photo, 'lien-recu');
 }
 
 async function parcoursAutreService(a: Appareil, photo: AppareilPhoto): Promise<void> {

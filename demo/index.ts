@@ -11,6 +11,7 @@ import { Exploitation } from './exploitation';
 import { InjecteurDeFautes, type CompteFautes, type ReglageFautes } from './fautes';
 import type { Machine, NouvelleAlerte } from './flotte';
 import { JournalRequetes, type EntreeJournal } from './journal';
+import { EMPREINTE_DE_DEBOGAGE, lireEmpreintes, PAQUET_ANDROID } from './liensApplication';
 import { construireService, type ModePanne } from './service';
 import { NOM_COOKIE_SESSION, Sessions } from './sessions';
 
@@ -39,6 +40,11 @@ export interface OptionsServiceDemo {
   plafondMessages?: number;
   /** Seed of the simulated sales. */
   graine?: number;
+  /**
+   * SHA-256 fingerprints of the app's signing certificates, declared at /.well-known/assetlinks.json;
+   * default: QUILLARO_DEMO_EMPREINTES (comma-separated), else the template's debug certificate.
+   */
+  empreintesApplication?: string[];
 }
 
 export interface ServiceDemo {
@@ -72,6 +78,9 @@ export interface ServiceDemo {
 }
 
 export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Promise<ServiceDemo> {
+  const empreintes = lireEmpreintes(
+    options.empreintesApplication?.join(',') ?? (process.env.QUILLARO_DEMO_EMPREINTES || EMPREINTE_DE_DEBOGAGE),
+  );
   const temporaire = options.dossier === undefined;
   const dossier = options.dossier ?? mkdtempSync(join(tmpdir(), 'quillaro-demo-'));
   mkdirSync(dossier, { recursive: true, mode: 0o700 });
@@ -95,6 +104,7 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
     journal,
     plafondMessages: options.plafondMessages ?? PLAFOND_MESSAGES,
     origineEtrangere: etranger.origine,
+    liensApplication: { paquet: PAQUET_ANDROID, empreintes },
     panne: () => panne,
   });
   try {

@@ -6,6 +6,8 @@
 //   --fautes=TAUX    QUILLARO_DEMO_FAUTES        default 0 (share of device API requests spoilt, 0..1)
 //   --graine=N       QUILLARO_DEMO_GRAINE        default 1 (seed of the fault draw)
 //                    QUILLARO_DEMO_MOT_DE_PASSE  default "demo" (login password)
+//                    QUILLARO_DEMO_EMPREINTES    default the template's debug certificate (SHA-256
+//                                                fingerprints declared in /.well-known/assetlinks.json, comma-separated)
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';

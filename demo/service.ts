@@ -9,6 +9,7 @@ import type { Base } from './base';
 import type { Exploitation } from './exploitation';
 import { attendre, type InjecteurDeFautes, type TypeDeFaute } from './fautes';
 import type { EntreeJournal, JournalRequetes } from './journal';
+import { declarationDesLiens, type LiensApplication } from './liensApplication';
 import { pageCadre, pageCamera, pageConnexion, pageErreur, pageLente, pageMachine, pageReglages, pageTableau } from './pages';
 import { cheminLocal, egauxEnTempsConstant } from './securite';
 import { DUREE_SESSION_MS, NOM_COOKIE_SESSION, type Session, type Sessions } from './sessions';
@@ -27,6 +28,8 @@ export interface ContexteService {
   journal: JournalRequetes;
   plafondMessages: number;
   origineEtrangere: string;
+  /** What /.well-known/assetlinks.json declares. */
+  liensApplication: LiensApplication;
   panne: () => ModePanne | undefined;
 }
 
@@ -132,6 +135,10 @@ export function construireService(ctx: ContexteService) {
 
   app.get('/', (_requete, reponse) => reponse.redirect(CHEMIN_ACCUEIL, 302));
   app.get('/favicon.ico', (_requete, reponse) => reponse.code(204).send());
+  // Fetched by Android's verifier, without cookies and without following redirects.
+  app.get('/.well-known/assetlinks.json', (_requete, reponse) =>
+    reponse.code(200).type('application/json').send(JSON.stringify(declarationDesLiens(ctx.liensApplication))),
+  );
 
   app.get('/connexion', (requete, reponse) => {
     const suite = cheminLocal((requete.query as { suite?: unknown }).suite) ?? CHEMIN_ACCUEIL;

@@ -2,6 +2,7 @@ import { _touchers, type FluxDeTouchers } from './coquille/touchers';
 import { Taches } from './fond';
 import { journal, texteErreur } from './journal';
 import { BLANC, couleurDeMarque, NOIR } from './marque';
+import { cheminDuLien } from './liens';
 import { Notifier } from './notifications';
 import { plateforme } from './plateforme';
 import { Textes } from './textes';
@@ -10,7 +11,7 @@ import { Textes } from './textes';
 export interface QuillaroApp {
   readonly notifier: Notifier;
   readonly textes: Textes;
-  /** The path of the alert whose tap launched the application. */
+  /** The path of the alert whose tap launched the application, or of the link that did. */
   readonly cheminInitial?: string;
 }
 
@@ -45,13 +46,45 @@ interface ContexteDuPremierPlan {
  * been started for a background run, and each Activity that attaches to it starts the UI again.
  * The first start connects the platform and builds the context's only `Textes` and `Notifier`;
  * every start initialises the scheduler, takes the launching path and hands the root its
- * application. Each step ends before the next; none stops the start (the notifier and the
- * scheduler log their own failures), so the root is always reached. Starts run one at a time.
+ * application. Each step ends before the next; none stops the start (the notifier, the scheduler
+ * and the links log their own failures), so the root is always reached. Starts run one at a time.
+ *
+ * Links to the service travel as taps do: one that arrives while the UI runs goes through the
+ * stream as its path, and the link of the intent that started this Activity is its first page.
  */
 export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage {
   let contexte: Promise<ContexteDuPremierPlan> | undefined;
   let ecoute = false;
+  let liensEcoutes = false;
+  /** The link that the previous start's intent carried. */
+  let lienPrecedent: string | undefined;
   let precedent: Promise<unknown> = Promise.resolve();
+
+  function ecouterLiens(): void {
+    if (liensEcoutes) return;
+    try {
+      plateforme().liens.ecouter((adresse) => touchers.ajouter(cheminDuLien(adresse)));
+      liensEcoutes = true;
+    } catch (e) {
+      journal('liens entrants indisponibles : ' + texteErreur(e));
+    }
+  }
+
+  /** The link that started this Activity, unless it is the previous start's intent handed back. */
+  async function lienDeCeDemarrage(): Promise<string | undefined> {
+    let lien: string | undefined;
+    try {
+      lien = await plateforme().liens.lienDeLancement();
+    } catch (e) {
+      journal('lien de lancement illisible : ' + texteErreur(e));
+    }
+    // Android gives an Activity recreated from the recent apps the intent it first had: the same
+    // link twice running is that intent handed back, already opened. A start in between by the
+    // icon or a tap changes the intent that Android keeps, and so the one compared with.
+    const repete = lien !== undefined && lien === lienPrecedent;
+    lienPrecedent = lien;
+    return repete ? undefined : lien;
+  }
 
   async function demarrer({ connecter, demarrerRacine }: OptionsDeDemarrage): Promise<void> {
     const prepare = (contexte ??= preparer(connecter));
@@ -66,11 +99,22 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
       await notifier.init({ auToucher: (payload) => touchers.ajouter(payload) });
       ecoute = notifier.initialise;
     }
+    ecouterLiens();
     await Taches.demarrer();
+    const lien = await lienDeCeDemarrage();
     // The tap that started this UI may have come through the stream while no shell listened.
     const touches = touchers.retirerEnAttente();
-    const cheminInitial =
-      touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
+    let cheminInitial: string | undefined;
+    if (lien !== undefined) {
+      // This Activity's intent is the link, so the link decides: over the platform's launching
+      // tap (the process's last, whatever started it) and over the taps held, which are dropped.
+      // The launching tap is still read, so that the notification service counts it as handled.
+      if (lancementAttendu) await notifier.cheminDeLancement();
+      cheminInitial = cheminDuLien(lien);
+    } else {
+      cheminInitial =
+        touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
+    }
     await demarrerRacine({ notifier, textes, cheminInitial });
   }
 

@@ -243,7 +243,7 @@ describe('permissions', () => {
 });
 
 describe('environment of the app process', () => {
-  const parent = { PATH: '/usr/bin', NODE_TLS_REJECT_UNAUTHORIZED: '0', QUILLARO_SPKI: 'autre', QUILLARO_MODE: 'fond', QUILLARO_LANCEMENT: '{}' };
+  const parent = { PATH: '/usr/bin', NODE_TLS_REJECT_UNAUTHORIZED: '0', QUILLARO_SPKI: 'autre', QUILLARO_MODE: 'fond', QUILLARO_LANCEMENT: '{}', QUILLARO_LIEN: 'https://127.0.0.1:8443/machines/1' };
   it.each([
     ['with the service\'s certificate', { pem: '/demo/certificat.pem', spki: 'empreinte' }, { NODE_EXTRA_CA_CERTS: '/demo/certificat.pem', QUILLARO_SPKI: 'empreinte' }],
     ['without a certificate', undefined, {}],

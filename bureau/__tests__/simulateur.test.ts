@@ -20,14 +20,16 @@ test('the simulator walks the road of one alert in the system language and leave
       'link handed out: https://exemple.org/aide',
       'screen: Offline — “No network”',
       'screen: Page on',
+      '🔗 lien reçu : ',
+      'A link to a machine, received by email, opens in the app.',
       'End of the run.',
-      `10 pictures of the screen in ${ecrans}`,
+      `11 pictures of the screen in ${ecrans}`,
     ]) {
       expect(sortie).toContain(attendu);
     }
     expect(sortie).not.toContain('drawn with errors');
     const images = fs.readdirSync(ecrans).sort();
-    expect(images).toHaveLength(10);
+    expect(images).toHaveLength(11);
     expect(images[8]).toBe('09-hors-ligne.png');
     for (const nom of images) {
       const { width, height } = PNG.sync.read(fs.readFileSync(path.join(ecrans, nom)));

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { ClientFetch } from '../../src/clientFetch';
 import type { DetailsDeLancement, Plateforme } from '../../src/plateforme';
 import { ouvrirBase } from './base';
+import { LiensBureau } from './liens';
 import { ServiceNotificationsBureau } from './notifications';
 import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
@@ -25,6 +26,7 @@ export interface ContexteBureau {
   reglages: ReglagesAppareil;
   notifications: ServiceNotificationsBureau;
   planificateur: PlanificateurBureau;
+  liens: LiensBureau;
   permissions: PermissionsBureau;
   lanceur: LanceurBureau;
   partage: PartageBureau;
@@ -53,6 +55,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     auPremierPlan: options.auPremierPlan,
     dire,
   });
+  const liens = new LiensBureau(dire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -60,6 +63,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     stockage: new StockageSqlite(base, reglages.dossierCles),
     notifications,
     planificateur,
+    liens,
     nouveauClientHttp: () => new ClientFetch(),
   };
   return {
@@ -68,6 +72,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     reglages,
     notifications,
     planificateur,
+    liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
     lanceur: new LanceurBureau(base, dire),
     partage: new PartageBureau(base, reglages.dossierSortie, dire),

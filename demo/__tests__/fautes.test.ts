@@ -11,9 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.arreter());
 
-// Tens of HTTPS exchanges in a row: well under a second alone, longer beside a busy suite.
-const LONGUE_SERIE_MS = 30_000;
-
 const relever = () => envoyer(service, '/api/appareil/messages?apres=0', { entetes: porteur(jeton) });
 
 function objetJsonStrict(r: Reponse): unknown {
@@ -83,7 +80,7 @@ describe('fault mode', () => {
 
     await expect(inscrire(service)).resolves.toHaveProperty('jeton');
     service.definirFautes({ taux: 0 });
-  }, LONGUE_SERIE_MS);
+  }, 30_000);
 
   it('hits only about the share of requests given by the rate', async () => {
     const avant = Object.values(service.fautes()).reduce((a, b) => a + b, 0);
@@ -93,7 +90,8 @@ describe('fault mode', () => {
     const touches = Object.values(service.fautes()).reduce((a, b) => a + b, 0) - avant;
     expect(touches).toBeGreaterThan(25);
     expect(touches).toBeLessThan(75);
-  }, LONGUE_SERIE_MS);
+    // 200 round trips: a loaded machine needs more than the default 5 s.
+  }, 30_000);
 
   it('refuses a rate outside 0..1 and an unknown kind', () => {
     expect(() => service.definirFautes({ taux: 1.5 })).toThrow(RangeError);

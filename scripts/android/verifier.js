@@ -13,6 +13,8 @@ const os = require('node:os');
 const path = require('node:path');
 
 const RACINE = path.resolve(__dirname, '..', '..');
+/** The build-time service address when the setting is unset (src/configuration.ts). */
+const ADRESSE_PAR_DEFAUT = 'https://service.quillaro.example';
 
 /** Exactly the permissions the app asks for (tools:node="remove" entries aside). */
 const PERMISSIONS = [
@@ -92,8 +94,39 @@ function taillePng(fichier) {
   return [d.readUInt32BE(16), d.readUInt32BE(20)];
 }
 
+/**
+ * The activity's intent filters: the launcher's, and one App Links filter for `https` links to
+ * exactly the service's host (and its port, when the address has one), verified by the system.
+ */
+function ecartsDesFiltres(manifeste, adresse) {
+  const ecarts = [];
+  const service = new URL(adresse);
+  const filtres = [...manifeste.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => {
+    const dans = (nom) => [...m[2].matchAll(new RegExp(`<${nom}\\b[^>]*>`, 'g'))].map((b) => attributs(b[0]));
+    return {
+      attributs: attributs(m[1]),
+      actions: dans('action').map((a) => a['android:name']),
+      categories: dans('category').map((c) => c['android:name']).sort(),
+      donnees: dans('data'),
+    };
+  });
+  const liens = filtres.filter((f) => f.actions.includes('android.intent.action.VIEW'));
+  if (liens.length !== 1) return [`filtres d'intent VIEW : ${liens.length} (un seul attendu, celui des liens du service)`];
+  const [filtre] = liens;
+  if (filtre.attributs['android:autoVerify'] !== 'true') ecarts.push('filtre des liens : android:autoVerify="true" absent');
+  if (filtre.actions.length !== 1) ecarts.push(`filtre des liens : actions ${filtre.actions.join(', ')}`);
+  const categories = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+  if (filtre.categories.join() !== categories.join()) ecarts.push(`filtre des liens : catégories ${filtre.categories.join(', ')}`);
+  const attendu = { 'android:scheme': 'https', 'android:host': service.hostname };
+  if (service.port !== '') attendu['android:port'] = service.port;
+  const enTexte = (d) => JSON.stringify(Object.fromEntries(Object.entries(d).sort()));
+  const donnees = filtre.donnees.map(enTexte);
+  if (donnees.join() !== enTexte(attendu)) ecarts.push(`filtre des liens : données ${donnees.join(', ')} au lieu de ${enTexte(attendu)}`);
+  return ecarts;
+}
+
 /** Every way the generated project differs from what the app declares; empty when it matches. */
-function ecartsDuProjet(android) {
+function ecartsDuProjet(android, adresse) {
   const ecarts = [];
   const manifeste = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
   const balises = (nom) => [...manifeste.matchAll(new RegExp(`<${nom}\\b[^>]*>`, 'g'))].map((m) => attributs(m[0]));
@@ -116,9 +149,10 @@ function ecartsDuProjet(android) {
   const activites = balises('activity').map((a) => a['android:name']);
   if (activites.join() !== '.MainActivity') ecarts.push(`activités : ${activites.join(', ')} (seule .MainActivity attendue)`);
   const actions = balises('action').map((a) => a['android:name']);
-  // ACTION_VIEW appears once, in <queries> (to see browsers); the app itself takes no links.
-  const attendues = ['android.intent.action.VIEW', 'android.intent.action.MAIN'];
+  // ACTION_VIEW appears twice: in <queries> (to see browsers) and in the filter of the service's links.
+  const attendues = ['android.intent.action.VIEW', 'android.intent.action.VIEW', 'android.intent.action.MAIN'];
   if (actions.sort().join() !== attendues.sort().join()) ecarts.push(`actions d'intent : ${actions.join(', ')}`);
+  ecarts.push(...ecartsDesFiltres(manifeste, adresse));
 
   const application = balises('application')[0] ?? {};
   if (application['android:allowBackup'] !== 'false') ecarts.push('android:allowBackup devrait valoir false');
@@ -154,11 +188,12 @@ function ecartsDuProjet(android) {
 
 function verifierProjetNatif(copie) {
   copierProjet(copie);
+  const adresse = process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE || ADRESSE_PAR_DEFAUT;
   const secondes = lancer('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copie,
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_ADRESSE_DU_SERVICE: adresse },
   });
-  const ecarts = ecartsDuProjet(path.join(copie, 'android'));
+  const ecarts = ecartsDuProjet(path.join(copie, 'android'), adresse);
   if (ecarts.length) throw new Error('projet Android généré non conforme :\n  - ' + ecarts.join('\n  - '));
   console.log(`projet Android : manifeste et ressources conformes (prebuild en ${secondes} s)`);
 }

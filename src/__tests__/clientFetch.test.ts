@@ -99,9 +99,10 @@ describe('ClientFetch', () => {
       return fetch(adresse, init);
     }) as typeof fetch;
     repondre = (_req, res) => res.writeHead(200).end('fini');
-    const reponse = await new ClientFetch({ fetch: injecte }).envoyer(requete('/', { delaiMs: 30 }));
+    // The limit must outlast the round trip on a loaded machine; the wait then outlasts the limit.
+    const reponse = await new ClientFetch({ fetch: injecte }).envoyer(requete('/', { delaiMs: 400 }));
     await reponse.toutLire();
-    await new Promise((r) => setTimeout(r, 80));
+    await new Promise((r) => setTimeout(r, 500));
     expect(signal?.aborted).toBe(false);
   });
 

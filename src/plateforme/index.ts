@@ -1,4 +1,5 @@
 import type { ClientHttp } from './http';
+import type { LiensEntrants } from './liens';
 import type { ServiceNotifications } from './notifications';
 import type { Stockage } from './stockage';
 import type { Horloge, Journal, Langue } from './systeme';
@@ -7,6 +8,7 @@ import type { Planificateur } from './taches';
 export * from './appareil';
 export * from './erreurs';
 export * from './http';
+export * from './liens';
 export * from './notifications';
 export * from './stockage';
 export * from './systeme';
@@ -25,6 +27,8 @@ export interface Plateforme {
   stockage: Stockage;
   notifications: ServiceNotifications;
   planificateur: Planificateur;
+  /** Read by each start of the UI, for the link that started it and those that come while it runs. */
+  liens: LiensEntrants;
   /** A new client for one exchange. */
   nouveauClientHttp(): ClientHttp;
 }

@@ -1,5 +1,6 @@
 import { installerPlateforme, type ClientHttp, type Plateforme, type ValeurStockee } from '../../src/plateforme';
 import { ClientHttpEnMemoire } from './clientHttp';
+import { LiensEnMemoire } from './liens';
 import { NotificationsEnMemoire } from './notifications';
 import { PlanificateurEnMemoire } from './planificateur';
 import { StockageEnMemoire } from './stockage';
@@ -19,6 +20,7 @@ export interface PlateformeEnMemoire {
   stockage: StockageEnMemoire;
   notifications: NotificationsEnMemoire;
   planificateur: PlanificateurEnMemoire;
+  liens: LiensEnMemoire;
   journal: JournalEnMemoire;
   langue: LangueEnMemoire;
   horloge: HorlogeEnMemoire;
@@ -31,6 +33,7 @@ export function plateformeEnMemoire(options: OptionsPlateforme = {}): Plateforme
   const stockage = new StockageEnMemoire({ clair: options.clair, protege: options.protege });
   const notifications = new NotificationsEnMemoire();
   const planificateur = new PlanificateurEnMemoire();
+  const liens = new LiensEnMemoire();
   const journal = new JournalEnMemoire();
   const langue = new LangueEnMemoire(options.langue ?? 'fr');
   const horloge = new HorlogeEnMemoire(options.maintenantUs);
@@ -43,6 +46,7 @@ export function plateformeEnMemoire(options: OptionsPlateforme = {}): Plateforme
     stockage,
     notifications,
     planificateur,
+    liens,
     nouveauClientHttp() {
       const c = fabrique();
       clients.push(c);
@@ -50,5 +54,5 @@ export function plateformeEnMemoire(options: OptionsPlateforme = {}): Plateforme
     },
   };
   installerPlateforme(plateforme);
-  return { plateforme, stockage, notifications, planificateur, journal, langue, horloge, clients };
+  return { plateforme, stockage, notifications, planificateur, liens, journal, langue, horloge, clients };
 }

@@ -5,7 +5,8 @@ import type { Scenario } from '../scenario';
 /**
  * The platform under the pictures: the Android adapters that also run in a browser (the log, the
  * system language from the browser's locale, the clock), a store that starts empty, no alerts, no
- * background work, and a network on which a download either never ends or fails.
+ * background work, no links into the app, and a network on which a download either never ends or
+ * fails.
  */
 export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
   const clair = new Map<string, ValeurStockee>();
@@ -38,6 +39,10 @@ export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
       inscrirePeriodique: async () => undefined,
       annuler: async () => undefined,
       executerTache: () => undefined,
+    },
+    liens: {
+      lienDeLancement: async () => undefined,
+      ecouter: () => ({ annuler: () => undefined }),
     },
     nouveauClientHttp: () => client,
   };

@@ -1,0 +1,14 @@
+/**
+ * Links into the app: on Android, the service's https links that the system hands to the app
+ * (App Links), read through React Native's Linking.
+ */
+export interface LiensEntrants {
+  /**
+   * The link carried by the intent of this start of the UI (the Activity), nothing when it was
+   * started otherwise (its icon, a tap on an alert). Android hands an Activity that it recreates
+   * from the recent apps its original intent, link included.
+   */
+  lienDeLancement(): Promise<string | undefined>;
+  /** `auLien` receives each link delivered to the running UI (a new intent of its Activity), in order. */
+  ecouter(auLien: (adresse: string) => void): { annuler(): void };
+}

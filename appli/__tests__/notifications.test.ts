@@ -26,17 +26,26 @@ describe('ServiceNotificationsAndroid', () => {
     await service.montrer(alerte(6));
 
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('alertes', {
+    const [id, canal] = (Notifications.setNotificationChannelAsync as jest.Mock).mock.calls[0];
+    expect(id).toBe('alertes');
+    // The default sound is the key left out: the library reads 'default' as a custom sound.
+    expect(canal).toStrictEqual({
       name: textes.texte('canal'),
       description: textes.texte('canal_description'),
       importance: Notifications.AndroidImportance.HIGH,
-      sound: 'default',
       enableVibrate: true,
       showBadge: true,
       bypassDnd: false,
       enableLights: false,
       audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
     });
+  });
+
+  it('asks for a silent channel with a null sound', async () => {
+    const base = alerte(5);
+    await new ServiceNotificationsAndroid().montrer({ ...base, details: { ...base.details, canal: { ...base.details.canal, son: false } } });
+
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('alertes', expect.objectContaining({ sound: null }));
   });
 
   it('posts the alert under its id on the channel, with its payload and the brand colour', async () => {

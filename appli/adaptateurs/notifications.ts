@@ -134,7 +134,9 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
       name: canal.nom,
       description: canal.description,
       importance: valeurConnue(IMPORTANCES, canal.importance, 'importance'),
-      sound: canal.son ? 'default' : null,
+      // Without the key the channel gets the system's default sound; 'default' would be looked up
+      // as a custom sound resource named "default", not found, and logged as an error.
+      ...(canal.son ? {} : { sound: null }),
       enableVibrate: canal.vibration,
       showBadge: canal.badge,
       bypassDnd: canal.contourneNePasDeranger,

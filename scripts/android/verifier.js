@@ -25,6 +25,8 @@ const PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WAKE_LOCK',
 ];
+/** Hardware features the app declares, each one optional. */
+const FONCTIONS = ['android.hardware.camera required=false'];
 /** Removed from what libraries merge in at build time. */
 const PERMISSIONS_RETIREES = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -142,10 +144,14 @@ function ecartsDuProjet(android, adresse) {
   comparer('permissions retirées', permissions.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']), PERMISSIONS_RETIREES);
   if (balises('uses-permission-sdk-23').length) ecarts.push('permissions uses-permission-sdk-23 inattendues');
 
-  for (const nom of ['service', 'receiver', 'provider', 'uses-feature']) {
+  for (const nom of ['service', 'receiver', 'provider']) {
     const trouvees = balises(nom);
     if (trouvees.length) ecarts.push(`<${nom}> inattendu : ${trouvees.map((b) => b['android:name']).join(', ')}`);
   }
+  // CAMERA implies a required camera unless the feature says otherwise: devices without one could
+  // not install the app.
+  const fonctions = balises('uses-feature').map((f) => `${f['android:name']} required=${f['android:required']}`);
+  if (fonctions.join() !== FONCTIONS.join()) ecarts.push(`uses-feature : ${fonctions.join(', ') || 'aucune'} au lieu de ${FONCTIONS.join(', ')}`);
   const activites = balises('activity').map((a) => a['android:name']);
   if (activites.join() !== '.MainActivity') ecarts.push(`activités : ${activites.join(', ')} (seule .MainActivity attendue)`);
   const actions = balises('action').map((a) => a['android:name']);

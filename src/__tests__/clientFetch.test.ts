@@ -8,6 +8,11 @@ let repondre: (req: RequeteRecue, res: ServerResponse) => void;
 
 beforeAll(async () => {
   serveur = await demarrerServeur((req, res) => repondre(req, res));
+  // The first fetch of a process loads its HTTP stack, which a loaded machine can take longer
+  // than the short limits below: pay it once here.
+  repondre = (_req, res) => res.writeHead(204).end();
+  await (await fetch(serveur.adresse + '/')).arrayBuffer();
+  serveur.requetes.length = 0;
 });
 afterAll(() => serveur.fermer());
 beforeEach(() => {

@@ -3,11 +3,17 @@ import { construireAppelAsynchrone, SCRIPT_DE_PAGE } from '../src/scriptsDePage'
 type Message = Record<string, unknown>;
 
 /** A page as the scripts see it: a window, with or without the view's web message object. */
-function pageSimulee({ avecPont = true, document = {} as unknown, fetch = undefined as unknown } = {}) {
+function pageSimulee({
+  avecPont = true,
+  document = {} as unknown,
+  fetch = undefined as unknown,
+  performance = { timeOrigin: 1_766_000_000_000.25 } as unknown,
+} = {}) {
   const envoyes: Message[] = [];
   const ecouteurs: Array<(e: { data: string }) => void> = [];
   const touches: Array<(e: unknown) => void> = [];
   const window: Record<string, unknown> = {
+    performance,
     getComputedStyle: (el: { debord: string }) => ({ overflowY: el.debord }),
     addEventListener: (type: string, f: (e: unknown) => void) => {
       if (type === 'touchstart') touches.push(f);
@@ -27,7 +33,7 @@ function pageSimulee({ avecPont = true, document = {} as unknown, fetch = undefi
     executer: (script: string): unknown =>
       new Function('window', 'document', 'fetch', `return ${script}`)(window, document, fetch),
     recevoir: (data: string) => ecouteurs.forEach((f) => f({ data })),
-    toucher: (chemin: unknown[]) => touches.forEach((f) => f({ composedPath: () => chemin })),
+    toucher: (chemin: unknown[], timeStamp = 0) => touches.forEach((f) => f({ composedPath: () => chemin, timeStamp })),
     appeler: (...args: unknown[]) => (window.quillaroAppeler as (...a: unknown[]) => Promise<unknown>)(...args),
   };
 }
@@ -73,8 +79,27 @@ describe('the page script', () => {
   ])('reports on touch whether %s can scroll up', (_cas, chemin, haut) => {
     const page = pageSimulee();
     page.executer(SCRIPT_DE_PAGE);
-    page.toucher(chemin);
-    expect(page.envoyes).toEqual([{ type: 'defilement', haut }]);
+    page.toucher(chemin, 12.5);
+    expect(page.envoyes).toEqual([{ type: 'defilement', haut, instant: 1_766_000_000_012.75 }]);
+  });
+
+  it('dates each report with its own touch, so that the view can set aside a late one', () => {
+    const page = pageSimulee();
+    page.executer(SCRIPT_DE_PAGE);
+    const defile = [{ nodeType: 1, scrollTop: 30, debord: 'auto' }];
+    page.toucher(defile, 1000);
+    page.toucher([{ nodeType: 1, scrollTop: 0, debord: 'auto' }], 1450.5);
+    expect(page.envoyes).toEqual([
+      { type: 'defilement', haut: true, instant: 1_766_000_001_000.25 },
+      { type: 'defilement', haut: false, instant: 1_766_000_001_450.75 },
+    ]);
+  });
+
+  it('sends no time where the page has no time origin, which the view takes as about no touch', () => {
+    const page = pageSimulee({ performance: {} });
+    page.executer(SCRIPT_DE_PAGE);
+    page.toucher([], 5);
+    expect(page.envoyes).toEqual([{ type: 'defilement', haut: false, instant: null }]);
   });
 });
 

@@ -11,8 +11,10 @@ export const NOM_DU_PONT = 'quillaroPont';
  * - `window.quillaroAppeler(nom, ...args)` posts {type: 'appel', id, nom, args} (args as JSON
  *   text) and returns a Promise settled by the matching {type: 'reponse', id, valeur | erreur};
  *   `valeur` is the JSON text of the handler's answer, `erreur` the text of its failure.
- * - on each touch, {type: 'defilement', haut} tells whether an element under the finger can
- *   still scroll up, so that pull-to-refresh starts only from the very top.
+ * - on each touch, {type: 'defilement', haut, instant} tells whether an element under the finger
+ *   can still scroll up, so that pull-to-refresh starts only from the very top. `instant` is when
+ *   the touch began, in epoch milliseconds (the event's own time): the view holds the pull until
+ *   the report for its current touch-down has come, and sets aside reports of earlier touches.
  */
 export const SCRIPT_DE_PAGE = `(function () {
   'use strict';
@@ -56,8 +58,13 @@ export const SCRIPT_DE_PAGE = `(function () {
     }
     return false;
   }
+  function instant(evenement) {
+    var p = window.performance;
+    if (!p || typeof p.timeOrigin !== 'number' || typeof evenement.timeStamp !== 'number') return null;
+    return p.timeOrigin + evenement.timeStamp;
+  }
   window.addEventListener('touchstart', function (evenement) {
-    pont.postMessage(JSON.stringify({type: 'defilement', haut: peutMonter(evenement)}));
+    pont.postMessage(JSON.stringify({type: 'defilement', haut: peutMonter(evenement), instant: instant(evenement)}));
   }, {capture: true, passive: true});
 })();
 `;

@@ -23,5 +23,5 @@ internal class ClientChrome(private val vue: VueWebQuillaroView) : WebChromeClie
     webView: WebView,
     filePathCallback: ValueCallback<Array<Uri>>,
     fileChooserParams: FileChooserParams
-  ): Boolean = SelecteurDeFichiers.ouvrir(vue.appContext, filePathCallback, fileChooserParams)
+  ): Boolean = SelecteurDeFichiers.ouvrir(vue, filePathCallback, fileChooserParams)
 }

@@ -16,7 +16,8 @@ import org.json.JSONObject
  * origin, and the page script that builds `quillaroAppeler` on it.
  *
  * Messages from the page, as JSON text: {type: "appel", id, nom, args} (args is JSON text),
- * {type: "resultat", id, valeur | erreur} (the end of an async script), {type: "defilement", haut}.
+ * {type: "resultat", id, valeur | erreur} (the end of an async script), {type: "defilement", haut,
+ * instant} (a touch began; instant is its time in epoch milliseconds).
  * Answers to the page: {type: "reponse", id, valeur (JSON text) | erreur}.
  */
 internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMessageListener {
@@ -25,7 +26,9 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
   private val appels = HashMap<Int, Appel>()
   private val scripts = HashMap<Int, Promise>()
   private var prochainAppel = 0
-  private var installe = false
+  /** The page script runs in the service's pages, so each of their touches is reported. */
+  var installe = false
+    private set
   // Without document-start scripts the page script is run after each load instead.
   private var scriptTardif: String? = null
 
@@ -83,7 +86,7 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
       }
       // Async scripts run in the main frame only.
       "resultat" -> if (isMainFrame) scripts.remove(m.optInt("id"))?.resolve(texte)
-      "defilement" -> vue.sondeDefilementHaut = m.optBoolean("haut")
+      "defilement" -> vue.surRapportDefilement(m.optDouble("instant", Double.NaN), m.optBoolean("haut"))
     }
   }
 

@@ -15,8 +15,13 @@ class QuillaroVueWebModule : Module() {
       entete
     }
 
-    OnActivityResult { _, resultat ->
-      SelecteurDeFichiers.surResultat(resultat.requestCode, resultat.resultCode, resultat.data)
+    // Photos of an earlier process: a stray camera result finds nothing waiting for them.
+    OnCreate {
+      appContext.reactContext?.let { SelecteurDeFichiers.balayer(it) }
+    }
+
+    OnActivityResult { activite, resultat ->
+      SelecteurDeFichiers.surResultat(activite, resultat.requestCode, resultat.resultCode, resultat.data)
     }
 
     View(VueWebQuillaroView::class) {

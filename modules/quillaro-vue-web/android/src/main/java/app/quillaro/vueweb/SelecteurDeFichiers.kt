@@ -2,6 +2,7 @@ package app.quillaro.vueweb
 
 import android.app.Activity
 import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.provider.MediaStore
@@ -9,67 +10,146 @@ import android.util.Log
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient.FileChooserParams
 import androidx.core.content.FileProvider
-import expo.modules.kotlin.AppContext
 import java.io.File
 import java.io.IOException
 
 /**
  * Answers a page's file input with the system's picker, or with the camera when the input asks
- * for a capture of images. The result comes back through the module's activity result hook.
- * The web view opens no further chooser until the pending one has been answered, so every path
- * ends in exactly one onReceiveValue; a cancel answers null (no file).
+ * for a capture of images. The camera is offered only as the shell's permission policy allows:
+ * the chooser tells no origin, so the policy is asked about the main frame's committed address,
+ * and it asks the user for the CAMERA permission first (capturing without it throws a
+ * SecurityException). Otherwise the picker opens, without the camera.
+ *
+ * The result comes back through the module's activity result hook. The web view opens no further
+ * chooser until the pending one has been answered, so every path ends in exactly one
+ * onReceiveValue; a cancel answers null (no file).
+ *
+ * Photos live in the cache. One handed to a page may still be read by its form, so it is deleted
+ * at the next chooser or when the view goes; a sweep at start removes what a dead process left.
  */
 internal object SelecteurDeFichiers {
   // startActivityForResult keeps only the lower 16 bits.
   const val CODE_DE_REQUETE = 0x5157
+  private const val DOSSIER = "quillaro-photos"
+  private const val ETIQUETTE = "QuillaroVueWeb"
 
   private class Photo(val fichier: File, val adresse: Uri)
 
-  private var enAttente: ValueCallback<Array<Uri>>? = null
-  private var photo: Photo? = null
+  private class Attente(val vue: VueWebQuillaroView, val rappel: ValueCallback<Array<Uri>>) {
+    var photo: Photo? = null
+    var lance = false
+  }
 
-  fun ouvrir(appContext: AppContext, rappel: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
-    val activite = appContext.currentActivity ?: return false
-    annuler()
-    if (params.isCaptureEnabled && accepteDesImages(params.acceptTypes)) {
-      val capture = intentionPhoto(activite)
-      if (capture != null && lancer(activite, capture)) {
-        enAttente = rappel
-        return true
+  private var attente: Attente? = null
+  private val remises = mutableListOf<File>()
+
+  fun ouvrir(vue: VueWebQuillaroView, rappel: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
+    val activite = vue.appContext.currentActivity ?: return false
+    repondre(null)
+    supprimerRemises()
+    val a = Attente(vue, rappel)
+    attente = a
+    val origine = if (params.isCaptureEnabled && accepteDesImages(params.acceptTypes)) origineDe(vue.webView.url) else null
+    if (origine == null) {
+      if (!lancerSelecteur(activite, params)) {
+        attente = null
+        return false
       }
-      oublierPhoto()
+      a.lance = true
+      return true
     }
+    vue.demanderCamera(origine) { accordee ->
+      // A later chooser, or the view's release, has answered this one meanwhile.
+      if (attente !== a) return@demanderCamera
+      val courante = vue.appContext.currentActivity
+      a.lance = courante != null && (accordee && lancerCamera(courante, a) || lancerSelecteur(courante, params))
+      if (!a.lance) repondre(null)
+    }
+    return true
+  }
+
+  fun surResultat(activite: Activity, codeDeRequete: Int, codeDeResultat: Int, donnees: Intent?) {
+    if (codeDeRequete != CODE_DE_REQUETE) return
+    val a = attente
+    if (a == null || !a.lance) {
+      // Nothing waits for it (the process died meanwhile): the camera may have written a photo.
+      balayer(activite)
+      return
+    }
+    val photo = a.photo
+    a.photo = null
+    val fichiers: Array<Uri>? = when {
+      codeDeResultat != Activity.RESULT_OK -> {
+        photo?.fichier?.delete()
+        null
+      }
+      // A camera app that answered OK without writing the photo leaves an empty file.
+      photo != null && photo.fichier.length() == 0L -> {
+        photo.fichier.delete()
+        null
+      }
+      // The web view reads the photo through the app's own provider.
+      photo != null -> {
+        remises += photo.fichier
+        arrayOf(photo.adresse)
+      }
+      else -> fichiersChoisis(donnees)
+    }
+    attente = null
+    a.rappel.onReceiveValue(fichiers)
+  }
+
+  /** The view goes: its pending chooser is answered, and the photos its pages held are deleted. */
+  fun liberer(vue: VueWebQuillaroView) {
+    if (attente?.vue === vue) repondre(null)
+    supprimerRemises()
+  }
+
+  /** At start: photos of an earlier process, which nothing can read any more. */
+  fun balayer(contexte: Context) {
+    val enCours = attente?.photo?.fichier
+    File(contexte.cacheDir, DOSSIER).listFiles()?.forEach { if (it != enCours) it.delete() }
+  }
+
+  private fun repondre(fichiers: Array<Uri>?) {
+    val a = attente ?: return
+    attente = null
+    a.photo?.fichier?.delete()
+    a.photo = null
+    a.rappel.onReceiveValue(fichiers)
+  }
+
+  private fun supprimerRemises() {
+    remises.forEach { it.delete() }
+    remises.clear()
+  }
+
+  /** The origin of the main frame's committed address, or null when it has none (nothing loaded). */
+  private fun origineDe(adresse: String?): String? {
+    val uri = adresse?.let { Uri.parse(it) } ?: return null
+    val schema = uri.scheme ?: return null
+    val hote = uri.host ?: return null
+    return if (uri.port == -1) "$schema://$hote" else "$schema://$hote:${uri.port}"
+  }
+
+  private fun lancerSelecteur(activite: Activity, params: FileChooserParams): Boolean {
     val choix = params.createIntent()
     if (params.mode == FileChooserParams.MODE_OPEN_MULTIPLE) {
       choix.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)
     }
-    if (!lancer(activite, choix)) return false
-    enAttente = rappel
-    return true
+    return lancer(activite, choix)
   }
 
-  fun surResultat(codeDeRequete: Int, codeDeResultat: Int, donnees: Intent?) {
-    if (codeDeRequete != CODE_DE_REQUETE) return
-    val rappel = enAttente ?: return
-    enAttente = null
-    val prise = photo
-    photo = null
-    val fichiers: Array<Uri>? = when {
-      codeDeResultat != Activity.RESULT_OK -> {
-        prise?.fichier?.delete()
-        null
-      }
-      // The web view reads the photo through the app's own provider.
-      prise != null -> arrayOf(prise.adresse)
-      else -> fichiersChoisis(donnees)
-    }
-    rappel.onReceiveValue(fichiers)
-  }
-
-  private fun annuler() {
-    enAttente?.onReceiveValue(null)
-    enAttente = null
-    oublierPhoto()
+  private fun lancerCamera(activite: Activity, a: Attente): Boolean {
+    val photo = nouvellePhoto(activite) ?: return false
+    val capture = Intent(MediaStore.ACTION_IMAGE_CAPTURE)
+      .putExtra(MediaStore.EXTRA_OUTPUT, photo.adresse)
+      .addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION or Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    a.photo = photo
+    if (lancer(activite, capture)) return true
+    a.photo = null
+    photo.fichier.delete()
+    return false
   }
 
   private fun lancer(activite: Activity, intention: Intent): Boolean =
@@ -79,8 +159,7 @@ internal object SelecteurDeFichiers {
     } catch (e: ActivityNotFoundException) {
       false
     } catch (e: SecurityException) {
-      // The camera app refuses callers that declare the camera permission without holding it.
-      Log.w("QuillaroVueWeb", "sélecteur refusé : $e")
+      Log.w(ETIQUETTE, "sélecteur refusé : $e")
       false
     }
 
@@ -89,24 +168,21 @@ internal object SelecteurDeFichiers {
       .flatMap { it.split(',') }
       .any { it.trim().lowercase().startsWith("image/") }
 
-  private fun intentionPhoto(activite: Activity): Intent? {
+  private fun nouvellePhoto(activite: Activity): Photo? {
     val fichier = try {
-      val dossier = File(activite.cacheDir, "quillaro-photos").apply { mkdirs() }
-      File.createTempFile("photo-", ".jpg", dossier)
+      File.createTempFile("photo-", ".jpg", File(activite.cacheDir, DOSSIER).apply { mkdirs() })
     } catch (e: IOException) {
+      Log.w(ETIQUETTE, "photo impossible : $e")
       return null
     }
-    // The authority declared in the module's manifest (the application id + ".quillaro.photos").
-    val adresse = FileProvider.getUriForFile(activite, activite.packageName + ".quillaro.photos", fichier)
-    photo = Photo(fichier, adresse)
-    return Intent(MediaStore.ACTION_IMAGE_CAPTURE)
-      .putExtra(MediaStore.EXTRA_OUTPUT, adresse)
-      .addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION or Intent.FLAG_GRANT_READ_URI_PERMISSION)
-  }
-
-  private fun oublierPhoto() {
-    photo?.fichier?.delete()
-    photo = null
+    return try {
+      // The authority declared in the module's manifest (the application id + ".quillaro.photos").
+      Photo(fichier, FileProvider.getUriForFile(activite, activite.packageName + ".quillaro.photos", fichier))
+    } catch (e: IllegalArgumentException) {
+      fichier.delete()
+      Log.w(ETIQUETTE, "photo impossible : $e")
+      null
+    }
   }
 
   private fun fichiersChoisis(donnees: Intent?): Array<Uri>? {

@@ -3,7 +3,9 @@ package app.quillaro.vueweb
 import android.annotation.SuppressLint
 import android.content.Context
 import android.os.Build
+import android.os.SystemClock
 import android.util.Log
+import android.view.MotionEvent
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.PermissionRequest
@@ -61,13 +63,22 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   /** The main frame's last address: a replacement view starts from it, having no history. */
   private var derniereAdresse: String? = null
 
-  /** Last report of the page: the element under the finger can still scroll up. */
-  internal var sondeDefilementHaut = false
+  // Pull-to-refresh is decided on the page's report about the current touch: the layout asks
+  // whether the page can scroll up when the finger moves, and the page's answer for this touch
+  // comes later, through the bridge. Until it has come, the pull is held.
+  /** When the current touch went down, in epoch milliseconds (the page reports in the same clock). */
+  private var debutDeTouche = 0.0
+  private var rapportRecu = true
+  /** The report: an element under the finger can still scroll up. */
+  private var peutMonter = false
+  /** The layout is looking at the touch-down itself, which starts no pull but must be recorded. */
+  private var appuiEnCours = false
 
   private var prochainId = 0
   private val navigations = HashMap<Int, String>()
   private val permissions = HashMap<Int, PermissionRequest>()
   private val evaluations = HashMap<Int, Promise>()
+  private val demandesCamera = HashMap<Int, (Boolean) -> Unit>()
 
   init {
     val plein = ViewGroup.LayoutParams.MATCH_PARENT
@@ -77,7 +88,31 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     tirer.setOnRefreshListener { onRafraichir(emptyMap()) }
     // Pages that scroll inside an element keep the document at its top: the page script reports
     // on each touch whether the touched element can still scroll up.
-    tirer.setOnChildScrollUpCallback { _, _ -> webView.canScrollVertically(-1) || sondeDefilementHaut }
+    tirer.setOnChildScrollUpCallback { _, _ ->
+      webView.canScrollVertically(-1) || !appuiEnCours && (!rapportRecu || peutMonter)
+    }
+  }
+
+  override fun dispatchTouchEvent(ev: MotionEvent): Boolean {
+    if (ev.actionMasked != MotionEvent.ACTION_DOWN) return super.dispatchTouchEvent(ev)
+    debutDeTouche = (System.currentTimeMillis() - SystemClock.uptimeMillis() + ev.eventTime).toDouble()
+    // Only the service's pages, where the page script runs, report their touches.
+    rapportRecu = !pont.installe
+    peutMonter = false
+    appuiEnCours = true
+    try {
+      return super.dispatchTouchEvent(ev)
+    } finally {
+      appuiEnCours = false
+    }
+  }
+
+  /** The page script's report of a touch that began at `instant` (epoch milliseconds). */
+  internal fun surRapportDefilement(instant: Double, haut: Boolean) {
+    // A report the page was slow to send is about an earlier touch; NaN (no time) about none.
+    if (!(instant >= debutDeTouche - ECART_DES_HORLOGES_MS)) return
+    peutMonter = haut
+    rapportRecu = true
   }
 
   // React Native lays out only this view; the layout and the web view inside are measured here.
@@ -258,7 +293,23 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     permissions.entries.removeAll { it.value === demande }
   }
 
+  /**
+   * Asks the shell, as for a page's own camera request, whether a file input may use the camera:
+   * the same policy decides (the service's origin only, after the runtime permission).
+   */
+  internal fun demanderCamera(origine: String, suite: (Boolean) -> Unit) {
+    val id = ++prochainId
+    demandesCamera[id] = suite
+    onPermissionDemandee(
+      mapOf("idRequete" to id, "origine" to origine, "ressources" to listOf(PermissionRequest.RESOURCE_VIDEO_CAPTURE))
+    )
+  }
+
   fun repondrePermission(idRequete: Int, accorder: Boolean, ressources: List<String>) {
+    demandesCamera.remove(idRequete)?.let { suite ->
+      suite(accorder && PermissionRequest.RESOURCE_VIDEO_CAPTURE in ressources)
+      return
+    }
     val demande = permissions.remove(idRequete) ?: return
     // grant() takes only resources that the page asked for.
     val accordees = demande.resources.filter { it in ressources }
@@ -276,7 +327,6 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   internal fun surChargementCommence(adresse: String?) {
     adresse?.let { derniereAdresse = it }
-    sondeDefilementHaut = false
     pont.pageQuittee()
     abandonnerEvaluations()
     // The page that asked is gone: nothing would answer its request any more.
@@ -337,7 +387,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     permissions.clear()
     abandonnerEvaluations()
     pont.liberer()
-    sondeDefilementHaut = false
+    demandesCamera.clear()
+    SelecteurDeFichiers.liberer(this)
     cadre.removeView(morte)
     morte.destroy()
     val neuve = WebView(context)
@@ -368,6 +419,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     refuserPermissions()
     abandonnerEvaluations()
     pont.liberer()
+    demandesCamera.clear()
+    SelecteurDeFichiers.liberer(this)
     webView.stopLoading()
     cadre.removeView(webView)
     webView.destroy()
@@ -375,5 +428,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   private companion object {
     const val ETIQUETTE = "QuillaroVueWeb"
+    // The page's clock (performance.timeOrigin + event.timeStamp) and the system's wall clock
+    // agree closely; two touch-downs of one finger are further apart than this.
+    const val ECART_DES_HORLOGES_MS = 100.0
   }
 }

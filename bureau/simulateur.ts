@@ -1,5 +1,6 @@
 /**
- * `npm run simulateur`: the road of one alert on the desktop device, step by step.
+ * `npm run simulateur`: the road of one alert on the desktop device, step by step, told in the
+ * system language and pictured at each step as a phone shows the screen.
  * Settings:
  *   QUILLARO_SERVICE=https://…   run against that service (no demo service is started); with
  *   QUILLARO_CERTIFICAT=PEM path and QUILLARO_SPKI=hash when its certificate is not publicly trusted
@@ -8,132 +9,174 @@
  *   QUILLARO_LANGUE              the device's language (default from LANG)
  *   QUILLARO_PAUSE_MS            the pause between steps (default 700)
  *   QUILLARO_DOSSIER             the device's data folder (default: a temporary one, removed at the end)
+ *   QUILLARO_ECRANS              the folder of the pictures (default: captures/simulateur; a run replaces the last one's)
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { construireBundle } from '../scripts/captures/construire';
+import { Dessinateur } from '../scripts/captures/dessinateur';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
 import { validerAdresseDuService } from '../src/configuration';
+import { Textes } from '../src/textes';
+import { LangueBureau } from './adaptateurs/systeme';
 import { demarrerAppareil, type Appareil } from './appareil';
+import { echapper } from './ecran/echappement';
+import { AppareilPhoto } from './ecran/photo';
 import { attendreQue, cliquer, seConnecter } from './page';
+import { recitPour } from './recit';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
 const INTERVALLE_S = Number(process.env.QUILLARO_INTERVALLE_S ?? 60);
 const DUREE_MAX_MS = 120_000;
+const RACINE = path.resolve(__dirname, '..');
+
+// The system language of the device, read as its app reads it.
+const LANGUE = new LangueBureau(process.env.QUILLARO_LANGUE).codeSysteme();
+const recit = recitPour(LANGUE);
 
 let etape = 0;
 function raconter(texte: string): void {
   etape += 1;
-  process.stdout.write(`\n▶ ${etape}. ${texte}\n`);
+  process.stdout.write(`\n▶ ${etape}. ${echapper(texte)}\n`);
 }
+// Its lines quote addresses, titles and file names from the service.
 function dire(texte: string): void {
-  process.stdout.write(`  ✔ ${texte}\n`);
+  process.stdout.write(`  ✔ ${echapper(texte)}\n`);
 }
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
-async function parcoursDemo(a: Appareil, service: ServiceDemo, motDePasse: string, dossierSortie: string): Promise<void> {
-  raconter('L’application s’ouvre : le tableau demande de se connecter.');
+/** Each step ends on a picture of the screen as it is then; a drawing that reports errors is told when it ends. */
+async function photographier(a: Appareil, photo: AppareilPhoto, nom: string): Promise<void> {
+  const p = await photo.photographier(a, nom);
+  dire(recit.image(p.chemin));
+  p.problemes.then(
+    (problemes) => problemes.length > 0 && process.stderr.write(`${recit.imageAvecProblemes(p.chemin, problemes.join('\n'))}\n`),
+    (e: unknown) => process.stderr.write(`${recit.imageAvecProblemes(p.chemin, String(e))}\n`),
+  );
+  await pause();
+}
+
+async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceDemo, motDePasse: string): Promise<void> {
+  raconter(recit.ouverture);
   let e = await a.attendrePage();
-  dire(`première page : ${e.adresse}`);
-  await pause();
+  dire(recit.premierePage(String(e.adresse)));
+  await photographier(a, photo, 'ouverture');
 
-  raconter('Connexion avec le mot de passe de démonstration ; la page connectée propose les alertes.');
+  raconter(recit.connexion);
   e = await seConnecter(a, motDePasse);
-  dire(`page : ${e.adresse}`);
+  dire(recit.page(String(e.adresse)));
   await attendreQue(() => a.taches().length > 0, 15_000, 'inscription de la tâche de fond');
-  dire(`appareil inscrit auprès du service (${service.appareils()} appareil) ; tâche de fond : ${a.taches().map((t) => t.nomUnique).join(', ')}`);
-  await pause();
+  dire(recit.inscrit(service.appareils(), a.taches().map((t) => t.nomUnique).join(', ')));
+  await photographier(a, photo, 'connexion');
 
-  raconter('Une machine s’épuise : des ventes la font passer sous son seuil.');
+  raconter(recit.epuisement);
   const machine = service.machines()[0];
   const alerte = service.vendre(machine.numero, machine.stock - machine.seuil + 1);
   if (!alerte) throw new Error('la vente n’a levé aucune alerte');
-  dire(`alerte levée par le service : n° ${alerte.id}, « ${alerte.titre} »`);
-  await pause();
+  dire(recit.alerte(alerte.id, alerte.titre));
+  await photographier(a, photo, 'epuisement');
 
-  raconter(`L’application passe en arrière-plan ; le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${INTERVALLE_S} s).`);
+  raconter(recit.tempsQuiPasse(INTERVALLE_S));
   await a.mettreEnPause();
   const executions = await a.avancerHorloge(INTERVALLE_S);
-  dire(`${executions.length} exécution(s) de fond, dans le contexte JS de l’application`);
+  dire(recit.executions(executions.length));
   const n = await attendreQue(() => a.notifications()[0], 5000, 'la notification');
-  dire(`notification n° ${n.numero} dans le tiroir : [${n.id}] ${n.titre} → ${n.payload}`);
-  await pause();
+  dire(recit.notification(n.numero, String(n.id), n.titre, String(n.payload)));
+  await photographier(a, photo, 'releve');
 
-  raconter('On touche la notification : l’application ouvre la page de la machine.');
+  raconter(recit.toucher);
   let avant = (await a.etat()).chargementsTermines;
   await a.toucherNotification(n.numero);
   e = await a.attendrePage({ apres: avant, chemin: n.payload });
-  dire(`page : ${e.adresse}`);
-  const capture = await a.capture(path.join(dossierSortie, 'machine.png'));
-  dire(`capture de la page : ${capture}`);
-  await pause();
+  dire(recit.page(String(e.adresse)));
+  await photographier(a, photo, 'notification');
 
-  raconter('Retour : l’application revient au tableau.');
+  raconter(recit.retour);
   avant = (await a.etat()).chargementsTermines;
   await a.retour();
   e = await a.attendrePage({ apres: avant, chemin: '/tableau' });
-  dire(`page : ${e.adresse}`);
-  await pause();
+  dire(recit.page(String(e.adresse)));
+  await photographier(a, photo, 'retour');
 
-  raconter('Téléchargement de l’export : le fichier est récupéré avec les cookies de la page et partagé.');
+  raconter(recit.telechargement);
   await cliquer(a, 'lien-export');
   const partage = await attendreQue(() => a.fichiersPartages()[0], 20_000, 'le partage');
-  dire(`partagé : « ${partage.titre} » (${partage.typeMime}) enregistré dans ${partage.copie}`);
-  await pause();
+  dire(recit.partage(partage.titre, String(partage.typeMime), partage.copie));
+  await photographier(a, photo, 'telechargement');
 
-  raconter('Un lien vers un autre site : il est confié au système, la vue web reste sur le tableau.');
+  raconter(recit.lienExterne);
   await cliquer(a, 'lien-externe');
   const lien = await attendreQue(() => a.liensOuverts()[0], 10_000, 'le lien confié');
   e = await a.etat();
-  dire(`lien confié : ${lien} ; la vue reste sur ${e.adresse}`);
-  await pause();
+  dire(recit.lienConfie(lien, String(e.adresse)));
+  await photographier(a, photo, 'lien');
 
-  raconter('Le service tombe en panne : tirer la page pour la recharger mène à l’écran hors ligne.');
+  raconter(recit.panne);
   service.definirPanne('coupure');
   avant = (await a.etat()).chargementsTermines;
   await a.tirer();
   // The failed load handled to its end, so that only the retry's load is awaited next.
   e = await a.attendre((x) => x.horsLigne && x.chargementsTermines > avant, 20_000, 'l’écran hors ligne');
-  dire(`écran : ${e.etat} — « ${e.horsLigneTextes?.titre} »`);
-  await pause();
+  dire(recit.ecranAvecTitre(recit.etat(e.etat), String(e.horsLigneTextes?.titre)));
+  await photographier(a, photo, 'hors-ligne');
 
-  raconter('Le service revient : « Réessayer » recharge la page.');
+  raconter(recit.reprise);
   service.definirPanne(undefined);
   avant = e.chargementsTermines;
   await a.reessayer();
   e = await a.attendrePage({ apres: avant, chemin: '/tableau' });
-  dire(`écran : ${e.etat} sur ${e.adresse}`);
-  await pause();
+  dire(recit.ecranSur(recit.etat(e.etat), String(e.adresse)));
+  await photographier(a, photo, 'reprise');
 
-  raconter('Un lien vers une machine, reçu par courriel, s’ouvre dans l’application.');
+  raconter(recit.lienRecu);
   const cheminDuCourriel = `/machines/${service.machines()[1].numero}`;
   avant = e.chargementsTermines;
   await a.ouvrirLien(service.adresse + cheminDuCourriel);
   e = await a.attendrePage({ apres: avant, chemin: cheminDuCourriel });
-  dire(`page : ${e.adresse}`);
+  dire(recit.page(String(e.adresse)));
+  await photographier(a, photo, 'lien-recu');
 }
 
-async function parcoursAutreService(a: Appareil): Promise<void> {
-  raconter('L’application s’ouvre sur le tableau du service.');
+async function parcoursAutreService(a: Appareil, photo: AppareilPhoto): Promise<void> {
+  raconter(recit.ouvertureAutre);
   const e = await a.attendrePage({ delaiMs: 45_000 });
-  dire(`écran : ${e.etat} sur ${e.adresse}`);
-  await pause();
-  raconter(`Le planificateur avance de ${INTERVALLE_S} s, l’application en arrière-plan (un relevé ne part que si l’appareil est inscrit).`);
+  dire(recit.ecranSur(recit.etat(e.etat), String(e.adresse)));
+  await photographier(a, photo, 'ouverture');
+  raconter(recit.planificateurAutre(INTERVALLE_S));
   await a.mettreEnPause();
-  dire(`${(await a.avancerHorloge(INTERVALLE_S)).length} exécution(s) de fond`);
-  dire(`notifications : ${a.notifications().length}`);
+  dire(recit.executionsAutre((await a.avancerHorloge(INTERVALLE_S)).length));
+  dire(recit.notifications(a.notifications().length));
+  await photographier(a, photo, 'releve');
+}
+
+/** The pictures of an earlier run go; nothing else of the folder is touched. */
+function viderEcrans(dossier: string): void {
+  for (const nom of fs.existsSync(dossier) ? fs.readdirSync(dossier) : []) {
+    if (/^\d{2}-[a-z-]+\.png$/.test(nom)) fs.rmSync(path.join(dossier, nom));
+  }
 }
 
 async function principal(): Promise<void> {
   const autre = process.env.QUILLARO_SERVICE;
   const temporaire = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-simulateur-'));
   const dossier = process.env.QUILLARO_DOSSIER || path.join(temporaire, 'appareil');
+  const dossierEcrans = path.resolve(process.env.QUILLARO_ECRANS || path.join(RACINE, 'captures', 'simulateur'));
   let service: ServiceDemo | undefined;
   let appareil: Appareil | undefined;
+  let dessinateur: Dessinateur | undefined;
   const garde = setTimeout(() => {
-    process.stderr.write(`simulateur interrompu après ${DUREE_MAX_MS} ms\n`);
+    process.stderr.write(`${recit.interrompu(DUREE_MAX_MS)}\n`);
     process.exit(2);
   }, DUREE_MAX_MS);
+  // Bundled, and the drawing page loaded, while the service and the device start.
+  const pret = construireBundle().then(async (bundle) => {
+    const d = await Dessinateur.ouvrir(bundle);
+    dessinateur = d;
+    await d.preparer(LANGUE);
+    return d;
+  });
+  pret.catch(() => undefined);
   try {
     let adresse: string;
     let certificat: { pem: string; spki: string } | undefined;
@@ -141,14 +184,14 @@ async function principal(): Promise<void> {
       adresse = validerAdresseDuService(autre);
       const pem = process.env.QUILLARO_CERTIFICAT;
       if (pem) certificat = { pem, spki: process.env.QUILLARO_SPKI ?? '' };
-      process.stdout.write(`Service : ${adresse}\n`);
+      process.stdout.write(`${recit.service(adresse)}\n`);
     } else {
       service = await demarrerServiceDemo();
       adresse = service.adresse;
       certificat = { pem: service.cheminCertificat, spki: service.empreinteSpki };
-      process.stdout.write(`Service de démonstration : ${adresse} (certificat ${service.cheminCertificat})\n`);
+      process.stdout.write(`${recit.serviceDemo(adresse, service.cheminCertificat)}\n`);
     }
-    process.stdout.write(`Appareil : ${dossier}\n`);
+    process.stdout.write(`${recit.appareil(dossier)}\n`);
     appareil = await demarrerAppareil({
       service: adresse,
       ...(certificat ? { certificat } : {}),
@@ -158,16 +201,20 @@ async function principal(): Promise<void> {
       permissions: { notifications: 'accorder', camera: 'accorder' },
       sortie: (l) => process.stdout.write(`    │ ${l}\n`),
     });
+    viderEcrans(dossierEcrans);
+    const photo = new AppareilPhoto(await pret, dossierEcrans, LANGUE, Textes.pour(LANGUE));
     if (service) {
       const motDePasse = process.env.QUILLARO_DEMO_MOT_DE_PASSE || MOT_DE_PASSE_PAR_DEFAUT;
-      await parcoursDemo(appareil, service, motDePasse, path.join(temporaire, 'captures'));
+      await parcoursDemo(appareil, photo, service, motDePasse);
     } else {
-      await parcoursAutreService(appareil);
+      await parcoursAutreService(appareil, photo);
     }
-    process.stdout.write('\nFin du parcours.\n');
+    await photo.terminer();
+    process.stdout.write(`\n${recit.fin}\n${recit.images(photo.nombre, dossierEcrans)}\n`);
   } finally {
-    await appareil?.fermer().catch((e: unknown) => process.stderr.write(`arrêt de l’appareil : ${String(e)}\n`));
-    await service?.arreter().catch((e: unknown) => process.stderr.write(`arrêt du service : ${String(e)}\n`));
+    await dessinateur?.fermer().catch(() => undefined);
+    await appareil?.fermer().catch((e: unknown) => process.stderr.write(`${recit.arretAppareil(String(e))}\n`));
+    await service?.arreter().catch((e: unknown) => process.stderr.write(`${recit.arretService(String(e))}\n`));
     fs.rmSync(temporaire, { recursive: true, force: true });
     clearTimeout(garde);
   }
@@ -176,7 +223,9 @@ async function principal(): Promise<void> {
 principal().then(
   () => process.exit(0),
   (e: unknown) => {
-    process.stderr.write(`simulateur en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+    // A stack keeps its lines; what a page or the service put into it is escaped within them.
+    const texte = e instanceof Error ? String(e.stack) : String(e);
+    process.stderr.write(`${recit.echec(texte.split('\n').map(echapper).join('\n'))}\n`);
     process.exit(1);
   },
 );

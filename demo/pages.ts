@@ -193,6 +193,52 @@ else {
 </script></body></html>`;
 }
 
+/**
+ * A service page that tries the bridge ("couper") and the camera as soon as it runs, and says how
+ * each went, in its own page and to the page that shows it in a frame. Shown in a sandboxed frame
+ * (/isole) or served with a sandbox policy (/sonde?bac-a-sable=1), it has an opaque origin: the
+ * shell must refuse it although its address is the service's.
+ */
+export function pageSonde(): string {
+  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Sonde</title></head>
+<body><p id="sonde-pont" data-etat="attente">…</p><p id="sonde-camera" data-etat="attente">…</p>
+<script>
+function montrer(id, etat, texte) {
+  var sortie = document.getElementById(id);
+  sortie.dataset.etat = etat; sortie.textContent = texte;
+  if (parent !== window) parent.postMessage({ sonde: id, etat: etat, texte: texte }, '*');
+}
+var pont = window[${pourScript(NOM_DU_PONT)}];
+if (typeof pont !== 'function') montrer('sonde-pont', 'absent', 'bridge absent');
+else Promise.resolve().then(function () { return pont('notifications', 'couper'); }).then(
+  function (r) { montrer('sonde-pont', 'accepte', 'accepté : ' + JSON.stringify(r)); },
+  function (e) { montrer('sonde-pont', 'refuse', 'refusé : ' + (e && e.message ? e.message : String(e))); });
+if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) montrer('sonde-camera', 'indisponible', 'caméra indisponible');
+else navigator.mediaDevices.getUserMedia({ video: true }).then(
+  function (flux) { flux.getTracks().forEach(function (p) { p.stop(); }); montrer('sonde-camera', 'accordee', 'caméra accordée'); },
+  function (e) { montrer('sonde-camera', 'refusee', 'caméra refusée : ' + (e && e.name ? e.name : String(e))); });
+</script></body></html>`;
+}
+
+/** A page of the service that shows /sonde in a sandboxed frame (scripts allowed, its own origin not). */
+export function pageIsole(session: SessionDePage | undefined): string {
+  return gabarit(
+    'Cadre isolé',
+    session,
+    `<h1>Cadre isolé</h1>
+<p>Le cadre ci-dessous est une page du service, isolée par l’attribut sandbox ; elle tente de couper les alertes et d’ouvrir la caméra.</p>
+<iframe id="cadre-isole" sandbox="allow-scripts" allow="camera" src="/sonde"></iframe>
+<p id="isole-pont" data-etat="attente">en attente du cadre…</p><p id="isole-camera" data-etat="attente">en attente du cadre…</p>`,
+    `
+var cadre = document.getElementById('cadre-isole');
+window.addEventListener('message', function (e) {
+  if (e.source !== cadre.contentWindow || !e.data || typeof e.data.etat !== 'string') return;
+  var sortie = document.getElementById(e.data.sonde === 'sonde-pont' ? 'isole-pont' : 'isole-camera');
+  sortie.dataset.etat = e.data.etat; sortie.textContent = String(e.data.texte);
+});`,
+  );
+}
+
 export function pageLente(session: SessionDePage | undefined, ms: number): string {
   return gabarit('Page lente', session, `<h1 id="lent">Page lente</h1><p>Servie après ${ms} ms.</p>`);
 }

@@ -1,5 +1,5 @@
 // Builds the demo service's HTTPS application: login, the operators' pages, downloads, test
-// pages for the shell (slow, failing, camera, foreign frame) and the device API.
+// pages for the shell (slow, failing, camera, foreign frame, sandboxed pages) and the device API.
 import { Readable } from 'node:stream';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
@@ -10,7 +10,18 @@ import type { Exploitation } from './exploitation';
 import { attendre, type InjecteurDeFautes, type TypeDeFaute } from './fautes';
 import type { EntreeJournal, JournalRequetes } from './journal';
 import { declarationDesLiens, type LiensApplication } from './liensApplication';
-import { pageCadre, pageCamera, pageConnexion, pageErreur, pageLente, pageMachine, pageReglages, pageTableau } from './pages';
+import {
+  pageCadre,
+  pageCamera,
+  pageConnexion,
+  pageErreur,
+  pageIsole,
+  pageLente,
+  pageMachine,
+  pageReglages,
+  pageSonde,
+  pageTableau,
+} from './pages';
 import { cheminLocal, egauxEnTempsConstant } from './securite';
 import { DUREE_SESSION_MS, NOM_COOKIE_SESSION, type Session, type Sessions } from './sessions';
 
@@ -231,6 +242,13 @@ export function construireService(ctx: ContexteService) {
 
   app.get('/camera', (requete, reponse) => html(reponse, pageCamera(sessions.de(requete))));
   app.get('/cadre', (requete, reponse) => html(reponse, pageCadre(sessions.de(requete), ctx.origineEtrangere)));
+  app.get('/isole', (requete, reponse) => html(reponse, pageIsole(sessions.de(requete))));
+  app.get('/sonde', (requete, reponse) => {
+    if ((requete.query as { 'bac-a-sable'?: unknown })['bac-a-sable'] === '1') {
+      reponse.header('content-security-policy', 'sandbox allow-scripts');
+    }
+    return html(reponse, pageSonde());
+  });
 
   app.get('/lent', async (requete, reponse) => {
     const ms = entier((requete.query as { ms?: unknown }).ms, 2000, 0, MAX_LENT_MS);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ErreurIndisponible, type DetailsDeLancement, type NotificationAlerte, type ServiceNotifications } from '../../src/plateforme';
+import { echapper } from '../ecran/echappement';
 import { maintenantUs } from './base';
 import { nomDuContexte, type Contexte } from './systeme';
 import { statutPermission } from './permissions';
@@ -138,7 +139,8 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
     return n;
   }
 
+  /** The title and body are the service's: printed with their control characters escaped, stored as they came. */
   private afficher(ligne: string): void {
-    if (this.options.terminal !== false) process.stdout.write(`${ligne}\n`);
+    if (this.options.terminal !== false) process.stdout.write(`${echapper(ligne)}\n`);
   }
 }

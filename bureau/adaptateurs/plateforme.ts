@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ClientHttp, DetailsDeLancement, Plateforme } from '../../src/plateforme';
+import { echapper } from '../ecran/echappement';
 import { ouvrirBase } from './base';
 import { ClientHttpBureau } from './clientHttp';
 import { LiensBureau } from './liens';
@@ -48,8 +49,9 @@ export function nouveauClientHttpBureau(reseauConnecte: () => boolean = () => tr
 
 export function contexteBureau(reglages: ReglagesAppareil, options: OptionsContexte): ContexteBureau {
   const base = ouvrirBase(reglages.dossier);
+  // What the device says carries addresses, titles and file names from the service.
   const dire = (ligne: string) => {
-    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${ligne}\n`);
+    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${echapper(ligne)}\n`);
   };
   const journal = new JournalBureau(reglages.dossier, options.contexte, reglages.terminal);
   const notifications = new ServiceNotificationsBureau(base, {

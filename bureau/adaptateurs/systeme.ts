@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Horloge, Journal, Langue } from '../../src/plateforme';
+import { echapper } from '../ecran/echappement';
 import { maintenantUs } from './base';
 
 export const NOM_JOURNAL = 'journal.log';
@@ -22,9 +23,9 @@ export function roleDuContexte(nom: string): string {
 }
 
 /**
- * The debug log: each line goes to the terminal and to the device's log file. A file line is
- * "ISO-time context line"; a line's own line breaks continue on lines that open with a tab,
- * so the file can be read back line by line.
+ * The debug log: each line goes to the terminal and to the device's log file, one line each. A
+ * file line is "ISO-time context line". Lines carry texts from the service and its pages (values,
+ * error texts), so their control characters, line breaks included, are written as escapes.
  */
 export class JournalBureau implements Journal {
   private readonly fichier: string;
@@ -38,9 +39,9 @@ export class JournalBureau implements Journal {
   }
 
   ecrire(ligne: string): void {
-    const texte = String(ligne);
+    const texte = echapper(String(ligne));
     try {
-      fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${nomDuContexte(this.contexte)} ${texte.replace(/\r?\n/g, '\n\t')}\n`);
+      fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${nomDuContexte(this.contexte)} ${texte}\n`);
     } catch {
       // A log that cannot be written must not stop the program; the terminal still gets it.
     }
@@ -64,6 +65,7 @@ export function lireJournal(dossier: string): LigneDeJournal[] {
   }
   const lignes: LigneDeJournal[] = [];
   for (const brute of contenu.split('\n')) {
+    // Logs written before lines were escaped continued a line's breaks on tab-led lines.
     if (brute.startsWith('\t') && lignes.length > 0) {
       lignes[lignes.length - 1].ligne += `\n${brute.slice(1)}`;
       continue;

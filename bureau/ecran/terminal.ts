@@ -1,6 +1,7 @@
 import type { _CoquilleState } from '../../src/coquille';
 import type { MessagesBureau } from '../adaptateurs/services';
 import { ecranDessine, ligneDEtat, type EcranDessine } from './ligneDEtat';
+import { echapper } from './echappement';
 
 /**
  * The shell's screen on the terminal: one line each time what it shows changes. Progress is
@@ -34,7 +35,8 @@ export class EcranTerminal {
     const cle = ligneDEtat({ ...e, progression: Math.floor(e.progression * 10) / 10 });
     if (cle === this.derniere) return;
     this.derniere = cle;
-    this.ecrire(ligneDEtat(e));
+    // The address and the message come from the page and the service.
+    this.ecrire(echapper(ligneDEtat(e)));
   }
 
   fermer(): void {

@@ -5,7 +5,7 @@
  * after it, so it never lands in the history. Every text is escaped here, the one way out.
  * On a stream that is not a terminal, event lines only.
  */
-import { echapper } from './echappement';
+import { echapper } from '../ecran/echappement';
 
 const EFFACER_PIED = '\r\x1b[1A\x1b[J';
 const SANS_RETOUR_A_LA_LIGNE = '\x1b[?7l';

@@ -15,7 +15,7 @@ import { empreinteSpki } from '../../demo/certificat';
 import { trouverChromium } from '../vueWeb/lancement';
 import { Console } from './console';
 import { demarrerDemoPersistante } from './demo';
-import { echapper } from './echappement';
+import { echapper } from '../ecran/echappement';
 import { repartirDeZero } from './dossier';
 import { Pilote } from './pilote';
 import { lireReglages, type ReglagesInteractif } from './reglages';

@@ -1,29 +1,20 @@
 /**
  * The script bridge: one page function, `quillaroAppeler(nom, ...args)`, reaches the handlers
- * that the shell added, through one Playwright binding. Messages cross as JSON text both ways.
+ * that the shell added, through the view's binding (`liaison.ts`). Messages cross as JSON text
+ * both ways.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { texteErreur } from '../../src/journal';
 import type { GestionnaireDeScript } from '../../src/plateforme/vueWeb';
+import { NOM_LIAISON, NOM_RECEPTEUR } from './liaison';
 
 /** The page function that calls a script handler by name; it returns a Promise of the answer. */
 export const NOM_PONT = 'quillaroAppeler';
-/** The binding between the injected script and Node; pages use `NOM_PONT`. */
-export const NOM_LIAISON = '__quillaroNoeud';
 
 export function scriptInjecte(): string {
   const source = readFileSync(join(__dirname, 'page', 'injecte.js'), 'utf8');
-  return `${source.trim()}(${JSON.stringify({ liaison: NOM_LIAISON, nomPont: NOM_PONT })});`;
-}
-
-/** The origin of the calling frame, from its address; opaque addresses give "null". */
-export function origineDe(adresse: string): string {
-  try {
-    return new URL(adresse).origin;
-  } catch {
-    return 'null';
-  }
+  return `${source.trim()}(${JSON.stringify({ liaison: NOM_LIAISON, recepteur: NOM_RECEPTEUR, nomPont: NOM_PONT })});`;
 }
 
 export class Pont {

@@ -2,7 +2,7 @@
  * The desktop stand-in for the phone's web view: a real Chromium driven through playwright-core
  * and the DevTools protocol, behind the same port as the Android module.
  */
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type {
   ControleurVueWeb,
   CreationVueWeb,
@@ -10,11 +10,14 @@ import type {
   DemandeDeTelechargement,
   MagasinCookies,
 } from '../../src/plateforme/vueWeb';
+import { echapper } from '../ecran/echappement';
 import { MagasinCookiesChromium } from './cookies';
+import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
 import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
+import { Liaison } from './liaison';
 import { demanderPermission } from './permissions';
-import { NOM_LIAISON, origineDe, Pont, scriptInjecte } from './pont';
+import { Pont, scriptInjecte } from './pont';
 import { appelerScriptAsynchrone, evaluerScript } from './scripts';
 import { SuiviDeChargement } from './suiviChargement';
 import { TirerBureau } from './tirer';
@@ -62,6 +65,11 @@ function sansFragment(adresse: string): string {
   }
 }
 
+/** A scheme that the browser does not load itself (mailto:, tel:, intent:...). */
+function horsReseau(adresse: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(adresse) && !/^(https?|about|blob|data|javascript|file|filesystem):/i.test(adresse);
+}
+
 // Failures of a navigation reach the shell through the load events, not through the call.
 function erreurDeNavigation(e: unknown): boolean {
   return /net::|interrupted by another navigation|frame was detached|Download is starting/i.test(String(e));
@@ -101,6 +109,7 @@ export class VueWebChromium {
   private readonly annulees = new Set<string>();
   private readonly requetes = new Map<string, RequeteSuivie>();
   private readonly dejaSignales = new MarquesPassageres(5_000);
+  private readonly fenetresDemandees = new MarquesPassageres(5_000);
   private readonly suivi: SuiviDeChargement;
   private readonly journal: (ligne: string) => void;
   private resoudrePret!: (n: Navigateur) => void;
@@ -122,7 +131,7 @@ export class VueWebChromium {
     private readonly creation: CreationVueWeb,
     private readonly options: OptionsVueWebChromium = {},
   ) {
-    this.journal = options.journal ?? ((ligne) => console.error(ligne));
+    this.journal = options.journal ?? ((ligne) => console.error(echapper(ligne)));
     this.pret = new Promise<Navigateur>((resoudre, rejeter) => {
       this.resoudrePret = resoudre;
       this.rejeterPret = rejeter;
@@ -228,15 +237,27 @@ export class VueWebChromium {
     this.session = session;
     this.ecouterChargements(session);
     this.ecouterReseau(session);
+    const navigateurPw = contexte.browser();
+    if (!navigateurPw) throw new Error('vue web : navigateur inaccessible');
     // All done before the first load, and sent together rather than one round trip after
     // another; only the page's script waits for the binding it calls.
     const [{ frameTree }] = await Promise.all([
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),
       session.send('Network.enable'),
-      page
-        .exposeBinding(NOM_LIAISON, ({ frame }, texte: unknown) => this.surLiaison(frame, texte))
-        .then(() => page.addInitScript(scriptInjecte())),
+      new Liaison(session, (texte, origine) => this.surMessage(texte, origine)).installer().then(() => page.addInitScript(scriptInjecte())),
+      navigateurPw.newBrowserCDPSession().then((sessionNavigateur) =>
+        new UneSeuleFenetre(
+          sessionNavigateur,
+          session,
+          (adresse) => {
+            // A window already asked about on its opening is not asked again for its first request.
+            if (this.fenetresDemandees.prendre(adresse)) return;
+            this.suivreFenetre(adresse);
+          },
+          this.journal,
+        ).activer(),
+      ),
       new Interception(session, {
         cadrePrincipal: () => this.cadrePrincipal,
         chargementDeLaCoquille: (adresse) => this.prendreAttendu(adresse),
@@ -255,8 +276,10 @@ export class VueWebChromium {
 
     // One window only: a page's new window is asked about as a navigation of the view itself.
     session.on('Page.windowOpen', ({ url }) => {
-      this.fenetreDemandee(url).catch((e) => this.journal(`vue web : fenêtre non suivie : ${String(e)}`));
+      this.fenetresDemandees.marquer(url);
+      this.suivreFenetre(url);
     });
+    // Other windows never reach the network (`fenetres.ts`); they are closed once they exist.
     contexte.on('page', (autre) => {
       if (autre !== page) autre.close().catch(() => {});
     });
@@ -309,12 +332,11 @@ export class VueWebChromium {
     });
   }
 
-  private async surLiaison(frame: Frame, texte: unknown): Promise<string> {
-    // Read before any wait: the frame may navigate while the shell answers.
-    const origine = origineDe(frame.url());
+  /** A message of the injected script; `origine` is the calling document's security origin. */
+  private async surMessage(texte: string, origine: string): Promise<string> {
     let message: { genre?: unknown; nom?: unknown; arguments?: unknown; adresse?: unknown; video?: unknown; audio?: unknown };
     try {
-      message = JSON.parse(String(texte));
+      message = JSON.parse(texte);
     } catch {
       return JSON.stringify({ erreur: 'message illisible' });
     }
@@ -339,9 +361,7 @@ export class VueWebChromium {
       }
       case 'navigation':
         // A scheme the browser cannot load: the shell hands it out; an "allow" has nothing to load.
-        if (typeof message.adresse === 'string' && !/^(https?|about|blob|data|javascript|file):/i.test(message.adresse)) {
-          await this.demanderNavigation(message.adresse);
-        }
+        if (typeof message.adresse === 'string' && horsReseau(message.adresse)) await this.demanderNavigation(message.adresse);
         return '{}';
       default:
         return JSON.stringify({ erreur: 'message inconnu' });
@@ -357,9 +377,15 @@ export class VueWebChromium {
     }
   }
 
+  private suivreFenetre(adresse: string): void {
+    this.fenetreDemandee(adresse).catch((e) => this.journal(`vue web : fenêtre non suivie : ${String(e)}`));
+  }
+
+  /** As the phone's one window does: a network address may load in the view, any other is handed out. */
   private async fenetreDemandee(adresse: string): Promise<void> {
-    if (!/^https?:/i.test(adresse)) return;
-    if ((await this.demanderNavigation(adresse)) !== 'autoriser') return;
+    const reseau = /^https?:/i.test(adresse);
+    if (!reseau && !horsReseau(adresse)) return;
+    if ((await this.demanderNavigation(adresse)) !== 'autoriser' || !reseau) return;
     await this.controleur.chargerAdresse(adresse);
   }
 

@@ -6,7 +6,7 @@ import { validerAdresseDuService } from '../../../src/configuration';
 import { Console } from '../console';
 import { venteQuiAlerte } from '../demo';
 import { repartirDeZero } from '../dossier';
-import { echapper } from '../echappement';
+import { echapper } from '../../ecran/echappement';
 import { lireReglages, type ReglagesInteractif } from '../reglages';
 import { actionDeFrappe, aideLongue, ligneDAide, reponseAQuestion, saisir, type Frappe } from '../touches';
 

@@ -7,10 +7,26 @@
   var JSONs = JSON.stringify;
   var JSONp = JSON.parse;
 
-  // Every message to Node travels as JSON text, and so does every answer.
+  // Every message to Node travels as JSON text, and so does every answer; Node calls the
+  // receiver back in this same document with the message's number.
+  var attentes = Object.create(null);
+  var prochain = 1;
+  Object.defineProperty(globalThis, config.recepteur, {
+    value: function (n, texte) {
+      var resoudre = attentes[n];
+      if (!resoudre) return;
+      delete attentes[n];
+      resoudre(texte);
+    },
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
   function versNoeud(message) {
     return new Promise(function (resoudre) {
-      resoudre(liaison(JSONs(message)));
+      var n = prochain++;
+      attentes[n] = resoudre;
+      liaison(JSONs({ n: n, texte: JSONs(message) }));
     }).then(function (texte) {
       return JSONp(texte);
     });
@@ -43,23 +59,65 @@
     });
   }
 
+  // One window, as on the phone: the browser holds and closes every new window before its first
+  // request, and its address is asked of the shell as a navigation of the view. The page never
+  // gets a handle on it, so it cannot write into the window in the meantime.
+  var ouvrir = globalThis.open;
+  if (typeof ouvrir === 'function') {
+    Object.defineProperty(globalThis, 'open', {
+      value: function open() {
+        ouvrir.apply(this == null ? globalThis : this, arguments);
+        return null;
+      },
+      writable: true,
+      configurable: true,
+      enumerable: true,
+    });
+    // document.open(url, name, features) is window.open under another name.
+    var Doc = globalThis.Document;
+    var ouvrirDocument = Doc && Doc.prototype.open;
+    if (typeof ouvrirDocument === 'function') {
+      Object.defineProperty(Doc.prototype, 'open', {
+        value: function open() {
+          if (arguments.length > 2) {
+            ouvrir.apply(globalThis, arguments);
+            return null;
+          }
+          return ouvrirDocument.apply(this, arguments);
+        },
+        writable: true,
+        configurable: true,
+        enumerable: true,
+      });
+    }
+  }
+
   // The camera is the shell's to grant: ask it before the browser sees the request.
   var Media = globalThis.MediaDevices;
   if (typeof Media === 'function' && typeof Media.prototype.getUserMedia === 'function') {
     var original = Media.prototype.getUserMedia;
-    Object.defineProperty(Media.prototype, 'getUserMedia', {
-      configurable: true,
-      writable: true,
-      value: function getUserMedia(contraintes) {
-        var appareils = this;
-        var video = !!(contraintes && contraintes.video);
-        var audio = !!(contraintes && contraintes.audio);
-        if (!video && !audio) return original.call(appareils, contraintes);
-        return versNoeud({ genre: 'permission', video: video, audio: audio }).then(function (reponse) {
-          if (!reponse.accorde) throw new DOMException('Permission denied', 'NotAllowedError');
-          return original.call(appareils, contraintes);
-        });
-      },
+    var demander = function getUserMedia(contraintes) {
+      var appareils = this;
+      var video = !!(contraintes && contraintes.video);
+      var audio = !!(contraintes && contraintes.audio);
+      if (!video && !audio) return original.call(appareils, contraintes);
+      return versNoeud({ genre: 'permission', video: video, audio: audio }).then(function (reponse) {
+        if (!reponse.accorde) throw new DOMException('Permission denied', 'NotAllowedError');
+        return original.call(appareils, contraintes);
+      });
+    };
+    Object.defineProperty(Media.prototype, 'getUserMedia', { configurable: true, writable: true, value: demander });
+    // The older callback forms reach the same question; left alone they would skip it.
+    var Nav = globalThis.Navigator;
+    ['getUserMedia', 'webkitGetUserMedia'].forEach(function (nom) {
+      if (!Nav || typeof Nav.prototype[nom] !== 'function') return;
+      Object.defineProperty(Nav.prototype, nom, {
+        configurable: true,
+        writable: true,
+        value: function (contraintes, succes, echec) {
+          demander.call(this.mediaDevices, contraintes).then(succes, echec);
+        },
+      });
     });
   }
 })

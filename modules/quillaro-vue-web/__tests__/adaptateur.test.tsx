@@ -90,6 +90,48 @@ describe('the native view', () => {
   });
 });
 
+describe('the origins of the bridge and of permission requests', () => {
+  // The listener is injected only into frames whose origin its rule matches; only the rule "*"
+  // matches an opaque origin (sandboxed frames and pages, data: documents).
+  it.each([
+    ['https://service.example/tableau', 'https://service.example'],
+    ['https://Service.Example:8443/a?b#c', 'https://service.example:8443'],
+  ])('the listener rule for %s is the service origin %s, nothing wider', (adresseInitiale, regle) => {
+    monter({ ...creation(), adresseInitiale });
+    expect(natif.props?.origineAutorisee).toBe(regle);
+  });
+
+  it.each(['*', 'null', 'about:blank', 'about:srcdoc', 'data:text/html,x', 'blob:https://service.example/1', 'file:///sdcard/a.html', 'http://service.example/'])(
+    'no view is made when the first address %s has no https origin to make a rule of',
+    (adresseInitiale) => {
+      const erreurs = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        expect(() => monter({ ...creation(), adresseInitiale })).toThrow(adresseInitiale);
+        expect(natif.props).toBeUndefined();
+      } finally {
+        erreurs.mockRestore();
+      }
+    },
+  );
+
+  const origines = ['https://service.example', 'null', '', 'https://service.example.ailleurs.example', 'https://autre.example:8443'];
+
+  it.each(origines)('a bridge call from origin %j reaches the handler with that origin, unchanged', async (origine) => {
+    const { controleur } = await controleurCree();
+    const gestionnaire = jest.fn(async () => null);
+    await controleur.ajouterGestionnaireDeScript('notifications', gestionnaire);
+    await emettre('onAppelDeScript', { idAppel: 1, nom: 'notifications', argumentsJson: '["couper"]', origine, cadrePrincipal: false });
+    expect(gestionnaire).toHaveBeenCalledWith({ arguments: ['couper'], origine });
+  });
+
+  it.each(origines)('a permission request from origin %j reaches the shell with that origin, unchanged', async (origine) => {
+    const c = creation();
+    monter(c);
+    await emettre('onPermissionDemandee', { idRequete: 2, origine, ressources: ['android.webkit.resource.VIDEO_CAPTURE'] });
+    expect(c.evenements.permissionDemandee).toHaveBeenCalledWith({ origine, ressources: ['android.webkit.resource.VIDEO_CAPTURE'] });
+  });
+});
+
 describe('events', () => {
   it('*created* builds one controller and hands it over once', async () => {
     const c = creation();

@@ -1,0 +1,177 @@
+/**
+ * What the simulator tells, in the app's three languages: a run reads in the system language,
+ * as the app's own texts do, with French for any other language.
+ */
+import { Textes, type LangueDesTextes } from '../src/textes';
+import type { NomDEtat } from './ecran/ligneDEtat';
+
+export interface Recit {
+  service(adresse: string): string;
+  serviceDemo(adresse: string, certificat: string): string;
+  appareil(dossier: string): string;
+  etat(nom: NomDEtat): string;
+  ouverture: string;
+  premierePage(adresse: string): string;
+  page(adresse: string): string;
+  connexion: string;
+  inscrit(appareils: number, taches: string): string;
+  epuisement: string;
+  alerte(id: number, titre: string): string;
+  tempsQuiPasse(secondes: number): string;
+  executions(n: number): string;
+  notification(numero: number, id: string, titre: string, payload: string): string;
+  toucher: string;
+  retour: string;
+  telechargement: string;
+  partage(titre: string, typeMime: string, copie: string): string;
+  lienExterne: string;
+  lienConfie(lien: string, adresse: string): string;
+  panne: string;
+  ecranAvecTitre(etat: string, titre: string): string;
+  reprise: string;
+  ecranSur(etat: string, adresse: string): string;
+  lienRecu: string;
+  ouvertureAutre: string;
+  planificateurAutre(secondes: number): string;
+  executionsAutre(n: number): string;
+  notifications(n: number): string;
+  image(chemin: string): string;
+  imageAvecProblemes(chemin: string, problemes: string): string;
+  images(n: number, dossier: string): string;
+  fin: string;
+  interrompu(ms: number): string;
+  echec(texte: string): string;
+  arretAppareil(texte: string): string;
+  arretService(texte: string): string;
+}
+
+const fr: Recit = {
+  service: (a) => `Service : ${a}`,
+  serviceDemo: (a, c) => `Service de démonstration : ${a} (certificat ${c})`,
+  appareil: (d) => `Appareil : ${d}`,
+  etat: (nom) => nom,
+  ouverture: 'L’application s’ouvre : le tableau demande de se connecter.',
+  premierePage: (a) => `première page : ${a}`,
+  page: (a) => `page : ${a}`,
+  connexion: 'Connexion avec le mot de passe de démonstration ; la page connectée propose les alertes.',
+  inscrit: (n, t) => `appareil inscrit auprès du service (${n} appareil) ; tâche de fond : ${t}`,
+  epuisement: 'Une machine s’épuise : des ventes la font passer sous son seuil.',
+  alerte: (id, titre) => `alerte levée par le service : n° ${id}, « ${titre} »`,
+  tempsQuiPasse: (s) =>
+    `L’application passe en arrière-plan ; le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${s} s).`,
+  executions: (n) => `${n} exécution(s) de fond, dans le contexte JS de l’application`,
+  notification: (numero, id, titre, p) => `notification n° ${numero} dans le tiroir : [${id}] ${titre} → ${p}`,
+  toucher: 'On touche la notification : l’application ouvre la page de la machine.',
+  retour: 'Retour : l’application revient au tableau.',
+  telechargement: 'Téléchargement de l’export : le fichier est récupéré avec les cookies de la page et partagé.',
+  partage: (t, m, c) => `partagé : « ${t} » (${m}) enregistré dans ${c}`,
+  lienExterne: 'Un lien vers un autre site : il est confié au système, la vue web reste sur le tableau.',
+  lienConfie: (l, a) => `lien confié : ${l} ; la vue reste sur ${a}`,
+  panne: 'Le service tombe en panne : tirer la page pour la recharger mène à l’écran hors ligne.',
+  ecranAvecTitre: (e, t) => `écran : ${e} — « ${t} »`,
+  reprise: 'Le service revient : « Réessayer » recharge la page.',
+  ecranSur: (e, a) => `écran : ${e} sur ${a}`,
+  lienRecu: 'Un lien vers une machine, reçu par courriel, s’ouvre dans l’application.',
+  ouvertureAutre: 'L’application s’ouvre sur le tableau du service.',
+  planificateurAutre: (s) => `Le planificateur avance de ${s} s, l’application en arrière-plan (un relevé ne part que si l’appareil est inscrit).`,
+  executionsAutre: (n) => `${n} exécution(s) de fond`,
+  notifications: (n) => `notifications : ${n}`,
+  image: (c) => `image de l’écran : ${c}`,
+  imageAvecProblemes: (c, p) => `image de l’écran : ${c}, dessinée avec des erreurs :\n${p}`,
+  images: (n, d) => `${n} images des écrans dans ${d}`,
+  fin: 'Fin du parcours.',
+  interrompu: (ms) => `simulateur interrompu après ${ms} ms`,
+  echec: (t) => `simulateur en échec : ${t}`,
+  arretAppareil: (t) => `arrêt de l’appareil : ${t}`,
+  arretService: (t) => `arrêt du service : ${t}`,
+};
+
+const ETATS_EN: Record<NomDEtat, string> = { Chargement: 'Loading', Page: 'Page', 'Hors ligne': 'Offline' };
+const ETATS_ES: Record<NomDEtat, string> = { Chargement: 'Cargando', Page: 'Página', 'Hors ligne': 'Sin conexión' };
+
+const en: Recit = {
+  service: (a) => `Service: ${a}`,
+  serviceDemo: (a, c) => `Demo service: ${a} (certificate ${c})`,
+  appareil: (d) => `Device: ${d}`,
+  etat: (nom) => ETATS_EN[nom],
+  ouverture: 'The app opens: the dashboard asks to log in.',
+  premierePage: (a) => `first page: ${a}`,
+  page: (a) => `page: ${a}`,
+  connexion: 'Logging in with the demo password; the logged-in page offers alerts.',
+  inscrit: (n, t) => `device registered with the service (${n} device); background job: ${t}`,
+  epuisement: 'A machine runs low: sales take it below its threshold.',
+  alerte: (id, titre) => `alert raised by the service: no. ${id}, “${titre}”`,
+  tempsQuiPasse: (s) => `The app goes to the background; time passes: the scheduler starts the background poll (clock moved on by ${s} s).`,
+  executions: (n) => `${n} background run(s), in the app’s JS context`,
+  notification: (numero, id, titre, p) => `notification no. ${numero} in the tray: [${id}] ${titre} → ${p}`,
+  toucher: 'Tapping the notification: the app opens the machine’s page.',
+  retour: 'Back: the app returns to the dashboard.',
+  telechargement: 'Downloading the export: the file is fetched with the page’s cookies and shared.',
+  partage: (t, m, c) => `shared: “${t}” (${m}) saved in ${c}`,
+  lienExterne: 'A link to another site: it is handed to the system, the web view stays on the dashboard.',
+  lienConfie: (l, a) => `link handed out: ${l}; the view stays on ${a}`,
+  panne: 'The service goes down: pulling the page to reload it leads to the offline screen.',
+  ecranAvecTitre: (e, t) => `screen: ${e} — “${t}”`,
+  reprise: 'The service is back: “Try again” reloads the page.',
+  ecranSur: (e, a) => `screen: ${e} on ${a}`,
+  lienRecu: 'A link to a machine, received by email, opens in the app.',
+  ouvertureAutre: 'The app opens on the service’s dashboard.',
+  planificateurAutre: (s) => `The scheduler moves on by ${s} s, the app in the background (a poll leaves only once the device is registered).`,
+  executionsAutre: (n) => `${n} background run(s)`,
+  notifications: (n) => `notifications: ${n}`,
+  image: (c) => `picture of the screen: ${c}`,
+  imageAvecProblemes: (c, p) => `picture of the screen: ${c}, drawn with errors:\n${p}`,
+  images: (n, d) => `${n} pictures of the screen in ${d}`,
+  fin: 'End of the run.',
+  interrompu: (ms) => `simulator stopped after ${ms} ms`,
+  echec: (t) => `simulator failed: ${t}`,
+  arretAppareil: (t) => `stopping the device: ${t}`,
+  arretService: (t) => `stopping the service: ${t}`,
+};
+
+const es: Recit = {
+  service: (a) => `Servicio: ${a}`,
+  serviceDemo: (a, c) => `Servicio de demostración: ${a} (certificado ${c})`,
+  appareil: (d) => `Dispositivo: ${d}`,
+  etat: (nom) => ETATS_ES[nom],
+  ouverture: 'La aplicación se abre: el panel pide iniciar sesión.',
+  premierePage: (a) => `primera página: ${a}`,
+  page: (a) => `página: ${a}`,
+  connexion: 'Inicio de sesión con la contraseña de demostración; la página con sesión ofrece las alertas.',
+  inscrit: (n, t) => `dispositivo registrado en el servicio (${n} dispositivo); tarea en segundo plano: ${t}`,
+  epuisement: 'Una máquina se agota: unas ventas la dejan bajo su umbral.',
+  alerte: (id, titre) => `alerta emitida por el servicio: n.º ${id}, «${titre}»`,
+  tempsQuiPasse: (s) => `La aplicación pasa a segundo plano; pasa el tiempo: el planificador lanza la consulta en segundo plano (reloj adelantado ${s} s).`,
+  executions: (n) => `${n} ejecución(es) en segundo plano, en el contexto JS de la aplicación`,
+  notification: (numero, id, titre, p) => `notificación n.º ${numero} en la bandeja: [${id}] ${titre} → ${p}`,
+  toucher: 'Se toca la notificación: la aplicación abre la página de la máquina.',
+  retour: 'Atrás: la aplicación vuelve al panel.',
+  telechargement: 'Descarga de la exportación: el archivo se obtiene con las cookies de la página y se comparte.',
+  partage: (t, m, c) => `compartido: «${t}» (${m}) guardado en ${c}`,
+  lienExterne: 'Un enlace a otro sitio: se entrega al sistema, la vista web se queda en el panel.',
+  lienConfie: (l, a) => `enlace entregado: ${l}; la vista se queda en ${a}`,
+  panne: 'El servicio cae: deslizar la página para recargarla lleva a la pantalla sin conexión.',
+  ecranAvecTitre: (e, t) => `pantalla: ${e} — «${t}»`,
+  reprise: 'El servicio vuelve: «Reintentar» recarga la página.',
+  ecranSur: (e, a) => `pantalla: ${e} en ${a}`,
+  lienRecu: 'Un enlace a una máquina, recibido por correo, se abre en la aplicación.',
+  ouvertureAutre: 'La aplicación se abre en el panel del servicio.',
+  planificateurAutre: (s) => `El planificador avanza ${s} s, la aplicación en segundo plano (una consulta solo sale si el dispositivo está registrado).`,
+  executionsAutre: (n) => `${n} ejecución(es) en segundo plano`,
+  notifications: (n) => `notificaciones: ${n}`,
+  image: (c) => `imagen de la pantalla: ${c}`,
+  imageAvecProblemes: (c, p) => `imagen de la pantalla: ${c}, dibujada con errores:\n${p}`,
+  images: (n, d) => `${n} imágenes de la pantalla en ${d}`,
+  fin: 'Fin del recorrido.',
+  interrompu: (ms) => `simulador interrumpido tras ${ms} ms`,
+  echec: (t) => `simulador en error: ${t}`,
+  arretAppareil: (t) => `parada del dispositivo: ${t}`,
+  arretService: (t) => `parada del servicio: ${t}`,
+};
+
+const RECITS: Readonly<Record<LangueDesTextes, Recit>> = { fr, en, es };
+
+/** The narration for a system language code, chosen as `Textes` chooses the app's texts. */
+export function recitPour(code: string): Recit {
+  return RECITS[Textes.pour(code).langue];
+}

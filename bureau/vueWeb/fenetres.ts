@@ -1,0 +1,95 @@
+/**
+ * One window, as on the phone. A new window's address is asked of the shell as a navigation of
+ * the view itself (the view does so on Page.windowOpen, then closes the window); the window never
+ * gets to the network:
+ * - a page that the browser opens after the view's own is held before its first navigation, and
+ *   never let go;
+ * - at the browser level, every document request of a frame that is not the view's is failed.
+ *   This also stops the tabs that the browser opens by itself (a ctrl-, shift- or middle-click on
+ *   a link), which no hold reaches in time; their address is handed to `fenetre`.
+ * A window without a document requests nothing else, and no page gets a handle on one to write
+ * into it: the injected script makes window.open answer null. Documents alone are paused, since
+ * each paused request costs a round trip.
+ */
+import type { CDPSession } from 'playwright-core';
+
+/** The fields of Fetch.requestPaused read here. */
+interface RequeteEnPause {
+  requestId: string;
+  frameId?: string;
+  resourceType: string;
+  request: { url: string; urlFragment?: string };
+}
+
+interface CadreCdp {
+  frame: { id: string };
+  childFrames?: CadreCdp[];
+}
+
+export class UneSeuleFenetre {
+  /** Frames of the view's page, kept once seen: a document request may outlive its frame's removal. */
+  private readonly cadres = new Set<string>();
+
+  constructor(
+    private readonly sessionNavigateur: CDPSession,
+    private readonly sessionPage: CDPSession,
+    private readonly fenetre: (adresse: string) => void,
+    private readonly journal: (ligne: string) => void,
+  ) {}
+
+  async activer(): Promise<void> {
+    const page = this.sessionPage;
+    page.on('Page.frameAttached', ({ frameId }) => this.cadres.add(frameId));
+    page.on('Page.frameNavigated', ({ frame }) => this.cadres.add(frame.id));
+    await this.lireLesCadres();
+
+    const navigateur = this.sessionNavigateur;
+    navigateur.on('Fetch.requestPaused', (e) => {
+      this.surRequete(e).catch((erreur) => this.journal(`vue web : requête non reprise : ${String(erreur)}`));
+    });
+    await navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    // Each session that waits holds a new page's first navigation until it lets the page go:
+    // this one never does. Closing the page from here could catch the opener inside its
+    // synchronous window.open and freeze it; the view closes it once Playwright has it.
+    await navigateur.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: true,
+      filter: [{ type: 'page', exclude: false }, { exclude: true }],
+    });
+  }
+
+  private async surRequete(e: RequeteEnPause): Promise<void> {
+    const { requestId, frameId } = e;
+    // A document request of no frame opens no window.
+    let deLaVue = !frameId;
+    try {
+      deLaVue ||= await this.estDeLaVue(frameId!);
+    } catch {
+      // The view's page is closing: nothing of it is left to serve.
+    }
+    const suite = deLaVue
+      ? this.sessionNavigateur.send('Fetch.continueRequest', { requestId })
+      : this.sessionNavigateur.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+    await suite.catch(() => {
+      // The request went away meanwhile (its page closed).
+    });
+    if (!deLaVue) this.fenetre(e.request.url + (e.request.urlFragment ?? ''));
+  }
+
+  /** A new frame's first request may arrive before the event that announces the frame. */
+  private async estDeLaVue(id: string): Promise<boolean> {
+    if (this.cadres.has(id)) return true;
+    await this.lireLesCadres();
+    return this.cadres.has(id);
+  }
+
+  private async lireLesCadres(): Promise<void> {
+    const { frameTree } = (await this.sessionPage.send('Page.getFrameTree')) as { frameTree: CadreCdp };
+    const parcourir = (c: CadreCdp) => {
+      this.cadres.add(c.frame.id);
+      for (const enfant of c.childFrames ?? []) parcourir(enfant);
+    };
+    parcourir(frameTree);
+  }
+}

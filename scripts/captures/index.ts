@@ -1,0 +1,48 @@
+/**
+ * `npm run captures [-- <folder>]`: the shell's screen in each of its states, light and dark, as
+ * PNG files at a phone's size (412 × 915 logical pixels, scale 2), over the demo service's
+ * dashboard as the desktop stand-in's browser renders it. The folder defaults to `captures/`.
+ * `npm run captures -- --docs` remakes the README's pictures in docs/ (at scale 1, to stay light).
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { construireBundle } from './construire';
+import { Dessinateur } from './dessinateur';
+import { etatsADessiner, ETATS_DU_README } from './etats';
+import { pageDeLaDemo } from './pageDeLaDemo';
+
+const RACINE = path.resolve(__dirname, '..', '..');
+
+async function principal(args: string[]): Promise<void> {
+  const docs = args.includes('--docs');
+  const dossier = path.resolve(docs ? path.join(RACINE, 'docs') : (args.find((a) => !a.startsWith('--')) ?? 'captures'));
+  const debut = Date.now();
+  const [bundle, page] = await Promise.all([construireBundle(), pageDeLaDemo()]);
+  process.stdout.write(bundle.secondes > 0 ? `bundle web construit en ${bundle.secondes.toFixed(1)} s\n` : 'bundle web repris\n');
+  const dessinateur = await Dessinateur.ouvrir(bundle);
+  try {
+    const etats = etatsADessiner(dessinateur.ajouterPage(page)).filter((e) => !docs || ETATS_DU_README.includes(e.nom));
+    fs.mkdirSync(dossier, { recursive: true });
+    const problemes: string[] = [];
+    await Promise.all(
+      etats.map(async (e) => {
+        const ecran = await dessinateur.dessiner(e, { echelle: docs ? 'css' : 'appareil' });
+        fs.writeFileSync(path.join(dossier, `${e.nom}.png`), ecran.png);
+        problemes.push(...ecran.problemes.map((p) => `${e.nom} : ${p}`));
+      }),
+    );
+    if (problemes.length > 0) throw new Error(`écrans dessinés avec des erreurs :\n${problemes.join('\n')}`);
+    process.stdout.write(`${etats.length} captures en ${((Date.now() - debut) / 1000).toFixed(1)} s dans ${dossier}\n`);
+  } finally {
+    await dessinateur.fermer();
+  }
+}
+
+principal(process.argv.slice(2)).then(
+  () => process.exit(0),
+  (e: unknown) => {
+    process.stderr.write(`captures en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+    process.exit(1);
+  },
+);

@@ -148,6 +148,8 @@ export interface OptionsChromium {
 
 export interface ChromiumDemarre {
   readonly options: OptionsChromium;
+  /** The browser's process, which leads its own process group. */
+  readonly pid: number | undefined;
   /** The DevTools pipe, for one connection of the driver; closing it closes the browser. */
   readonly transport: ConnectOverCDPTransport;
   /** The browser's last lines on its standard error, for a failure's message. */
@@ -173,8 +175,15 @@ const ID_FERMETURE = -9999;
 function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>): ConnectOverCDPTransport {
   const ecriture = processus.stdio[3] as NodeJS.WritableStream;
   const lecture = processus.stdio[4] as NodeJS.ReadableStream;
+  let ouvert = true;
+  // A browser gone (closed, crashed) breaks the pipe: its end is told by the closing read end,
+  // and what the driver still sends is dropped.
+  ecriture.on('error', () => {});
+  lecture.on('error', () => {});
   const transport: ConnectOverCDPTransport = {
-    send: (message) => void ecriture.write(`${JSON.stringify(message)}\0`),
+    send: (message) => {
+      if (ouvert) ecriture.write(`${JSON.stringify(message)}\0`);
+    },
     close: () => void fermer(),
   };
   let reste = '';
@@ -189,7 +198,10 @@ function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>):
     }
     reste += morceau.slice(debut);
   });
-  lecture.on('close', () => transport.onclose?.());
+  lecture.on('close', () => {
+    ouvert = false;
+    transport.onclose?.();
+  });
   return transport;
 }
 
@@ -251,6 +263,7 @@ export function demarrerChromium(options: OptionsChromium): ChromiumDemarre {
     })());
   return {
     options,
+    pid: processus.pid,
     transport: transportSurTube(processus, fermer),
     dernieresLignes: () => lignes.join('\n'),
     fermer,

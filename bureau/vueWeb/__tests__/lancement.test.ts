@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { SWITCHES_DU_PILOTE, SWITCHES_SANS_FENETRE, trouverChromium } from '../chromium';
+import { demarrerChromium, SWITCHES_DU_PILOTE, SWITCHES_SANS_FENETRE, trouverChromium } from '../chromium';
 
 function executableDans(dossier: string, nom: string): string {
   const chemin = join(dossier, nom);
@@ -47,6 +47,25 @@ describe('trouverChromium', () => {
 });
 
 describe('the browser started for the driver', () => {
+  it('drops what the driver still sends once the browser is gone, without a crash', async () => {
+    const demarre = demarrerChromium({ executable: trouverChromium(), certificatsSpki: [], fenetre: false });
+    try {
+      let ferme = false;
+      demarre.transport.onclose = () => (ferme = true);
+      process.kill(-demarre.pid!, 'SIGKILL');
+      // Sent while the browser dies, and after: a broken pipe would surface as an error event nobody handles.
+      for (let id = 1; id < 400 && !ferme; id++) {
+        demarre.transport.send({ id, method: 'Browser.getVersion', params: {} });
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      demarre.transport.send({ id: 400, method: 'Browser.getVersion', params: {} });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(ferme).toBe(true);
+    } finally {
+      await demarre.fermer();
+    }
+  });
+
   it('gets the very switches the driver itself starts it with', async () => {
     const serveur = await chromium.launchServer({ executablePath: trouverChromium(), headless: true });
     try {

@@ -45,6 +45,28 @@ function texteReseau(e: unknown): string {
   return `${texte} (${detail})`;
 }
 
+/** A body that can be read once, in chunks or whole; both HTTP clients hand theirs out this way. */
+export function corpsLuUneFois(lire: () => AsyncIterable<Uint8Array>): Pick<ReponseHttp, 'morceaux' | 'toutLire'> {
+  let lu = false;
+  const morceaux = (): AsyncIterable<Uint8Array> => {
+    if (lu) throw new Error('corps de réponse déjà lu');
+    lu = true;
+    return lire();
+  };
+  return {
+    morceaux,
+    async toutLire() {
+      const parties: Uint8Array[] = [];
+      let taille = 0;
+      for await (const m of morceaux()) {
+        parties.push(m);
+        taille += m.length;
+      }
+      return concatener(parties, taille);
+    },
+  };
+}
+
 function concatener(morceaux: Uint8Array[], taille: number): Uint8Array {
   if (morceaux.length === 1) return morceaux[0];
   const tout = new Uint8Array(taille);
@@ -135,7 +157,6 @@ export class ClientFetch implements ClientHttp {
     reponse.headers.forEach((valeur, nom) => entetes.set(nom.toLowerCase(), valeur));
     if (reponse.body === null) terminer(); // nothing left to wait for
 
-    let lu = false;
     async function* lire(): AsyncGenerator<Uint8Array> {
       try {
         const flux = reponse.body;
@@ -165,25 +186,6 @@ export class ClientFetch implements ClientHttp {
       }
     }
 
-    const morceaux = (): AsyncIterable<Uint8Array> => {
-      if (lu) throw new Error('corps de réponse déjà lu');
-      lu = true;
-      return lire();
-    };
-
-    return {
-      statut: reponse.status,
-      entetes,
-      morceaux,
-      async toutLire() {
-        const parties: Uint8Array[] = [];
-        let taille = 0;
-        for await (const m of morceaux()) {
-          parties.push(m);
-          taille += m.length;
-        }
-        return concatener(parties, taille);
-      },
-    };
+    return { statut: reponse.status, entetes, ...corpsLuUneFois(lire) };
   }
 }

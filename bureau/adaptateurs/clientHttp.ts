@@ -9,7 +9,7 @@ import * as https from 'node:https';
 import { pipeline, type Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
 import { ErreurHttp, type ClientHttp, type MethodeHttp, type ReponseHttp, type RequeteHttp } from '../../src/plateforme';
-import { DELAI_MAX_MS, verifierRequete } from '../../src/clientFetch';
+import { corpsLuUneFois, DELAI_MAX_MS, verifierRequete } from '../../src/clientFetch';
 
 const REDIRECTIONS = new Set([301, 302, 303, 307, 308]);
 /** Read ahead of the caller: enough that the socket never waits on one chunk's write. */
@@ -165,7 +165,6 @@ export class ClientHttpBureau implements ClientHttp {
     corps.on('error', () => {});
     enCours = corps;
 
-    let lu = false;
     const liberer = this.options.apresChaqueMegaoctet;
     async function* lire(): AsyncGenerator<Uint8Array> {
       let depuis = 0;
@@ -184,21 +183,6 @@ export class ClientHttpBureau implements ClientHttp {
         terminer();
       }
     }
-    const morceaux = (): AsyncIterable<Uint8Array> => {
-      if (lu) throw new Error('corps de réponse déjà lu');
-      lu = true;
-      return lire();
-    };
-
-    return {
-      statut: reponse.statusCode ?? 0,
-      entetes,
-      morceaux,
-      async toutLire() {
-        const parties: Buffer[] = [];
-        for await (const m of morceaux()) parties.push(m as Buffer);
-        return parties.length === 1 ? parties[0] : Buffer.concat(parties);
-      },
-    };
+    return { statut: reponse.statusCode ?? 0, entetes, ...corpsLuUneFois(lire) };
   }
 }

@@ -20,6 +20,7 @@ import type { Contexte } from './adaptateurs/systeme';
 import { reglagesDepuisEnvironnement } from './adaptateurs/reglages';
 import { ApplicationBureau, MessagesBureau } from './adaptateurs/services';
 import { EcranTerminal } from './ecran/terminal';
+import { lignesAppareil } from './ecran/textes';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
 import { optionsNavigateurDuProcessus } from './navigateurDuProcessus';
 import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE } from './protocole';
@@ -133,7 +134,7 @@ class ProcessusApp {
     );
     etat.initialiser();
     etat.definirSombre(this.sombre);
-    ecran = new EcranTerminal(etat, messages, (l) => process.stdout.write(`${l}\n`));
+    ecran = new EcranTerminal(etat, messages, (l) => process.stdout.write(`${l}\n`), lignesAppareil(c.reglages.langue));
     const application: Partial<Application> = { etat, ecran, messages, chargementsTermines: 0 };
     const creation = etat.creationVueWeb();
     const evenements = creation.evenements;
@@ -141,6 +142,10 @@ class ProcessusApp {
       ...creation,
       evenements: {
         ...evenements,
+        chargementCommence: (adresse: string | undefined) => {
+          evenements.chargementCommence(adresse);
+          ecran!.definirAdresse(adresse);
+        },
         chargementArrete: async (adresse: string | undefined) => {
           ecran!.definirAdresse(adresse);
           try {

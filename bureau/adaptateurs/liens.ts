@@ -1,4 +1,5 @@
 import type { LiensEntrants } from '../../src/plateforme';
+import { lignesAppareil, type LignesAppareil } from '../ecran/textes';
 
 /**
  * Links into the app in one JS context, as React Native's Linking reads them on Android: each
@@ -10,17 +11,20 @@ export class LiensBureau implements LiensEntrants {
   private intention: string | undefined;
   private readonly ecouteurs = new Set<(adresse: string) => void>();
 
-  constructor(private readonly dire: (ligne: string) => void) {}
+  constructor(
+    private readonly dire: (ligne: string) => void,
+    private readonly t: LignesAppareil = lignesAppareil(),
+  ) {}
 
   /** A start of the UI, by this link or (without one) by the icon or a tap. */
   nouvelleActivite(lien?: string): void {
     this.intention = lien;
-    if (lien !== undefined) this.dire(`🔗 lien reçu : ${lien}`);
+    if (lien !== undefined) this.dire(this.t.lienRecu(lien));
   }
 
   /** A link to the running UI. */
   recevoir(adresse: string): void {
-    this.dire(`🔗 lien reçu : ${adresse}`);
+    this.dire(this.t.lienRecu(adresse));
     for (const f of [...this.ecouteurs]) f(adresse);
   }
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Permissions, StatutPermission } from '../../src/plateforme';
+import { lignesAppareil, type LignesAppareil } from '../ecran/textes';
 import { maintenantUs } from './base';
 
 export type NomPermission = 'notifications' | 'camera';
@@ -37,6 +38,7 @@ export class PermissionsBureau implements Permissions {
     private readonly reglages: ReglagesPermissions,
     private readonly demanderAQuelquun: (nom: NomPermission) => Promise<boolean>,
     private readonly dire: (ligne: string) => void,
+    private readonly t: LignesAppareil = lignesAppareil(),
   ) {}
 
   demanderNotifications(): Promise<StatutPermission> {
@@ -53,7 +55,7 @@ export class PermissionsBureau implements Permissions {
 
   async ouvrirReglages(): Promise<boolean> {
     this.base.prepare('INSERT INTO reglages_ouverts (moment) VALUES (?)').run(maintenantUs());
-    this.dire('⚙️  réglages de l’application ouverts');
+    this.dire(this.t.reglagesOuverts);
     return true;
   }
 
@@ -66,7 +68,7 @@ export class PermissionsBureau implements Permissions {
     const actuel = statutPermission(this.base, nom);
     if (actuel === 'accordee' || actuel === 'bloquee') return actuel;
     const reglage = this.reglages[nom];
-    this.dire(`❓ demande de permission : ${nom}`);
+    this.dire(this.t.demandeDePermission(nom));
     const accorde = reglage === 'demander' ? await this.demanderAQuelquun(nom) : reglage === 'accorder';
     const refus = (this.base.prepare('SELECT refus FROM permissions WHERE nom = ?').get(nom) as { refus: number } | undefined)?.refus ?? 0;
     // Android stops asking after the second refusal; 'bloquer' is that state at once.

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { texteErreur } from '../../src/journal';
 import { ErreurIndisponible, type CorpsDeTache, type DefinitionTache, type Planificateur } from '../../src/plateforme';
+import { lignesAppareil, type LignesAppareil } from '../ecran/textes';
 import { maintenantUs } from './base';
 
 export interface OptionsPlanificateur {
@@ -11,6 +12,8 @@ export interface OptionsPlanificateur {
   /** The app's UI is in the foreground: a due run is then put off, as expo-background-task does. */
   auPremierPlan?: () => boolean;
   dire?: (ligne: string) => void;
+  /** The device's lines, in its language. */
+  lignes?: LignesAppareil;
 }
 
 export interface TacheInscrite {
@@ -51,12 +54,14 @@ export class PlanificateurBureau implements Planificateur {
   private enCours: Promise<unknown> | undefined;
   private corps: CorpsDeTache | undefined;
   private reseau: boolean;
+  private readonly t: LignesAppareil;
 
   constructor(
     private readonly base: Database.Database,
     private readonly options: OptionsPlanificateur,
   ) {
     this.reseau = options.reseauConnecte ?? true;
+    this.t = options.lignes ?? lignesAppareil();
   }
 
   async initialiser(entree: () => void): Promise<void> {
@@ -87,13 +92,13 @@ export class PlanificateurBureau implements Planificateur {
         .run(d.nomUnique, JSON.stringify(d), premiere, maintenantUs());
     });
     ecrire.immediate();
-    this.dire(`⏰ tâche « ${d.nomUnique} » inscrite (toutes les ${this.intervalleS(d)} s)`);
+    this.dire(this.t.tacheInscrite(d.nomUnique, this.intervalleS(d)));
   }
 
   async annuler(nomUnique: string): Promise<void> {
     if (this.options.indisponible) throw new ErreurIndisponible('planificateur de tâches indisponible sur cet appareil');
     const r = this.base.prepare('DELETE FROM taches WHERE nom_unique = ?').run(nomUnique);
-    if (r.changes > 0) this.dire(`⏰ tâche « ${nomUnique} » annulée`);
+    if (r.changes > 0) this.dire(this.t.tacheAnnulee(nomUnique));
   }
 
   executerTache(corps: CorpsDeTache): void {
@@ -102,7 +107,7 @@ export class PlanificateurBureau implements Planificateur {
 
   definirReseau(connecte: boolean): void {
     this.reseau = connecte;
-    this.dire(`📶 réseau ${connecte ? 'connecté' : 'coupé'}`);
+    this.dire(this.t.reseau(connecte));
   }
 
   /** The scheduler's clock: real time plus the offset that `avancerHorloge` added. */
@@ -124,7 +129,7 @@ export class PlanificateurBureau implements Planificateur {
     this.base
       .prepare('INSERT INTO systeme (cle, valeur) VALUES (?, ?) ON CONFLICT(cle) DO UPDATE SET valeur = valeur + excluded.valeur')
       .run(CLE_DECALAGE, Math.round(secondes * 1e6));
-    this.dire(`⏩ horloge avancée de ${secondes} s`);
+    this.dire(this.t.horlogeAvancee(secondes));
     for (let i = 0; i < EXECUTIONS_MAX_PAR_AVANCE; i++) {
       const due = this.prochaineDue();
       if (!due) break;
@@ -174,13 +179,13 @@ export class PlanificateurBureau implements Planificateur {
     const d = t.definition;
     if (this.options.auPremierPlan?.()) {
       // expo-background-task runs nothing while the app is in front, and asks again an interval later.
-      this.dire(`⏸️  tâche « ${t.nomUnique} » remise : application au premier plan`);
+      this.dire(this.t.tacheRemise(t.nomUnique, this.intervalleS(d)));
       this.base.prepare('UPDATE taches SET prochaine_us = ? WHERE nom_unique = ?').run(debutUs + this.intervalleS(d) * 1e6, t.nomUnique);
       return undefined;
     }
     const inscriteLe = (this.base.prepare('SELECT inscrite_le FROM taches WHERE nom_unique = ?').get(t.nomUnique) as { inscrite_le: number } | undefined)
       ?.inscrite_le;
-    this.dire(`⚙️  exécution de la tâche « ${t.nomUnique} »`);
+    this.dire(this.t.execution(t.nomUnique));
     let reussie = false;
     let erreur: string | undefined;
     try {
@@ -188,7 +193,7 @@ export class PlanificateurBureau implements Planificateur {
       reussie = (await this.corps(d.nomTache, null)) === true;
     } catch (e) {
       erreur = texteErreur(e);
-      this.dire(`⚠️  exécution de « ${t.nomUnique} » en échec : ${erreur}`);
+      this.dire(this.t.executionEnEchec(t.nomUnique, erreur));
     }
     const tentatives = reussie ? 0 : t.tentatives + 1;
     const reprise = d.reprise.politique === 'exponentielle' ? d.reprise.delaiMs * 2 ** (tentatives - 1) : d.reprise.delaiMs * tentatives;

@@ -11,6 +11,7 @@ import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
 import { StockageSqlite } from './stockage';
+import { lignesAppareil } from '../ecran/textes';
 
 export interface OptionsContexte {
   contexte: Contexte;
@@ -49,11 +50,12 @@ export function nouveauClientHttpBureau(reseauConnecte: () => boolean = () => tr
 
 export function contexteBureau(reglages: ReglagesAppareil, options: OptionsContexte): ContexteBureau {
   const base = ouvrirBase(reglages.dossier);
+  const t = lignesAppareil(reglages.langue);
   // What the device says carries addresses, titles and file names from the service.
   const dire = (ligne: string) => {
-    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? '   (fond) ' : ''}${echapper(ligne)}\n`);
+    if (reglages.terminal) process.stdout.write(`${options.contexte === 'fond' ? `   ${t.fond} ` : ''}${echapper(ligne)}\n`);
   };
-  const journal = new JournalBureau(reglages.dossier, options.contexte, reglages.terminal);
+  const journal = new JournalBureau(reglages.dossier, options.contexte, reglages.terminal, t.fond);
   const notifications = new ServiceNotificationsBureau(base, {
     contexte: options.contexte,
     lancement: options.lancement,
@@ -66,8 +68,9 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     indisponible: reglages.planificateurIndisponible,
     auPremierPlan: options.auPremierPlan,
     dire,
+    lignes: t,
   });
-  const liens = new LiensBureau(dire);
+  const liens = new LiensBureau(dire, t);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -86,9 +89,9 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     notifications,
     planificateur,
     liens,
-    permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
-    lanceur: new LanceurBureau(base, dire),
-    partage: new PartageBureau(base, reglages.dossierSortie, dire),
+    permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire, t),
+    lanceur: new LanceurBureau(base, dire, t),
+    partage: new PartageBureau(base, reglages.dossierSortie, dire, t),
     fichiers: new FichiersBureau(reglages.dossierTemporaire),
     journal,
     dire,

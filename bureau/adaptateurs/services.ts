@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { lignesAppareil, type LignesAppareil } from '../ecran/textes';
 import {
   ErreurIndisponible,
   type Application,
@@ -18,11 +19,12 @@ export class LanceurBureau implements LanceurDeLiens {
   constructor(
     private readonly base: Database.Database,
     private readonly dire: (ligne: string) => void,
+    private readonly t: LignesAppareil = lignesAppareil(),
   ) {}
 
   async ouvrirAilleurs(adresse: string): Promise<boolean> {
     this.base.prepare('INSERT INTO liens (adresse, moment) VALUES (?, ?)').run(String(adresse), maintenantUs());
-    this.dire(`🔗 ouvert ailleurs : ${adresse}`);
+    this.dire(this.t.ouvertAilleurs(adresse));
     return true;
   }
 }
@@ -44,6 +46,7 @@ export class PartageBureau implements FeuilleDePartage {
     private readonly base: Database.Database,
     private readonly dossierSortie: string,
     private readonly dire: (ligne: string) => void,
+    private readonly t: LignesAppareil = lignesAppareil(),
   ) {}
 
   async partager(fichiers: FichierPartage[], titre: string): Promise<void> {
@@ -55,7 +58,7 @@ export class PartageBureau implements FeuilleDePartage {
       this.base
         .prepare('INSERT INTO partages (source, copie, type_mime, titre, moment) VALUES (?, ?, ?, ?, ?)')
         .run(f.chemin, copie, f.typeMime ?? null, titre, maintenantUs());
-      this.dire(`📤 partagé « ${titre} » (${f.typeMime ?? 'type inconnu'}) → ${copie}`);
+      this.dire(this.t.partage(titre, f.typeMime, copie));
     }
   }
 }

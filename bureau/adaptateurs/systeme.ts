@@ -34,6 +34,8 @@ export class JournalBureau implements Journal {
     dossier: string,
     private readonly contexte: Contexte,
     private readonly terminal = true,
+    /** Before a background-only process's lines on the terminal. */
+    private readonly fond = '(fond)',
   ) {
     this.fichier = path.join(dossier, NOM_JOURNAL);
   }
@@ -45,7 +47,7 @@ export class JournalBureau implements Journal {
     } catch {
       // A log that cannot be written must not stop the program; the terminal still gets it.
     }
-    if (this.terminal) process.stdout.write(`📝 ${this.contexte === 'fond' ? '(fond) ' : ''}${texte}\n`);
+    if (this.terminal) process.stdout.write(`📝 ${this.contexte === 'fond' ? `${this.fond} ` : ''}${texte}\n`);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { InstantaneCoquille } from '../../src/coquille';
+import type { LignesAppareil } from './textes';
 
 export type NomDEtat = 'Chargement' | 'Page' | 'Hors ligne';
 
@@ -14,7 +15,7 @@ export interface EcranDessine {
   /** The offline screen's texts, shown only in that state. */
   horsLigneTextes?: { titre: string; texte: string; bouton: string };
   message?: string;
-  /** The page's address as the web view reports it. */
+  /** The page's address as the web view reports it: the one being loaded, from the load's start. */
   adresse?: string;
 }
 
@@ -47,10 +48,10 @@ export function barreDeProgression(progression: number): string {
   return `[${'#'.repeat(pleines)}${'.'.repeat(10 - pleines)}]`;
 }
 
-/** The screen in one terminal line. */
-export function ligneDEtat(e: EcranDessine): string {
-  const morceaux = [`📱 ${e.sombre ? '🌙' : '☀️'} ${e.etat}`];
-  if (e.etat === 'Page' && e.adresse) morceaux.push(e.adresse);
+/** The screen in one terminal line, its state named in the device's language. */
+export function ligneDEtat(e: EcranDessine, t: Pick<LignesAppareil, 'etat'>): string {
+  const morceaux = [`📱 ${e.sombre ? '🌙' : '☀️'} ${t.etat[e.etat]}`];
+  if (e.etat !== 'Hors ligne' && e.adresse) morceaux.push(e.adresse);
   // The offline screen covers the page and its progress bar.
   if (e.afficherProgression && e.etat !== 'Hors ligne') morceaux.push(`${barreDeProgression(e.progression)} ${Math.round(e.progression * 100)} %`);
   if (e.horsLigneTextes) morceaux.push(`« ${e.horsLigneTextes.titre} » ${e.horsLigneTextes.texte} [ ${e.horsLigneTextes.bouton} ]`);

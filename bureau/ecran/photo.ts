@@ -26,6 +26,25 @@ export interface Photo {
 }
 
 /**
+ * One picture of the device's screen into `chemin` (PNG): the page as its browser renders it now,
+ * under the shell's layers in their state of the same moment. The moment is taken at once; the
+ * drawing follows while the device goes on.
+ */
+export async function photographierEcran(dessinateur: Dessinateur, appareil: Appareil, chemin: string, langue: string, textes: Textes): Promise<Photo> {
+  fs.mkdirSync(path.dirname(chemin), { recursive: true });
+  const e = await appareil.etat();
+  const capture = await appareil.capture(`${chemin}.page.png`);
+  const page = dessinateur.ajouterPage(fs.readFileSync(capture));
+  fs.rmSync(capture, { force: true });
+  const scenario = scenarioDeLEcran(e, textes, page);
+  const problemes = dessinateur.dessiner({ scenario, sombre: e.sombre, langue }).then((ecran) => {
+    fs.writeFileSync(chemin, ecran.png);
+    return ecran.problemes;
+  });
+  return { chemin, problemes };
+}
+
+/**
  * Pictures of the desktop device's screen as a phone shows it: the page as its browser renders it
  * at that moment, under the shell's layers in their state of the same moment. The moment is taken
  * at once; the drawing follows while the device goes on.
@@ -48,19 +67,11 @@ export class AppareilPhoto {
   }
 
   async photographier(appareil: Appareil, nom: string): Promise<Photo> {
-    const e = await appareil.etat();
-    const capture = await appareil.capture(path.join(this.dossier, '.page.png'));
-    const page = this.dessinateur.ajouterPage(fs.readFileSync(capture));
-    fs.rmSync(capture, { force: true });
-    const scenario = scenarioDeLEcran(e, this.textes, page);
     this.numero += 1;
     const chemin = path.join(this.dossier, `${String(this.numero).padStart(2, '0')}-${nom}.png`);
-    const problemes = this.dessinateur.dessiner({ scenario, sombre: e.sombre, langue: this.langue }).then((ecran) => {
-      fs.writeFileSync(chemin, ecran.png);
-      return ecran.problemes;
-    });
-    this.dessins.push(problemes.catch(() => undefined));
-    return { chemin, problemes };
+    const photo = await photographierEcran(this.dessinateur, appareil, chemin, this.langue, this.textes);
+    this.dessins.push(photo.problemes.catch(() => undefined));
+    return photo;
   }
 
   /** Every picture taken so far, written. */

@@ -2,6 +2,7 @@ import type { _CoquilleState } from '../../src/coquille';
 import type { MessagesBureau } from '../adaptateurs/services';
 import { ecranDessine, ligneDEtat, type EcranDessine } from './ligneDEtat';
 import { echapper } from './echappement';
+import type { LignesAppareil } from './textes';
 
 /**
  * The shell's screen on the terminal: one line each time what it shows changes. Progress is
@@ -16,11 +17,12 @@ export class EcranTerminal {
     private readonly etat: _CoquilleState,
     private readonly messages: MessagesBureau,
     private readonly ecrire: (ligne: string) => void,
+    private readonly t: LignesAppareil,
   ) {
     this.annuler = etat.abonner(() => this.dessiner());
   }
 
-  /** The page's address changed (the web view's load events). */
+  /** The page's address changed: a load starts there, or stopped there (the web view's load events). */
   definirAdresse(adresse: string | undefined): void {
     this.adresse = adresse;
     this.dessiner();
@@ -32,11 +34,11 @@ export class EcranTerminal {
 
   dessiner(): void {
     const e = this.instantane();
-    const cle = ligneDEtat({ ...e, progression: Math.floor(e.progression * 10) / 10 });
+    const cle = ligneDEtat({ ...e, progression: Math.floor(e.progression * 10) / 10 }, this.t);
     if (cle === this.derniere) return;
     this.derniere = cle;
     // The address and the message come from the page and the service.
-    this.ecrire(echapper(ligneDEtat(e)));
+    this.ecrire(echapper(ligneDEtat(e, this.t)));
   }
 
   fermer(): void {

@@ -1,18 +1,42 @@
 /**
- * A picture of the device's screen, as the `p` key takes it. For now it is the page as the
- * browser renders it; the shell's own layers over the page (the loading screen, the progress
- * bar, the offline screen, the snack bar) are not drawn in it. A picture composed with those
- * layers replaces `prendrePhoto` here, with the same signature; nothing else changes.
+ * A picture of the device's screen, as the `p` key takes it: the page under the shell's own layers
+ * (the loading screen, the progress bar, the offline screen, the snack bar), as a phone shows it.
+ * The drawing page is opened at the first picture and kept for the session.
  */
 import * as path from 'node:path';
+import { construireBundle } from '../../scripts/captures/construire';
+import { Dessinateur } from '../../scripts/captures/dessinateur';
+import { Textes } from '../../src/textes';
 import type { Appareil } from '../appareil';
+import { photographierEcran, type Photo } from '../ecran/photo';
 
-/** Takes the picture into `chemin` (PNG) and gives the file written. */
-export type PrendrePhoto = (appareil: Appareil, chemin: string) => Promise<string>;
+/** Takes the picture into `chemin` (PNG); its drawing's problems come once it is written. */
+export type PrendrePhoto = (appareil: Appareil, chemin: string) => Promise<Photo>;
 
-export const prendrePhoto: PrendrePhoto = (appareil, chemin) => appareil.capture(chemin);
+export class Photographe {
+  private dessinateur: Promise<Dessinateur> | undefined;
 
-/** photos/ecran-2026-12-04T10-15-30-123Z.png in the device's folder: sortable, no two alike. */
+  /** `langue`: the device's system language, as the app reads it. */
+  constructor(private readonly langue: string) {}
+
+  readonly prendre: PrendrePhoto = async (appareil, chemin) => {
+    this.dessinateur ??= construireBundle().then((b) => Dessinateur.ouvrir(b));
+    const d = await this.dessinateur.catch((e: unknown) => {
+      // A failed start is not kept: the next picture tries again.
+      this.dessinateur = undefined;
+      throw e;
+    });
+    return photographierEcran(d, appareil, chemin, this.langue, Textes.pour(this.langue));
+  };
+
+  async fermer(): Promise<void> {
+    const d = this.dessinateur;
+    this.dessinateur = undefined;
+    await (await d?.catch(() => undefined))?.fermer();
+  }
+}
+
+/** captures/ecran-2026-12-04T10-15-30-123Z.png in the device's folder: sortable, no two alike. */
 export function cheminDePhoto(dossier: string, maintenant: Date): string {
-  return path.join(dossier, 'photos', `ecran-${maintenant.toISOString().replace(/[:.]/g, '-')}.png`);
+  return path.join(dossier, 'captures', `ecran-${maintenant.toISOString().replace(/[:.]/g, '-')}.png`);
 }

@@ -11,21 +11,25 @@ import type { Appareil } from '../appareil';
 import type { NomPermission } from '../adaptateurs/permissions';
 import type { Console } from './console';
 import { leverAlerteDemo } from './demo';
-import { cheminDePhoto, prendrePhoto, type PrendrePhoto } from './photo';
+import { cheminDePhoto, type PrendrePhoto } from './photo';
+import { textesInteractif, type TextesInteractif } from './textes';
 import { actionDeFrappe, aideLongue, ligneDAide, reponseAQuestion, saisir, type Action, type Frappe, type Saisie } from './touches';
 
 /** The app's own job interval, when neither the device nor a registered job says otherwise. */
 const INTERVALLE_DE_L_APP_S = 900;
 const VALEUR_MAX = 2000;
-const SANS_INTERFACE = '📴 aucune interface : le processus de l’application vit encore (l : l’ouvrir, s : l’arrêter)';
-const ARRETEE = '📴 application arrêtée (l : la lancer)';
+const CHEMIN_TABLEAU = '/tableau';
 
 export interface OptionsPilote {
   console: Console;
   /** The embedded demo service, when the session runs against it. */
   demo?: ServiceDemo;
-  photo?: PrendrePhoto;
+  photo: PrendrePhoto;
   maintenant?: () => Date;
+  /** The session's texts; by default in the system language. */
+  textes?: TextesInteractif;
+  /** The line that logs in to the demo, for the `?` help. */
+  connexionDemo?: string;
 }
 
 interface Question {
@@ -39,7 +43,17 @@ function dire(texte: string): string {
   return `» ${texte}`;
 }
 
-const texteDeQuestion = (nom: NomPermission) => `❓ Autoriser « ${nom} » ?  o oui  n non`;
+/** The app opened its dashboard for a link that asked for another page: it did not take the link as the service's. */
+function versLeTableau(lien: string, page: string): boolean {
+  const chemin = (adresse: string) => {
+    try {
+      return new URL(adresse).pathname;
+    } catch {
+      return undefined;
+    }
+  };
+  return chemin(page) === CHEMIN_TABLEAU && chemin(lien) !== CHEMIN_TABLEAU;
+}
 
 function valeurLisible(v: unknown): string {
   const texte = v === undefined ? 'undefined' : (JSON.stringify(v) ?? String(v));
@@ -49,6 +63,7 @@ function valeurLisible(v: unknown): string {
 export class Pilote {
   private appareil: Appareil | undefined;
   private readonly console: Console;
+  private readonly t: TextesInteractif;
   private readonly questions: Question[] = [];
   private saisie: SaisieEnCours | undefined;
   private file: Promise<void> = Promise.resolve();
@@ -69,13 +84,14 @@ export class Pilote {
 
   constructor(private readonly options: OptionsPilote) {
     this.console = options.console;
+    this.t = options.textes ?? textesInteractif();
   }
 
   /** Starts the session on this device: the app is launched from its icon. */
   demarrer(appareil: Appareil): void {
     this.appareil = appareil;
     // Without a terminal there is no footer: the keys are said once, and each prompt as it comes.
-    if (!this.console.terminal) this.console.ligne(ligneDAide(Infinity, this.options.demo !== undefined));
+    if (!this.console.terminal) this.console.ligne(ligneDAide(Infinity, this.options.demo !== undefined, this.t));
     this.redessiner();
     this.surveillance = setInterval(() => this.surveiller(), 300);
     this.surveillance.unref();
@@ -95,7 +111,7 @@ export class Pilote {
     return new Promise((repondre) => {
       // The app prints the prompt and its outcome itself; the footer asks.
       this.questions.push({ nom, repondre });
-      if (!this.console.terminal) this.console.ligne(texteDeQuestion(nom));
+      if (!this.console.terminal) this.console.ligne(this.t.question(nom));
       this.redessiner();
     });
   }
@@ -127,14 +143,14 @@ export class Pilote {
 
   redessiner(): void {
     const q = this.questions[0];
-    const haut = [this.enCours ? `⏳ ${this.enCours}…` : undefined, ...this.ecranDeLApp(), this.reseau ? undefined : '📵 réseau coupé']
+    const haut = [this.enCours ? `⏳ ${this.enCours}…` : undefined, ...this.ecranDeLApp(), this.reseau ? undefined : this.t.reseauCoupe]
       .filter(Boolean)
       .join(' │ ');
     const bas = q
-      ? texteDeQuestion(q.nom)
+      ? this.t.question(q.nom)
       : this.saisie
-        ? `${this.saisie.saisie.invite}${this.saisie.saisie.texte}▌   (Entrée : valider, Échap : annuler)`
-        : ligneDAide(this.console.colonnes, this.options.demo !== undefined);
+        ? `${this.saisie.saisie.invite}${this.saisie.saisie.texte}▌   ${this.t.valider}`
+        : ligneDAide(this.console.colonnes, this.options.demo !== undefined, this.t);
     this.console.pied(haut, bas);
   }
 
@@ -144,7 +160,7 @@ export class Pilote {
       if (this.surveillance) clearInterval(this.surveillance);
       for (const q of this.questions.splice(0)) q.repondre(false);
       this.saisie = undefined;
-      this.console.ligne(dire('fin : l’application, son navigateur et tout processus de fond s’arrêtent ; le dossier de l’appareil reste'));
+      this.console.ligne(dire(this.t.fin));
       try {
         await this.appareil?.fermer();
       } finally {
@@ -155,52 +171,53 @@ export class Pilote {
   }
 
   private executer(action: Action): void {
+    const c = this.t.commandes;
     switch (action.type) {
       case 'quitter':
         return void this.quitter();
       case 'aide':
-        for (const l of aideLongue(this.options.demo !== undefined)) this.console.ligne(l);
+        for (const l of aideLongue(this.options.demo !== undefined, this.t, this.options.connexionDemo)) this.console.ligne(l);
         return;
       case 'tiroir':
         return this.sansEchec(() => this.tiroir());
       case 'alerteDemo':
         return this.sansEchec(() => this.alerteDemo());
       case 'script':
-        return this.demanderLigne('js › ', (texte) => {
-          if (texte.trim()) this.planifier('script', () => this.script(texte));
+        return this.demanderLigne(this.t.invites.script, (texte) => {
+          if (texte.trim()) this.planifier(c.script, () => this.script(texte));
         });
       case 'lien':
-        return this.demanderLigne('lien › ', (texte) => {
-          if (texte.trim()) this.planifier('lien', () => this.ouvrirLien(texte.trim()));
+        return this.demanderLigne(this.t.invites.lien, (texte) => {
+          if (texte.trim()) this.planifier(c.lien, () => this.ouvrirLien(texte.trim()));
         });
       case 'demanderNumero':
-        return this.demanderLigne('notification n° › ', (texte) => {
+        return this.demanderLigne(this.t.invites.numero, (texte) => {
           const n = Number(texte.trim());
-          if (Number.isInteger(n) && n >= 1) this.planifier(`toucher ${n}`, () => this.toucher(n));
-          else if (texte.trim()) this.console.ligne(dire(`numéro invalide : ${texte}`));
+          if (Number.isInteger(n) && n >= 1) this.planifier(`${c.toucher} ${n}`, () => this.toucher(n));
+          else if (texte.trim()) this.console.ligne(dire(this.t.numeroInvalide(texte)));
         });
       case 'toucher':
-        return this.planifier(`toucher ${action.numero}`, () => this.toucher(action.numero));
+        return this.planifier(`${c.toucher} ${action.numero}`, () => this.toucher(action.numero));
       case 'retour':
-        return this.planifier('retour', () => this.retour());
+        return this.planifier(c.retour, () => this.retour());
       case 'tirer':
-        return this.planifier('tirer', () => this.exigerApp().tirer());
+        return this.planifier(c.tirer, () => this.exigerApp().tirer());
       case 'reessayer':
-        return this.planifier('réessayer', () => this.exigerApp().reessayer());
+        return this.planifier(c.reessayer, () => this.exigerApp().reessayer());
       case 'tache':
-        return this.planifier('tâche de fond', () => this.tache());
+        return this.planifier(c.tache, () => this.tache());
       case 'reseau':
-        return this.planifier('réseau', () => this.basculerReseau());
+        return this.planifier(c.reseau, () => this.basculerReseau());
       case 'theme':
-        return this.planifier('apparence', () => this.basculerTheme());
+        return this.planifier(c.theme, () => this.basculerTheme());
       case 'accueil':
-        return this.planifier('accueil', () => this.accueil());
+        return this.planifier(c.accueil, () => this.accueil());
       case 'arreter':
-        return this.planifier('arrêt', () => this.arreter());
+        return this.planifier(c.arret, () => this.arreter());
       case 'lancer':
-        return this.planifier('lancement', () => this.lancer());
+        return this.planifier(c.lancement, () => this.lancer());
       case 'photo':
-        return this.planifier('photo', () => this.photo());
+        return this.planifier(c.photo, () => this.photo());
     }
   }
 
@@ -240,19 +257,19 @@ export class Pilote {
   }
 
   private get a(): Appareil {
-    if (!this.appareil) throw new Error('appareil pas encore démarré');
+    if (!this.appareil) throw new Error(this.t.pasDemarre);
     return this.appareil;
   }
 
   private exigerApp(): Appareil {
-    if (!this.a.enMarche) throw new Error('l’application n’a pas d’interface ouverte (l : la lancer)');
+    if (!this.a.enMarche) throw new Error(this.t.pasDInterface);
     return this.a;
   }
 
   private ecranDeLApp(): string[] {
     const a = this.appareil;
-    if (a?.enMarche) return [this.statut || '📱', ...(this.enArrierePlan ? ['🏠 en arrière-plan'] : [])];
-    return [a?.contexteEnVie ? SANS_INTERFACE : ARRETEE];
+    if (a?.enMarche) return [this.statut || '📱', ...(this.enArrierePlan ? [this.t.enArrierePlan] : [])];
+    return [a?.contexteEnVie ? this.t.sansInterface : this.t.arretee];
   }
 
   /**
@@ -261,15 +278,15 @@ export class Pilote {
    */
   private surveiller(): void {
     const enMarche = this.a.enMarche;
-    if (this.interfaceVue && !enMarche && !this.enCours) this.console.ligne(dire('l’interface de l’application s’est fermée'));
+    if (this.interfaceVue && !enMarche && !this.enCours) this.console.ligne(dire(this.t.interfaceFermee));
     if (!enMarche) this.enArrierePlan = false;
     this.interfaceVue = enMarche;
     this.redessiner();
   }
 
   private async lancer(): Promise<void> {
-    if (this.a.enMarche) throw new Error('l’application est déjà lancée');
-    this.console.ligne(dire('lancement de l’application depuis son icône'));
+    if (this.a.enMarche) throw new Error(this.t.dejaLancee);
+    this.console.ligne(dire(this.t.lancement));
     this.statut = '';
     await this.a.lancer();
     this.enArrierePlan = false;
@@ -277,17 +294,17 @@ export class Pilote {
   }
 
   private async arreter(): Promise<void> {
-    if (!this.a.contexteEnVie) throw new Error('l’application est déjà arrêtée');
+    if (!this.a.contexteEnVie) throw new Error(this.t.dejaArretee);
     await this.a.arreter();
     this.interfaceVue = false;
-    this.console.ligne(dire('application arrêtée : son processus et son navigateur sont terminés'));
+    this.console.ligne(dire(this.t.arret));
   }
 
   private async retour(): Promise<void> {
     const r = await this.exigerApp().retour();
     if (r.quittee) {
       this.interfaceVue = false;
-      this.console.ligne(dire('retour depuis la première page : l’interface se ferme, le processus reste'));
+      this.console.ligne(dire(this.t.retourFerme));
     }
   }
 
@@ -297,47 +314,46 @@ export class Pilote {
     if (this.enArrierePlan) {
       await a.premierPlan();
       this.enArrierePlan = false;
-      this.console.ligne(dire('l’application revient au premier plan'));
+      this.console.ligne(dire(this.t.premierPlan));
     } else {
       await a.mettreEnPause();
       this.enArrierePlan = true;
-      this.console.ligne(dire('accueil : l’application passe en arrière-plan'));
+      this.console.ligne(dire(this.t.accueil));
     }
   }
 
   private tiroir(): void {
     const tiroir = this.a.notifications();
-    this.console.ligne(dire(tiroir.length === 0 ? 'tiroir vide' : `tiroir : ${tiroir.length} notification${tiroir.length > 1 ? 's' : ''}`));
+    this.console.ligne(dire(this.t.tiroir(tiroir.length)));
     for (const n of tiroir) this.console.ligne(`   ${n.numero}. [${n.id}] ${n.titre} — ${n.corps}${n.payload === undefined ? '' : ` → ${n.payload}`}`);
   }
 
   private async toucher(numero: number): Promise<void> {
-    if (!this.a.contexteEnVie) this.console.ligne(dire(`démarrage à froid par la notification ${numero}`));
+    if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.froidNotification(numero)));
     const n = await this.a.toucherNotification(numero);
     // The tap brings the app to the front, or starts its UI.
     this.enArrierePlan = false;
     this.interfaceVue = true;
-    this.console.ligne(dire(`notification ${numero} touchée : [${n.id}] ${n.titre}${n.payload === undefined ? '' : ` → ${n.payload}`}`));
+    this.console.ligne(dire(this.t.touchee(numero, `[${n.id}] ${n.titre}${n.payload === undefined ? '' : ` → ${n.payload}`}`)));
   }
 
   private async tache(): Promise<void> {
     const tache = this.a.taches()[0];
     const secondes = this.a.reglages.intervalleS ?? tache?.definition.intervalleSecondes ?? INTERVALLE_DE_L_APP_S;
-    const processus = this.a.contexteEnVie ? '' : ' (aucun processus de l’application : le système en démarre un pour le fond)';
-    this.console.ligne(dire(`tâche de fond maintenant : l’horloge avance de ${secondes} s${processus}`));
+    this.console.ligne(dire(this.t.tache(secondes, !this.a.contexteEnVie)));
     const executions = await this.a.avancerHorloge(secondes);
     if (executions.length > 0) {
-      const reussies = executions.filter((e) => e.reussie).length;
-      this.console.ligne(dire(`${executions.length} exécution${executions.length > 1 ? 's' : ''} de fond, ${reussies} réussie${reussies > 1 ? 's' : ''}`));
+      this.console.ligne(dire(this.t.executions(executions.length, executions.filter((e) => e.reussie).length)));
     } else {
+      const r = this.t.aucuneExecution;
       const pourquoi = !tache
-        ? 'aucune tâche inscrite (l’appareil s’inscrit sur une page connectée)'
+        ? r.sansTache
         : !this.reseau
-          ? 'la tâche attend le réseau'
+          ? r.sansReseau
           : this.a.enMarche && !this.enArrierePlan
-            ? 'la tâche attend que l’application quitte le premier plan, comme sur Android (h : accueil)'
-            : 'rien n’était dû';
-      this.console.ligne(dire(`aucune exécution de fond : ${pourquoi}`));
+            ? r.premierPlan(secondes)
+            : r.rienDeDu;
+      this.console.ligne(dire(pourquoi));
     }
   }
 
@@ -346,30 +362,43 @@ export class Pilote {
     await this.a.definirReseau(connecte);
     this.reseau = connecte;
     // A living context says so itself.
-    if (!this.a.contexteEnVie) this.console.ligne(dire(`réseau de l’appareil ${connecte ? 'rétabli' : 'coupé'}`));
+    if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.reseau(connecte)));
   }
 
   private async basculerTheme(): Promise<void> {
     const sombre = !this.sombre;
     await this.a.definirSombre(sombre);
     this.sombre = sombre;
-    this.console.ligne(dire(`apparence du système : ${sombre ? 'sombre' : 'claire'}`));
+    this.console.ligne(dire(this.t.apparence(sombre)));
   }
 
   private async photo(): Promise<void> {
     const chemin = cheminDePhoto(this.a.reglages.dossier, (this.options.maintenant ?? (() => new Date()))());
     fs.mkdirSync(path.dirname(chemin), { recursive: true });
-    const fichier = await (this.options.photo ?? prendrePhoto)(this.exigerApp(), chemin);
-    this.console.ligne(dire(`photo de l’écran : ${fichier}`));
+    const p = await this.options.photo(this.exigerApp(), chemin);
+    this.console.ligne(dire(this.t.photo(p.chemin)));
+    // The drawing's errors, if any, come once it is written; the session goes on meanwhile.
+    void p.problemes.then(
+      (problemes) => problemes.length > 0 && this.avertir(this.t.photoAvecProblemes(p.chemin, problemes.join('\n'))),
+      (e: unknown) => this.avertir(this.t.photoAvecProblemes(p.chemin, texteErreur(e))),
+    );
   }
 
-  /** A link from outside the app (an email): Android hands it to the app, which opens it, or starts with it. */
-  private async ouvrirLien(adresse: string): Promise<void> {
-    if (!this.a.contexteEnVie) this.console.ligne(dire('démarrage à froid par le lien'));
-    await this.a.ouvrirLien(adresse);
+  /**
+   * A link from outside the app (an email): Android hands it to the app, which opens it, or
+   * starts with it. A path is taken on the service. Says which page the app loaded for it.
+   */
+  private async ouvrirLien(texte: string): Promise<void> {
+    const lien = texte.startsWith('/') ? `${this.a.options.service}${texte}` : texte;
+    const froid = !this.a.contexteEnVie;
+    if (froid) this.console.ligne(dire(this.t.froidLien));
+    const avant = froid ? undefined : (await this.a.etat()).chargementsTermines;
+    await this.a.ouvrirLien(lien);
     this.enArrierePlan = false;
     this.interfaceVue = true;
-    this.console.ligne(dire(`lien ouvert dans l’application : ${adresse}`));
+    const e = await this.a.attendrePage(avant === undefined ? {} : { apres: avant });
+    const page = String(e.adresse);
+    this.console.ligne(dire(versLeTableau(lien, page) ? this.t.lienVersLeTableau(lien, page) : this.t.lienOuvert(page)));
   }
 
   private async script(texte: string): Promise<void> {
@@ -381,7 +410,7 @@ export class Pilote {
     const demo = this.options.demo;
     if (!demo) return;
     const { alerte, numero } = leverAlerteDemo(demo);
-    if (!alerte) throw new Error('la vente n’a levé aucune alerte');
-    this.console.ligne(dire(`la démo lève une alerte : n° ${alerte.id} « ${alerte.titre} » (machine ${numero}) ; le prochain relevé la montre (h puis j : la tâche de fond)`));
+    if (!alerte) throw new Error(this.t.aucuneAlerte);
+    this.console.ligne(dire(this.t.alerteDemo(alerte.id, alerte.titre, numero)));
   }
 }

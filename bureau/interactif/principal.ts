@@ -19,24 +19,16 @@ import { echapper } from '../ecran/echappement';
 import { repartirDeZero } from './dossier';
 import { Pilote } from './pilote';
 import { lireReglages, type ReglagesInteractif } from './reglages';
-import { aideLongue } from './touches';
+import { Photographe } from './photo';
+import { textesInteractif, type TextesInteractif } from './textes';
+import { aideLongue, ligneDeConnexionDemo } from './touches';
+import { LangueBureau } from '../adaptateurs/systeme';
 
 /** Longest wait for a clean end before the process gives up on it. */
 const FIN_MAX_MS = 30_000;
 
-const USAGE = `npm run appareil [-- --neuf]   un appareil Quillaro, piloté au clavier
 
-  --neuf                         repartir d’un appareil neuf (son dossier et sa clé sont effacés d’abord)
-  QUILLARO_SERVICE=https://…     le service (sans lui : le service de démonstration intégré)
-  QUILLARO_CERTIFICAT, QUILLARO_SPKI
-                                 un certificat privé : le fichier PEM, et l’empreinte SPKI pour le navigateur
-  QUILLARO_DOSSIER               le dossier de l’appareil (par défaut ~/.local/share/quillaro/appareils/<service>)
-  QUILLARO_FENETRE=1|0           une fenêtre de navigateur, ou aucune (par défaut : une fenêtre s’il y a un affichage)
-  QUILLARO_LANGUE, QUILLARO_INTERVALLE_S, QUILLARO_PERMISSION_NOTIFICATIONS, QUILLARO_PERMISSION_CAMERA,
-  QUILLARO_DEMO_MOT_DE_PASSE, QUILLARO_DEMO_TICK_MS : voir le README
-`;
-
-function certificatDuService(r: NonNullable<ReglagesInteractif['service']>): { pem: string; spki: string } | undefined {
+function certificatDuService(r: NonNullable<ReglagesInteractif['service']>, t: TextesInteractif): { pem: string; spki: string } | undefined {
   const c = r.certificat;
   if (!c) return undefined;
   let spki = c.spki;
@@ -44,7 +36,7 @@ function certificatDuService(r: NonNullable<ReglagesInteractif['service']>): { p
     try {
       spki = empreinteSpki(fs.readFileSync(c.pem, 'utf8'));
     } catch (e) {
-      throw new Error(`QUILLARO_CERTIFICAT illisible (${c.pem}) : ${texteErreur(e)}`);
+      throw new Error(t.certificatIllisible(c.pem, texteErreur(e)));
     }
   }
   return { pem: c.pem, spki };
@@ -66,13 +58,19 @@ function ecouterLeClavier(surFrappe: (f: readline.Key) => void, surFin: () => vo
   };
 }
 
-async function principal(): Promise<number> {
+/** The line of the `?` help that logs in to the demo; a password of one's own is not shown. */
+function connexionDemo(motDePasse: string | undefined): string {
+  return ligneDeConnexionDemo(motDePasse ? '…' : MOT_DE_PASSE_PAR_DEFAUT);
+}
+
+async function principal(t: TextesInteractif): Promise<number> {
   const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), validerAdresseDuService);
   if (lecture.type === 'aide') {
-    process.stdout.write(`${USAGE}\n${aideLongue(true).join('\n')}\n`);
+    process.stdout.write(`${t.usage}\n${aideLongue(true, t, connexionDemo(process.env.QUILLARO_DEMO_MOT_DE_PASSE)).join('\n')}\n`);
     return 0;
   }
   const r = lecture.reglages;
+  const photographe = new Photographe(new LangueBureau(r.langue).codeSysteme());
   if (r.neuf) repartirDeZero(r.dossier);
   // Before anything runs: as root a missing browser is installed from Debian, with its output here.
   const chromium = trouverChromium();
@@ -88,20 +86,25 @@ async function principal(): Promise<number> {
     let certificat: { pem: string; spki: string } | undefined;
     if (r.service) {
       adresse = r.service.adresse;
-      certificat = certificatDuService(r.service);
-      ecran.ligne(`Service : ${adresse}${certificat ? ` (certificat ${certificat.pem})` : ''}`);
+      certificat = certificatDuService(r.service, t);
+      ecran.ligne(t.service(adresse, certificat?.pem));
     } else {
       const d = await demarrerDemoPersistante(r.dossierDemo, r.demo);
       demo = d.service;
       adresse = demo.adresse;
       certificat = { pem: demo.cheminCertificat, spki: demo.empreinteSpki };
-      ecran.ligne(`Service de démonstration : ${adresse} (mot de passe ${r.demo.motDePasse ? 'QUILLARO_DEMO_MOT_DE_PASSE' : `« ${MOT_DE_PASSE_PAR_DEFAUT} »`} ; données dans ${r.dossierDemo})`);
+      ecran.ligne(t.serviceDemo(adresse, r.demo.motDePasse ? t.motDePasseDuReglage : `"${MOT_DE_PASSE_PAR_DEFAUT}"`, r.dossierDemo));
       if (d.avertissement) ecran.ligne(`⚠️  ${d.avertissement}`);
     }
-    ecran.ligne(`Appareil : ${r.dossier}${r.neuf ? ' (neuf)' : ''} — gardé d’une session à l’autre ; --neuf pour repartir de zéro`);
-    ecran.ligne(`Navigateur : ${chromium}, ${r.fenetre ? 'dans une fenêtre' : 'sans fenêtre (aucun affichage)'} ; ? pour l’aide`);
+    ecran.ligne(t.appareil(r.dossier, r.neuf));
+    ecran.ligne(t.navigateur(chromium, r.fenetre));
 
-    const pilote = new Pilote({ console: ecran, ...(demo ? { demo } : {}) });
+    const pilote = new Pilote({
+      console: ecran,
+      textes: t,
+      photo: photographe.prendre,
+      ...(demo ? { demo, connexionDemo: connexionDemo(r.demo.motDePasse) } : {}),
+    });
     appareil = await demarrerAppareil({
       service: adresse,
       ...(certificat ? { certificat } : {}),
@@ -125,20 +128,22 @@ async function principal(): Promise<number> {
   } finally {
     rendreLeClavier();
     const garde = setTimeout(() => {
-      process.stderr.write(`\narrêt incomplet après ${FIN_MAX_MS} ms\n`);
+      process.stderr.write(`\n${t.arretIncomplet(FIN_MAX_MS)}\n`);
       process.exit(1);
     }, FIN_MAX_MS);
-    await appareil?.fermer().catch((e: unknown) => ecran.ligne(`⚠️  arrêt de l’appareil : ${texteErreur(e)}`));
-    await demo?.arreter().catch((e: unknown) => ecran.ligne(`⚠️  arrêt de la démo : ${texteErreur(e)}`));
+    await photographe.fermer().catch(() => undefined);
+    await appareil?.fermer().catch((e: unknown) => ecran.ligne(t.arretAppareil(texteErreur(e))));
+    await demo?.arreter().catch((e: unknown) => ecran.ligne(t.arretDemo(texteErreur(e))));
     clearTimeout(garde);
     ecran.fermer();
   }
 }
 
-principal().then(
+const textes = textesInteractif();
+principal(textes).then(
   (code) => process.stdout.write('', () => process.exit(code)),
   (e: unknown) => {
-    process.stderr.write(`appareil en échec : ${echapper(texteErreur(e))}\n`);
+    process.stderr.write(`${textes.echec(echapper(texteErreur(e)))}\n`);
     process.exit(1);
   },
 );

@@ -1,8 +1,9 @@
 /**
  * The interactive device's keys: which keystroke does what, the one-line help and the long one,
  * and the two small input modes (a line typed at a prompt, the answer to a permission prompt).
- * Pure: the keys come in as Node's keypress events describe them.
+ * Pure: the keys come in as Node's keypress events describe them, the texts in the session's language.
  */
+import type { ActionNommee, TextesInteractif } from './textes';
 
 /** A keystroke as `readline.emitKeypressEvents` reports it. */
 export interface Frappe {
@@ -12,58 +13,34 @@ export interface Frappe {
   meta?: boolean;
 }
 
-export type Action =
-  | { type: 'retour' }
-  | { type: 'tirer' }
-  | { type: 'reessayer' }
-  | { type: 'tiroir' }
-  | { type: 'toucher'; numero: number }
-  | { type: 'demanderNumero' }
-  | { type: 'tache' }
-  | { type: 'reseau' }
-  | { type: 'theme' }
-  | { type: 'accueil' }
-  | { type: 'arreter' }
-  | { type: 'lancer' }
-  | { type: 'photo' }
-  | { type: 'script' }
-  | { type: 'lien' }
-  | { type: 'alerteDemo' }
-  | { type: 'aide' }
-  | { type: 'quitter' };
-
-type TypeSimple = Exclude<Action['type'], 'toucher'>;
+export type Action = { type: ActionNommee } | { type: 'toucher'; numero: number };
 
 interface Touche {
   touche: string;
-  action: TypeSimple;
-  /** In the one-line help; absent, in the `?` help only. */
-  court?: string;
-  /** In the `?` help. */
-  long: string;
+  action: ActionNommee;
   /** Only with the embedded demo service. */
   demo?: true;
 }
 
-/** In the order of the help. */
+/** In the order of the help; their names and helps are in `textes.ts`. */
 const TOUCHES: readonly Touche[] = [
-  { touche: 'b', action: 'retour', court: 'retour', long: 'le bouton retour du système : page précédente, ou l’application se ferme' },
-  { touche: 'r', action: 'tirer', court: 'tirer', long: 'tirer la page vers le bas pour la recharger' },
-  { touche: 'e', action: 'reessayer', court: 'réessayer', long: 'le bouton « Réessayer » de l’écran hors ligne' },
-  { touche: 't', action: 'tiroir', court: 'tiroir', long: 'lister les notifications du tiroir, numérotées' },
-  { touche: 'n', action: 'demanderNumero', long: 'toucher la notification d’un numéro tapé ensuite (1 à 9 : touche directe)' },
-  { touche: 'j', action: 'tache', court: 'tâche', long: 'la tâche de fond maintenant : l’horloge avance de son intervalle (au premier plan, elle attend, comme sur Android)' },
-  { touche: 'w', action: 'reseau', court: 'réseau', long: 'couper le réseau de l’appareil, ou le rétablir' },
-  { touche: 'd', action: 'theme', court: 'thème', long: 'passer l’apparence du système en sombre, ou en clair' },
-  { touche: 'h', action: 'accueil', court: 'accueil', long: 'le bouton d’accueil : l’application passe en arrière-plan (où la tâche de fond tourne) ; encore : elle revient' },
-  { touche: 's', action: 'arreter', court: 'arrêter', long: 'arrêter l’application : le système tue son processus (le dossier de l’appareil reste)' },
-  { touche: 'l', action: 'lancer', court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid, ou dans son processus encore en vie)' },
-  { touche: 'p', action: 'photo', court: 'photo', long: 'photographier l’écran (fichier PNG dans le dossier de l’appareil)' },
-  { touche: 'u', action: 'lien', long: 'ouvrir dans l’application un lien tapé ensuite, comme depuis un courriel (lien vers le service)' },
-  { touche: ':', action: 'script', court: 'script', long: 'exécuter une ligne de JavaScript dans la page et afficher sa valeur' },
-  { touche: 'v', action: 'alerteDemo', court: 'alerte', long: 'la démo vend dans une machine jusqu’à lever une alerte', demo: true },
-  { touche: '?', action: 'aide', court: 'aide', long: 'cette aide' },
-  { touche: 'q', action: 'quitter', court: 'quitter', long: 'quitter proprement (aussi Ctrl-C, Ctrl-D) : navigateur et processus arrêtés, dossier gardé' },
+  { touche: 'b', action: 'retour' },
+  { touche: 'r', action: 'tirer' },
+  { touche: 'e', action: 'reessayer' },
+  { touche: 't', action: 'tiroir' },
+  { touche: 'n', action: 'demanderNumero' },
+  { touche: 'j', action: 'tache' },
+  { touche: 'w', action: 'reseau' },
+  { touche: 'd', action: 'theme' },
+  { touche: 'h', action: 'accueil' },
+  { touche: 's', action: 'arreter' },
+  { touche: 'l', action: 'lancer' },
+  { touche: 'p', action: 'photo' },
+  { touche: 'u', action: 'lien' },
+  { touche: ':', action: 'script' },
+  { touche: 'v', action: 'alerteDemo', demo: true },
+  { touche: '?', action: 'aide' },
+  { touche: 'q', action: 'quitter' },
 ];
 
 const PAR_TOUCHE = new Map(TOUCHES.map((t) => [t.touche, t]));
@@ -76,7 +53,7 @@ export function actionDeFrappe(f: Frappe, avecDemo: boolean): Action | undefined
   if (/^[1-9]$/.test(s)) return { type: 'toucher', numero: Number(s) };
   const t = PAR_TOUCHE.get(s);
   if (!t || (t.demo && !avecDemo)) return undefined;
-  return { type: t.action } as Action;
+  return { type: t.action };
 }
 
 function largeur(texte: string): number {
@@ -87,10 +64,10 @@ function largeur(texte: string): number {
  * The help in one line of at most `colonnes` characters. When it does not fit, the last keys
  * lose their names first, then go; the help and quit keys always stay whole.
  */
-export function ligneDAide(colonnes: number, avecDemo: boolean): string {
-  const entrees = TOUCHES.filter((t) => t.court && (avecDemo || !t.demo)).flatMap((t) => {
-    const entree = { touche: t.touche, nom: t.court, fixe: t.action === 'aide' || t.action === 'quitter' };
-    return t.action === 'tiroir' ? [entree, { touche: '1-9', nom: 'toucher', fixe: false }] : [entree];
+export function ligneDAide(colonnes: number, avecDemo: boolean, textes: TextesInteractif): string {
+  const entrees = TOUCHES.filter((t) => textes.touches[t.action].court && (avecDemo || !t.demo)).flatMap((t) => {
+    const entree = { touche: t.touche, nom: textes.touches[t.action].court, fixe: t.action === 'aide' || t.action === 'quitter' };
+    return t.action === 'tiroir' ? [entree, { touche: '1-9', nom: textes.toucherCourt, fixe: false }] : [entree];
   });
   const joindre = () =>
     entrees
@@ -108,11 +85,16 @@ export function ligneDAide(colonnes: number, avecDemo: boolean): string {
   return joindre();
 }
 
-/** The `?` help: one key a line. */
-export function aideLongue(avecDemo: boolean): string[] {
-  const lignes = TOUCHES.filter((t) => avecDemo || !t.demo).map((t) => `  ${t.touche}    ${t.long}`);
-  lignes.splice(TOUCHES.findIndex((t) => t.action === 'tiroir') + 1, 0, '  1…9  toucher la notification de ce numéro ; application arrêtée : elle démarre par ce toucher');
-  return ['Touches :', ...lignes];
+/** The `?` help: one key a line, then how to log in headless (`connexionDemo`: the line for the demo). */
+export function aideLongue(avecDemo: boolean, textes: TextesInteractif, connexionDemo?: string): string[] {
+  const lignes = TOUCHES.filter((t) => avecDemo || !t.demo).map((t) => `  ${t.touche}    ${textes.touches[t.action].long}`);
+  lignes.splice(TOUCHES.findIndex((t) => t.action === 'tiroir') + 1, 0, `  1…9  ${textes.toucherLong}`);
+  return [textes.titreDesTouches, ...lignes, ...textes.connexionSansFenetre(connexionDemo)];
+}
+
+/** The line of script that logs in to the demo service, as typed after `:`; `motDePasse` is written as it is, between quotes. */
+export function ligneDeConnexionDemo(motDePasse: string): string {
+  return `document.getElementById('mot-de-passe').value = '${motDePasse}'; document.querySelector('form').requestSubmit()`;
 }
 
 /** A line being typed at a prompt. */

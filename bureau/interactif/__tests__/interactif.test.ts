@@ -8,7 +8,11 @@ import { venteQuiAlerte } from '../demo';
 import { repartirDeZero } from '../dossier';
 import { echapper } from '../../ecran/echappement';
 import { lireReglages, type ReglagesInteractif } from '../reglages';
-import { actionDeFrappe, aideLongue, ligneDAide, reponseAQuestion, saisir, type Frappe } from '../touches';
+import { TEXTES_INTERACTIF } from '../textes';
+import { actionDeFrappe, aideLongue as aideLongueDans, ligneDAide as ligneDAideDans, reponseAQuestion, saisir, type Frappe } from '../touches';
+
+const ligneDAide = (colonnes: number, demo: boolean) => ligneDAideDans(colonnes, demo, TEXTES_INTERACTIF.fr);
+const aideLongue = (demo: boolean) => aideLongueDans(demo, TEXTES_INTERACTIF.fr);
 
 const touche = (sequence: string, extra: Partial<Frappe> = {}): Frappe => ({ sequence, ...extra });
 

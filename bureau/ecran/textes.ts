@@ -1,0 +1,84 @@
+/**
+ * What the desktop device prints of itself, beside the app: its screen line and the lines of
+ * its system services (scheduler, share sheet, links, permissions). In the system language, as
+ * the app's texts are; what the service sends and the app's own log lines are quoted as they came.
+ */
+import type { LangueDesTextes } from '../../src/textes';
+import { textesPour } from './langue';
+import type { NomDEtat } from './ligneDEtat';
+
+export interface LignesAppareil {
+  etat: Readonly<Record<NomDEtat, string>>;
+  /** Before a background-only process's lines. */
+  fond: string;
+  tacheInscrite(nom: string, secondes: number): string;
+  tacheAnnulee(nom: string): string;
+  reseau(connecte: boolean): string;
+  horlogeAvancee(secondes: number): string;
+  tacheRemise(nom: string, secondes: number): string;
+  execution(nom: string): string;
+  executionEnEchec(nom: string, erreur: string): string;
+  ouvertAilleurs(adresse: string): string;
+  partage(titre: string, typeMime: string | undefined, copie: string): string;
+  reglagesOuverts: string;
+  demandeDePermission(nom: string): string;
+  lienRecu(lien: string): string;
+}
+
+const fr: LignesAppareil = {
+  etat: { Chargement: 'Chargement', Page: 'Page', 'Hors ligne': 'Hors ligne' },
+  fond: '(fond)',
+  tacheInscrite: (n, s) => `⏰ tâche « ${n} » inscrite (toutes les ${s} s)`,
+  tacheAnnulee: (n) => `⏰ tâche « ${n} » annulée`,
+  reseau: (c) => `📶 réseau ${c ? 'connecté' : 'coupé'}`,
+  horlogeAvancee: (s) => `⏩ horloge avancée de ${s} s`,
+  tacheRemise: (n, s) => `⏸️  tâche « ${n} » remise : application au premier plan ; nouvel essai dans ${s} s`,
+  execution: (n) => `⚙️  exécution de la tâche « ${n} »`,
+  executionEnEchec: (n, e) => `⚠️  exécution de « ${n} » en échec : ${e}`,
+  ouvertAilleurs: (a) => `🔗 ouvert ailleurs : ${a}`,
+  partage: (t, m, c) => `📤 partagé « ${t} » (${m ?? 'type inconnu'}) → ${c}`,
+  reglagesOuverts: '⚙️  réglages de l’application ouverts',
+  demandeDePermission: (n) => `❓ demande de permission : ${n}`,
+  lienRecu: (l) => `🔗 lien reçu : ${l}`,
+};
+
+const en: LignesAppareil = {
+  etat: { Chargement: 'Loading', Page: 'Page', 'Hors ligne': 'Offline' },
+  fond: '(background)',
+  tacheInscrite: (n, s) => `⏰ job “${n}” registered (every ${s} s)`,
+  tacheAnnulee: (n) => `⏰ job “${n}” cancelled`,
+  reseau: (c) => `📶 network ${c ? 'connected' : 'off'}`,
+  horlogeAvancee: (s) => `⏩ clock moved on by ${s} s`,
+  tacheRemise: (n, s) => `⏸️  job “${n}” put off: the app is in the foreground; next try in ${s} s`,
+  execution: (n) => `⚙️  running the job “${n}”`,
+  executionEnEchec: (n, e) => `⚠️  run of “${n}” failed: ${e}`,
+  ouvertAilleurs: (a) => `🔗 opened elsewhere: ${a}`,
+  partage: (t, m, c) => `📤 shared “${t}” (${m ?? 'unknown type'}) → ${c}`,
+  reglagesOuverts: '⚙️  app settings opened',
+  demandeDePermission: (n) => `❓ permission asked: ${n}`,
+  lienRecu: (l) => `🔗 link received: ${l}`,
+};
+
+const es: LignesAppareil = {
+  etat: { Chargement: 'Cargando', Page: 'Página', 'Hors ligne': 'Sin conexión' },
+  fond: '(segundo plano)',
+  tacheInscrite: (n, s) => `⏰ tarea «${n}» registrada (cada ${s} s)`,
+  tacheAnnulee: (n) => `⏰ tarea «${n}» cancelada`,
+  reseau: (c) => `📶 red ${c ? 'conectada' : 'cortada'}`,
+  horlogeAvancee: (s) => `⏩ reloj adelantado ${s} s`,
+  tacheRemise: (n, s) => `⏸️  tarea «${n}» aplazada: la aplicación está en primer plano; nuevo intento en ${s} s`,
+  execution: (n) => `⚙️  ejecución de la tarea «${n}»`,
+  executionEnEchec: (n, e) => `⚠️  ejecución de «${n}» fallida: ${e}`,
+  ouvertAilleurs: (a) => `🔗 abierto en otra aplicación: ${a}`,
+  partage: (t, m, c) => `📤 compartido «${t}» (${m ?? 'tipo desconocido'}) → ${c}`,
+  reglagesOuverts: '⚙️  ajustes de la aplicación abiertos',
+  demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
+  lienRecu: (l) => `🔗 enlace recibido: ${l}`,
+};
+
+export const LIGNES_APPAREIL: Readonly<Record<LangueDesTextes, LignesAppareil>> = { fr, en, es };
+
+/** The device's lines in the system language; `reglage` is the device's language setting. */
+export function lignesAppareil(reglage?: string): LignesAppareil {
+  return textesPour(LIGNES_APPAREIL, reglage);
+}

@@ -1,8 +1,9 @@
 /**
  * What the simulator tells, in the app's three languages: a run reads in the system language,
- * as the app's own texts do, with French for any other language.
+ * as the app's own texts do, with English for any other language.
  */
-import { Textes, type LangueDesTextes } from '../src/textes';
+import type { LangueDesTextes } from '../src/textes';
+import { textesPour } from './ecran/langue';
 import type { NomDEtat } from './ecran/ligneDEtat';
 
 export interface Recit {
@@ -14,8 +15,10 @@ export interface Recit {
   premierePage(adresse: string): string;
   page(adresse: string): string;
   connexion: string;
+  invite(message: string, reponse: string): string;
   inscrit(appareils: number, taches: string): string;
   epuisement: string;
+  stock(machine: string, stock: string): string;
   alerte(id: number, titre: string): string;
   tempsQuiPasse(secondes: number): string;
   executions(n: number): string;
@@ -36,6 +39,7 @@ export interface Recit {
   executionsAutre(n: number): string;
   notifications(n: number): string;
   image(chemin: string): string;
+  imageInchangee(chemin: string): string;
   imageAvecProblemes(chemin: string, problemes: string): string;
   images(n: number, dossier: string): string;
   fin: string;
@@ -53,9 +57,11 @@ const fr: Recit = {
   ouverture: 'L’application s’ouvre : le tableau demande de se connecter.',
   premierePage: (a) => `première page : ${a}`,
   page: (a) => `page : ${a}`,
-  connexion: 'Connexion avec le mot de passe de démonstration ; la page connectée propose les alertes.',
+  connexion: 'Connexion avec le mot de passe de démonstration ; sur la première page connectée, l’application propose les alertes : l’invite du système.',
+  invite: (m, rep) => `invite du système : « ${m} » ; réponse : ${rep}`,
   inscrit: (n, t) => `appareil inscrit auprès du service (${n} appareil) ; tâche de fond : ${t}`,
-  epuisement: 'Une machine s’épuise : des ventes la font passer sous son seuil.',
+  epuisement: 'Une machine s’épuise : des ventes la font passer sous son seuil ; tirer le tableau le montre.',
+  stock: (m, st) => `${m} : ${st}`,
   alerte: (id, titre) => `alerte levée par le service : n° ${id}, « ${titre} »`,
   tempsQuiPasse: (s) =>
     `L’application passe en arrière-plan ; le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${s} s).`,
@@ -63,8 +69,8 @@ const fr: Recit = {
   notification: (numero, id, titre, p) => `notification n° ${numero} dans le tiroir : [${id}] ${titre} → ${p}`,
   toucher: 'On touche la notification : l’application ouvre la page de la machine.',
   retour: 'Retour : l’application revient au tableau.',
-  telechargement: 'Téléchargement de l’export : le fichier est récupéré avec les cookies de la page et partagé.',
-  partage: (t, m, c) => `partagé : « ${t} » (${m}) enregistré dans ${c}`,
+  telechargement: 'Téléchargement de l’export : sa barre s’affiche pendant que le fichier est récupéré avec les cookies de la page, puis il est partagé.',
+  partage: (t, m, c) => `partagé : « ${t} » (${m}), une copie gardée dans ${c}`,
   lienExterne: 'Un lien vers un autre site : il est confié au système, la vue web reste sur le tableau.',
   lienConfie: (l, a) => `lien confié : ${l} ; la vue reste sur ${a}`,
   panne: 'Le service tombe en panne : tirer la page pour la recharger mène à l’écran hors ligne.',
@@ -77,6 +83,7 @@ const fr: Recit = {
   executionsAutre: (n) => `${n} exécution(s) de fond`,
   notifications: (n) => `notifications : ${n}`,
   image: (c) => `image de l’écran : ${c}`,
+  imageInchangee: (c) => `image de l’écran : ${c}, la même que la précédente : rien n’a changé à l’écran`,
   imageAvecProblemes: (c, p) => `image de l’écran : ${c}, dessinée avec des erreurs :\n${p}`,
   images: (n, d) => `${n} images des écrans dans ${d}`,
   fin: 'Fin du parcours.',
@@ -97,17 +104,19 @@ const en: Recit = {
   ouverture: 'The app opens: the dashboard asks to log in.',
   premierePage: (a) => `first page: ${a}`,
   page: (a) => `page: ${a}`,
-  connexion: 'Logging in with the demo password; the logged-in page offers alerts.',
+  connexion: 'Logging in with the demo password; on the first logged-in page the app offers alerts: the system prompt.',
+  invite: (m, rep) => `system prompt: “${m}”; answer: ${rep}`,
   inscrit: (n, t) => `device registered with the service (${n} device); background job: ${t}`,
-  epuisement: 'A machine runs low: sales take it below its threshold.',
+  epuisement: 'A machine runs low: sales take it below its threshold; pulling the dashboard shows it.',
+  stock: (m, st) => `${m}: ${st}`,
   alerte: (id, titre) => `alert raised by the service: no. ${id}, “${titre}”`,
   tempsQuiPasse: (s) => `The app goes to the background; time passes: the scheduler starts the background poll (clock moved on by ${s} s).`,
   executions: (n) => `${n} background run(s), in the app’s JS context`,
   notification: (numero, id, titre, p) => `notification no. ${numero} in the tray: [${id}] ${titre} → ${p}`,
   toucher: 'Tapping the notification: the app opens the machine’s page.',
   retour: 'Back: the app returns to the dashboard.',
-  telechargement: 'Downloading the export: the file is fetched with the page’s cookies and shared.',
-  partage: (t, m, c) => `shared: “${t}” (${m}) saved in ${c}`,
+  telechargement: 'Downloading the export: its bar shows while the file is fetched with the page’s cookies, then it is shared.',
+  partage: (t, m, c) => `shared: “${t}” (${m}), a copy kept in ${c}`,
   lienExterne: 'A link to another site: it is handed to the system, the web view stays on the dashboard.',
   lienConfie: (l, a) => `link handed out: ${l}; the view stays on ${a}`,
   panne: 'The service goes down: pulling the page to reload it leads to the offline screen.',
@@ -120,6 +129,7 @@ const en: Recit = {
   executionsAutre: (n) => `${n} background run(s)`,
   notifications: (n) => `notifications: ${n}`,
   image: (c) => `picture of the screen: ${c}`,
+  imageInchangee: (c) => `picture of the screen: ${c}, the same as the previous one: nothing changed on the screen`,
   imageAvecProblemes: (c, p) => `picture of the screen: ${c}, drawn with errors:\n${p}`,
   images: (n, d) => `${n} pictures of the screen in ${d}`,
   fin: 'End of the run.',
@@ -137,17 +147,19 @@ const es: Recit = {
   ouverture: 'La aplicación se abre: el panel pide iniciar sesión.',
   premierePage: (a) => `primera página: ${a}`,
   page: (a) => `página: ${a}`,
-  connexion: 'Inicio de sesión con la contraseña de demostración; la página con sesión ofrece las alertas.',
+  connexion: 'Inicio de sesión con la contraseña de demostración; en la primera página con sesión, la aplicación ofrece las alertas: el aviso del sistema.',
+  invite: (m, rep) => `aviso del sistema: «${m}»; respuesta: ${rep}`,
   inscrit: (n, t) => `dispositivo registrado en el servicio (${n} dispositivo); tarea en segundo plano: ${t}`,
-  epuisement: 'Una máquina se agota: unas ventas la dejan bajo su umbral.',
+  epuisement: 'Una máquina se agota: unas ventas la dejan bajo su umbral; deslizar el panel lo muestra.',
+  stock: (m, st) => `${m}: ${st}`,
   alerte: (id, titre) => `alerta emitida por el servicio: n.º ${id}, «${titre}»`,
   tempsQuiPasse: (s) => `La aplicación pasa a segundo plano; pasa el tiempo: el planificador lanza la consulta en segundo plano (reloj adelantado ${s} s).`,
   executions: (n) => `${n} ejecución(es) en segundo plano, en el contexto JS de la aplicación`,
   notification: (numero, id, titre, p) => `notificación n.º ${numero} en la bandeja: [${id}] ${titre} → ${p}`,
   toucher: 'Se toca la notificación: la aplicación abre la página de la máquina.',
   retour: 'Atrás: la aplicación vuelve al panel.',
-  telechargement: 'Descarga de la exportación: el archivo se obtiene con las cookies de la página y se comparte.',
-  partage: (t, m, c) => `compartido: «${t}» (${m}) guardado en ${c}`,
+  telechargement: 'Descarga de la exportación: su barra se muestra mientras el archivo se obtiene con las cookies de la página, y luego se comparte.',
+  partage: (t, m, c) => `compartido: «${t}» (${m}), una copia guardada en ${c}`,
   lienExterne: 'Un enlace a otro sitio: se entrega al sistema, la vista web se queda en el panel.',
   lienConfie: (l, a) => `enlace entregado: ${l}; la vista se queda en ${a}`,
   panne: 'El servicio cae: deslizar la página para recargarla lleva a la pantalla sin conexión.',
@@ -160,6 +172,7 @@ const es: Recit = {
   executionsAutre: (n) => `${n} ejecución(es) en segundo plano`,
   notifications: (n) => `notificaciones: ${n}`,
   image: (c) => `imagen de la pantalla: ${c}`,
+  imageInchangee: (c) => `imagen de la pantalla: ${c}, la misma que la anterior: nada cambió en la pantalla`,
   imageAvecProblemes: (c, p) => `imagen de la pantalla: ${c}, dibujada con errores:\n${p}`,
   images: (n, d) => `${n} imágenes de la pantalla en ${d}`,
   fin: 'Fin del recorrido.',
@@ -169,9 +182,9 @@ const es: Recit = {
   arretService: (t) => `parada del servicio: ${t}`,
 };
 
-const RECITS: Readonly<Record<LangueDesTextes, Recit>> = { fr, en, es };
+export const RECITS: Readonly<Record<LangueDesTextes, Recit>> = { fr, en, es };
 
-/** The narration for a system language code, chosen as `Textes` chooses the app's texts. */
-export function recitPour(code: string): Recit {
-  return RECITS[Textes.pour(code).langue];
+/** The narration in the system language; `reglage` is QUILLARO_LANGUE's kind of value. */
+export function recitPour(reglage?: string): Recit {
+  return textesPour(RECITS, reglage);
 }

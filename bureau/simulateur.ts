@@ -9,13 +9,14 @@
  *   QUILLARO_LANGUE              the device's language (default from LANG)
  *   QUILLARO_PAUSE_MS            the pause between steps (default 700)
  *   QUILLARO_DOSSIER             the device's data folder (default: a temporary one, removed at the end)
- *   QUILLARO_ECRANS              the folder of the pictures (default: captures/simulateur; a run replaces the last one's)
+ *   QUILLARO_ECRANS              the folder of the pictures (default: captures/simulateur; a run replaces the last one's),
+ *                                where a copy of each file shared is kept too
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { construireBundle } from '../scripts/captures/construire';
-import { Dessinateur } from '../scripts/captures/dessinateur';
+import { Dessinateur, type InviteSysteme } from '../scripts/captures/dessinateur';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
 import { validerAdresseDuService } from '../src/configuration';
 import { Textes } from '../src/textes';
@@ -23,6 +24,7 @@ import { LangueBureau } from './adaptateurs/systeme';
 import { demarrerAppareil, type Appareil } from './appareil';
 import { echapper } from './ecran/echappement';
 import { AppareilPhoto } from './ecran/photo';
+import { lignesAppareil } from './ecran/textes';
 import { attendreQue, cliquer, seConnecter } from './page';
 import { recitPour } from './recit';
 
@@ -33,7 +35,9 @@ const RACINE = path.resolve(__dirname, '..');
 
 // The system language of the device, read as its app reads it.
 const LANGUE = new LangueBureau(process.env.QUILLARO_LANGUE).codeSysteme();
-const recit = recitPour(LANGUE);
+const recit = recitPour(process.env.QUILLARO_LANGUE);
+/** Held back by the demo, so that the download's bar is on the screen long enough to be pictured. */
+const ATTENTE_EXPORT_MS = 1500;
 
 let etape = 0;
 function raconter(texte: string): void {
@@ -46,35 +50,58 @@ function dire(texte: string): void {
 }
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
-/** Each step ends on a picture of the screen as it is then; a drawing that reports errors is told when it ends. */
-async function photographier(a: Appareil, photo: AppareilPhoto, nom: string): Promise<void> {
-  const p = await photo.photographier(a, nom);
-  dire(recit.image(p.chemin));
-  p.problemes.then(
-    (problemes) => problemes.length > 0 && process.stderr.write(`${recit.imageAvecProblemes(p.chemin, problemes.join('\n'))}\n`),
-    (e: unknown) => process.stderr.write(`${recit.imageAvecProblemes(p.chemin, String(e))}\n`),
-  );
+let imagePrecedente: Buffer | undefined;
+
+/**
+ * Each step ends on a picture of the screen as it is then; one the same as the step before's is
+ * said to be so, and a drawing that reports errors is told.
+ */
+async function photographier(a: Appareil, photo: AppareilPhoto, nom: string, invite?: InviteSysteme): Promise<void> {
+  const p = await photo.photographier(a, nom, invite);
+  let problemes: string[];
+  try {
+    problemes = await p.problemes;
+  } catch (e) {
+    problemes = [String(e)];
+  }
+  const image = fs.existsSync(p.chemin) ? fs.readFileSync(p.chemin) : undefined;
+  dire(image && imagePrecedente?.equals(image) ? recit.imageInchangee(p.chemin) : recit.image(p.chemin));
+  imagePrecedente = image;
+  if (problemes.length > 0) process.stderr.write(`${recit.imageAvecProblemes(p.chemin, problemes.join('\n'))}\n`);
   await pause();
 }
 
-async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceDemo, motDePasse: string): Promise<void> {
+/** The system prompt, answered at once by the user; the simulator may picture it first. */
+let surInvite: ((invite: InviteSysteme) => Promise<void>) | undefined;
+
+async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceDemo, motDePasse: string, dossierEcrans: string): Promise<void> {
   raconter(recit.ouverture);
   let e = await a.attendrePage();
   dire(recit.premierePage(String(e.adresse)));
   await photographier(a, photo, 'ouverture');
 
   raconter(recit.connexion);
+  // The logged-in page's load ends, then the app offers alerts: the system prompt, pictured over that page.
+  let offre: Promise<void> | undefined;
+  surInvite = (invite) => (offre = photographier(a, photo, 'offre', invite).then(() => dire(recit.invite(invite.message, invite.accepter))));
   e = await seConnecter(a, motDePasse);
   dire(recit.page(String(e.adresse)));
   await attendreQue(() => a.taches().length > 0, 15_000, 'inscription de la tâche de fond');
+  surInvite = undefined;
+  if (offre) await offre;
+  else await photographier(a, photo, 'connexion');
   dire(recit.inscrit(service.appareils(), a.taches().map((t) => t.nomUnique).join(', ')));
-  await photographier(a, photo, 'connexion');
 
   raconter(recit.epuisement);
   const machine = service.machines()[0];
   const alerte = service.vendre(machine.numero, machine.stock - machine.seuil + 1);
   if (!alerte) throw new Error('la vente n’a levé aucune alerte');
   dire(recit.alerte(alerte.id, alerte.titre));
+  let avant = (await a.etat()).chargementsTermines;
+  await a.tirer();
+  await a.attendrePage({ apres: avant, chemin: '/tableau' });
+  const stock = await a.evaluer(`document.querySelector('#machine-${machine.numero} .stock')?.textContent ?? ''`);
+  dire(recit.stock(machine.nom, String(stock)));
   await photographier(a, photo, 'epuisement');
 
   raconter(recit.tempsQuiPasse(INTERVALLE_S));
@@ -86,7 +113,7 @@ async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceD
   await photographier(a, photo, 'releve');
 
   raconter(recit.toucher);
-  let avant = (await a.etat()).chargementsTermines;
+  avant = (await a.etat()).chargementsTermines;
   await a.toucherNotification(n.numero);
   e = await a.attendrePage({ apres: avant, chemin: n.payload });
   dire(recit.page(String(e.adresse)));
@@ -100,10 +127,16 @@ async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceD
   await photographier(a, photo, 'retour');
 
   raconter(recit.telechargement);
+  await a.evaluer(`document.getElementById('lien-export').search = '?ms=${ATTENTE_EXPORT_MS}'`);
   await cliquer(a, 'lien-export');
-  const partage = await attendreQue(() => a.fichiersPartages()[0], 20_000, 'le partage');
-  dire(recit.partage(partage.titre, String(partage.typeMime), partage.copie));
+  const enCours = Textes.pour(LANGUE).texte('telechargement');
+  await a.attendre((x) => x.message === enCours, 10_000, 'la barre du téléchargement');
   await photographier(a, photo, 'telechargement');
+  const partage = await attendreQue(() => a.fichiersPartages()[0], 20_000, 'le partage');
+  // The device's folder may be a temporary one: the copy named here is kept with the pictures.
+  const gardee = path.join(dossierEcrans, `${String(photo.nombre).padStart(2, '0')}-partage-${path.basename(partage.copie)}`);
+  fs.copyFileSync(partage.copie, gardee);
+  dire(recit.partage(partage.titre, String(partage.typeMime), gardee));
 
   raconter(recit.lienExterne);
   await cliquer(a, 'lien-externe');
@@ -150,10 +183,10 @@ async function parcoursAutreService(a: Appareil, photo: AppareilPhoto): Promise<
   await photographier(a, photo, 'releve');
 }
 
-/** The pictures of an earlier run go; nothing else of the folder is touched. */
+/** The pictures and kept files of an earlier run go; nothing else of the folder is touched. */
 function viderEcrans(dossier: string): void {
   for (const nom of fs.existsSync(dossier) ? fs.readdirSync(dossier) : []) {
-    if (/^\d{2}-[a-z-]+\.png$/.test(nom)) fs.rmSync(path.join(dossier, nom));
+    if (/^\d{2}-([a-z-]+\.png|partage-.+)$/.test(nom)) fs.rmSync(path.join(dossier, nom));
   }
 }
 
@@ -198,14 +231,19 @@ async function principal(): Promise<void> {
       dossier,
       intervalleS: INTERVALLE_S,
       ...(process.env.QUILLARO_LANGUE ? { langue: process.env.QUILLARO_LANGUE } : {}),
-      permissions: { notifications: 'accorder', camera: 'accorder' },
+      // The user allows at the system prompt; the offer is pictured before the answer.
+      permissions: { notifications: 'demander', camera: 'accorder' },
+      repondrePermission: async (nom) => {
+        if (nom === 'notifications') await surInvite?.(lignesAppareil(process.env.QUILLARO_LANGUE).inviteNotifications);
+        return true;
+      },
       sortie: (l) => process.stdout.write(`    │ ${l}\n`),
     });
     viderEcrans(dossierEcrans);
     const photo = new AppareilPhoto(await pret, dossierEcrans, LANGUE, Textes.pour(LANGUE));
     if (service) {
       const motDePasse = process.env.QUILLARO_DEMO_MOT_DE_PASSE || MOT_DE_PASSE_PAR_DEFAUT;
-      await parcoursDemo(appareil, photo, service, motDePasse);
+      await parcoursDemo(appareil, photo, service, motDePasse, dossierEcrans);
     } else {
       await parcoursAutreService(appareil, photo);
     }

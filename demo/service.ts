@@ -210,8 +210,12 @@ export function construireService(ctx: ContexteService) {
     if (session) return html(reponse, pageReglages(session));
   });
 
-  app.get('/export.csv', (requete, reponse) => {
+  // ?ms=N holds the answer back, so that a download's progress can be seen.
+  app.get('/export.csv', async (requete, reponse) => {
     if (!exigerSessionPourFichier(requete, reponse)) return;
+    const ms = entier((requete.query as { ms?: unknown }).ms, 0, 0, MAX_LENT_MS);
+    if (ms === undefined) return reponse.code(400).type('text/plain; charset=utf-8').send(`ms attendu entre 0 et ${MAX_LENT_MS}`);
+    if (ms > 0) await attendre(ms);
     const lignes = [['numero', 'nom', 'lieu', 'stock', 'capacite', 'seuil'].join(',')];
     for (const m of ctx.base.machines()) lignes.push([m.numero, m.nom, m.lieu, m.stock, m.capacite, m.seuil].map(champCsv).join(','));
     return reponse

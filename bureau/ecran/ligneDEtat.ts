@@ -49,12 +49,12 @@ export function barreDeProgression(progression: number): string {
 }
 
 /** The screen in one terminal line, its state named in the device's language. */
-export function ligneDEtat(e: EcranDessine, t: Pick<LignesAppareil, 'etat'>): string {
+export function ligneDEtat(e: EcranDessine, t: Pick<LignesAppareil, 'etat' | 'cite'>): string {
   const morceaux = [`📱 ${e.sombre ? '🌙' : '☀️'} ${t.etat[e.etat]}`];
   if (e.etat !== 'Hors ligne' && e.adresse) morceaux.push(e.adresse);
   // The offline screen covers the page and its progress bar.
   if (e.afficherProgression && e.etat !== 'Hors ligne') morceaux.push(`${barreDeProgression(e.progression)} ${Math.round(e.progression * 100)} %`);
-  if (e.horsLigneTextes) morceaux.push(`« ${e.horsLigneTextes.titre} » ${e.horsLigneTextes.texte} [ ${e.horsLigneTextes.bouton} ]`);
+  if (e.horsLigneTextes) morceaux.push(`${t.cite(e.horsLigneTextes.titre)} ${e.horsLigneTextes.texte} [ ${e.horsLigneTextes.bouton} ]`);
   if (e.message) morceaux.push(`💬 ${e.message}`);
   return morceaux.join(' │ ');
 }

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { Dessinateur } from '../../scripts/captures/dessinateur';
+import type { Dessinateur, InviteSysteme } from '../../scripts/captures/dessinateur';
 import type { Scenario } from '../../scripts/captures/scenario';
 import type { Textes } from '../../src/textes';
 import type { Appareil } from '../appareil';
@@ -30,14 +30,21 @@ export interface Photo {
  * under the shell's layers in their state of the same moment. The moment is taken at once; the
  * drawing follows while the device goes on.
  */
-export async function photographierEcran(dessinateur: Dessinateur, appareil: Appareil, chemin: string, langue: string, textes: Textes): Promise<Photo> {
+export async function photographierEcran(
+  dessinateur: Dessinateur,
+  appareil: Appareil,
+  chemin: string,
+  langue: string,
+  textes: Textes,
+  invite?: InviteSysteme,
+): Promise<Photo> {
   fs.mkdirSync(path.dirname(chemin), { recursive: true });
   const e = await appareil.etat();
   const capture = await appareil.capture(`${chemin}.page.png`);
   const page = dessinateur.ajouterPage(fs.readFileSync(capture));
   fs.rmSync(capture, { force: true });
   const scenario = scenarioDeLEcran(e, textes, page);
-  const problemes = dessinateur.dessiner({ scenario, sombre: e.sombre, langue }).then((ecran) => {
+  const problemes = dessinateur.dessiner({ scenario, sombre: e.sombre, langue, ...(invite ? { invite } : {}) }).then((ecran) => {
     fs.writeFileSync(chemin, ecran.png);
     return ecran.problemes;
   });
@@ -66,10 +73,11 @@ export class AppareilPhoto {
     return this.numero;
   }
 
-  async photographier(appareil: Appareil, nom: string): Promise<Photo> {
+  /** `invite`: a system prompt up over the app at that moment. */
+  async photographier(appareil: Appareil, nom: string, invite?: InviteSysteme): Promise<Photo> {
     this.numero += 1;
     const chemin = path.join(this.dossier, `${String(this.numero).padStart(2, '0')}-${nom}.png`);
-    const photo = await photographierEcran(this.dessinateur, appareil, chemin, this.langue, this.textes);
+    const photo = await photographierEcran(this.dessinateur, appareil, chemin, this.langue, this.textes, invite);
     this.dessins.push(photo.problemes.catch(() => undefined));
     return photo;
   }

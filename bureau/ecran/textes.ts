@@ -5,10 +5,13 @@
  */
 import type { LangueDesTextes } from '../../src/textes';
 import { textesPour } from './langue';
+import type { InviteSysteme } from '../../scripts/captures/dessinateur';
 import type { NomDEtat } from './ligneDEtat';
 
 export interface LignesAppareil {
   etat: Readonly<Record<NomDEtat, string>>;
+  /** A text quoted from the app or the service. */
+  cite(texte: string): string;
   /** Before a background-only process's lines. */
   fond: string;
   tacheInscrite(nom: string, secondes: number): string;
@@ -23,11 +26,14 @@ export interface LignesAppareil {
   reglagesOuverts: string;
   demandeDePermission(nom: string): string;
   lienRecu(lien: string): string;
+  /** The system's prompt for the notification permission, in its own words. */
+  inviteNotifications: InviteSysteme;
 }
 
 const fr: LignesAppareil = {
   etat: { Chargement: 'Chargement', Page: 'Page', 'Hors ligne': 'Hors ligne' },
   fond: '(fond)',
+  cite: (t) => `« ${t} »`,
   tacheInscrite: (n, s) => `⏰ tâche « ${n} » inscrite (toutes les ${s} s)`,
   tacheAnnulee: (n) => `⏰ tâche « ${n} » annulée`,
   reseau: (c) => `📶 réseau ${c ? 'connecté' : 'coupé'}`,
@@ -40,11 +46,13 @@ const fr: LignesAppareil = {
   reglagesOuverts: '⚙️  réglages de l’application ouverts',
   demandeDePermission: (n) => `❓ demande de permission : ${n}`,
   lienRecu: (l) => `🔗 lien reçu : ${l}`,
+  inviteNotifications: { message: 'Autoriser Quillaro à vous envoyer des notifications ?', accepter: 'Autoriser', refuser: 'Ne pas autoriser' },
 };
 
 const en: LignesAppareil = {
   etat: { Chargement: 'Loading', Page: 'Page', 'Hors ligne': 'Offline' },
   fond: '(background)',
+  cite: (t) => `“${t}”`,
   tacheInscrite: (n, s) => `⏰ job “${n}” registered (every ${s} s)`,
   tacheAnnulee: (n) => `⏰ job “${n}” cancelled`,
   reseau: (c) => `📶 network ${c ? 'connected' : 'off'}`,
@@ -57,11 +65,13 @@ const en: LignesAppareil = {
   reglagesOuverts: '⚙️  app settings opened',
   demandeDePermission: (n) => `❓ permission asked: ${n}`,
   lienRecu: (l) => `🔗 link received: ${l}`,
+  inviteNotifications: { message: 'Allow Quillaro to send you notifications?', accepter: 'Allow', refuser: 'Don’t allow' },
 };
 
 const es: LignesAppareil = {
   etat: { Chargement: 'Cargando', Page: 'Página', 'Hors ligne': 'Sin conexión' },
   fond: '(segundo plano)',
+  cite: (t) => `«${t}»`,
   tacheInscrite: (n, s) => `⏰ tarea «${n}» registrada (cada ${s} s)`,
   tacheAnnulee: (n) => `⏰ tarea «${n}» cancelada`,
   reseau: (c) => `📶 red ${c ? 'conectada' : 'cortada'}`,
@@ -74,6 +84,7 @@ const es: LignesAppareil = {
   reglagesOuverts: '⚙️  ajustes de la aplicación abiertos',
   demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
   lienRecu: (l) => `🔗 enlace recibido: ${l}`,
+  inviteNotifications: { message: '¿Permitir que Quillaro te envíe notificaciones?', accepter: 'Permitir', refuser: 'No permitir' },
 };
 
 export const LIGNES_APPAREIL: Readonly<Record<LangueDesTextes, LignesAppareil>> = { fr, en, es };

@@ -22,6 +22,15 @@ export interface Dessin {
   sombre: boolean;
   /** The system language, as a locale ("fr", "en-US", …). */
   langue: string;
+  /** A system permission prompt over the app, in the system's own words. */
+  invite?: InviteSysteme;
+}
+
+/** A system dialog: it is the system's window, above the app, so it is drawn outside the app's tree. */
+export interface InviteSysteme {
+  message: string;
+  accepter: string;
+  refuser: string;
 }
 
 export interface EcranDessine {
@@ -106,9 +115,11 @@ export class Dessinateur {
     return this.dansLOnglet(d.langue, async (o) => {
       await o.page.emulateMedia({ colorScheme: d.sombre ? 'dark' : 'light' });
       await o.page.evaluate((s) => window.quillaroDessiner!(s), d.scenario);
+      if (d.invite) await o.page.evaluate(poserInvite, { ...d.invite, sombre: d.sombre });
       // A spinner turns in CSS: stopped at its first frame, the same state draws the same picture.
       const png = await o.page.screenshot({ type: 'png', scale: options.echelle === 'css' ? 'css' : 'device', animations: 'disabled' });
       const texte = await o.page.evaluate(() => document.body.innerText);
+      if (d.invite) await o.page.evaluate(() => document.getElementById('invite-systeme')?.remove());
       // With what came since the last drawing ended: nothing the page reports goes unseen.
       return { png, problemes: o.problemes.splice(0).filter(aSignaler), texte };
     });
@@ -160,6 +171,28 @@ export class Dessinateur {
     if (auChargement.length > 0) throw new Error(`page des captures en erreur au chargement :\n${auChargement.join('\n')}`);
     return o;
   }
+}
+
+/** Run in the drawing page: the system's permission dialog, Material 3 as Android 13 draws it, over a scrim. */
+function poserInvite(i: InviteSysteme & { sombre: boolean }): void {
+  const fond = document.createElement('div');
+  fond.id = 'invite-systeme';
+  fond.style.cssText = 'position:fixed;inset:0;background:rgba(0,0,0,.32);display:flex;align-items:center;justify-content:center;font-family:sans-serif;z-index:2147483647';
+  const carte = document.createElement('div');
+  const [surface, texte, accent] = i.sombre ? ['#2b2930', '#e6e1e5', '#d0bcff'] : ['#ece6f0', '#1d1b20', '#6750a4'];
+  carte.style.cssText = `width:312px;box-sizing:border-box;padding:24px;border-radius:28px;background:${surface};color:${texte};text-align:center`;
+  const message = document.createElement('div');
+  message.textContent = i.message;
+  message.style.cssText = 'font-size:20px;line-height:28px;margin-bottom:24px';
+  carte.append(message);
+  for (const libelle of [i.accepter, i.refuser]) {
+    const bouton = document.createElement('div');
+    bouton.textContent = libelle;
+    bouton.style.cssText = `margin-top:8px;padding:10px 0;border-radius:20px;border:1px solid ${accent};color:${accent};font-size:14px;font-weight:500`;
+    carte.append(bouton);
+  }
+  fond.append(carte);
+  document.body.append(fond);
 }
 
 function servir(dossier: string, pages: Map<string, Buffer>, req: http.IncomingMessage, res: http.ServerResponse): void {

@@ -54,6 +54,18 @@ describe('keys', () => {
     expect(aideLongue(false).join('\n')).not.toMatch(/^ {2}v /m);
   });
 
+  it.each(['fr', 'en', 'es'] as const)('in %s, the same keys: the one-line help fits and keeps help and quit, the long help has every key', (langue) => {
+    const t = TEXTES_INTERACTIF[langue];
+    for (const colonnes of [200, 80, 40]) {
+      const l = ligneDAideDans(colonnes, true, t);
+      expect([...l].length).toBeLessThanOrEqual(colonnes);
+      expect(l).toMatch(new RegExp(`\\? ${t.touches.aide.court} {2}q ${t.touches.quitter.court}$`));
+    }
+    const longue = aideLongueDans(true, t, 'LIGNE').join('\n');
+    for (const k of ['b', 'r', 'e', 't', 'n', 'j', 'w', 'd', 'h', 's', 'l', 'p', 'u', ':', 'v', '?', 'q', '1…9']) expect(longue).toContain(`  ${k} `);
+    expect(longue).toContain('LIGNE');
+  });
+
   it('edits a prompt line: typing, erasing, Enter and Escape', () => {
     let s = { invite: 'js › ', texte: '' };
     for (const c of [...'1+1x']) {

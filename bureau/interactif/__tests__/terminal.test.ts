@@ -3,8 +3,15 @@
  * typed key by key into tmux and read back from its screen. QUILLARO_TRACE=1 prints the screen
  * at the end.
  */
+import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { PNG } from 'pngjs';
+import { francaisDans } from '../../../test/langue';
 import { dossierTemporaire, lirePreferences } from '../../__tests__/aides';
+import { attendreQue } from '../../page';
+import { LIGNES_APPAREIL } from '../../ecran/textes';
+import { TEXTES_INTERACTIF } from '../textes';
+import { ligneDeConnexionDemo } from '../touches';
 import { descendants, processusMentionnant, Terminal, vivant } from './tmux';
 
 jest.setTimeout(120_000);
@@ -12,8 +19,10 @@ jest.setTimeout(120_000);
 const RACINE = path.resolve(__dirname, '..', '..', '..');
 const CONNEXION = "document.getElementById('mot-de-passe').value = 'demo'; document.getElementById('formulaire-connexion').requestSubmit()";
 
-function environnement(dossier: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, QUILLARO_DOSSIER: dossier, QUILLARO_LANGUE: 'fr', QUILLARO_FENETRE: '0', TERM: 'xterm-256color' };
+function environnement(dossier: string, langue: { QUILLARO_LANGUE: string } | { LANG: string } = { QUILLARO_LANGUE: 'fr' }): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, QUILLARO_DOSSIER: dossier, QUILLARO_FENETRE: '0', TERM: 'xterm-256color' };
+  for (const v of ['QUILLARO_LANGUE', 'LC_ALL', 'LC_MESSAGES']) delete env[v];
+  Object.assign(env, langue);
   for (const v of ['QUILLARO_SERVICE', 'QUILLARO_CERTIFICAT', 'QUILLARO_SPKI', 'QUILLARO_INTERVALLE_S', 'QUILLARO_PERMISSION_NOTIFICATIONS', 'QUILLARO_PERMISSION_CAMERA', 'QUILLARO_DEMO_TICK_MS', 'QUILLARO_DEMO_MOT_DE_PASSE']) {
     delete env[v];
   }
@@ -101,6 +110,53 @@ test('the next session finds the same device: still logged in, still registered,
     terminal.taper('q');
     expect(await terminal.attendreLaFin()).toBe(0);
     expect(processusMentionnant(tmp.dossier)).toEqual([]);
+  } finally {
+    terminal.fermer();
+  }
+});
+
+test('in English: the keys and the help, the headless login it gives, a job put off in the foreground, links by path or not, a picture with the shell', async () => {
+  const dossier = path.join(tmp.dossier, 'anglais');
+  const terminal = Terminal.ouvrir('npm run appareil', { env: environnement(dossier, { LANG: 'en_US.UTF-8' }), cwd: RACINE, colonnes: 200, lignes: 60 });
+  try {
+    await terminal.attendre(/📱 ☀️ Page │ https:\/\/localhost:\d+\/connexion/, 45_000);
+    expect(terminal.ecran()).toMatch(/b back {2}r pull {2}e retry .* \? help {2}q quit/);
+    terminal.taper('?');
+    await terminal.attendre(/With the demo: document\.getElementById\('mot-de-passe'\)\.value = 'demo'/);
+
+    // The help's own line logs in.
+    terminal.taper(':');
+    terminal.taper(ligneDeConnexionDemo('demo'));
+    await terminal.attendre(/js › document\.getElementById/);
+    terminal.appuyer('Enter');
+    await terminal.attendre(/❓ Allow “notifications”\? {2}o\/y yes {2}n no/, 30_000);
+    terminal.taper('o');
+    await terminal.attendre(/⏰ job “quillaro-releve” registered \(every 900 s\)/);
+
+    terminal.taper('j');
+    await terminal.attendre(/⏸️ {2}job “quillaro-releve” put off: the app is in the foreground; next try in 900 s/);
+    await terminal.attendre(/» no background run: the app is in the foreground, so as on Android the job is put off by 900 s/);
+
+    terminal.taper('u');
+    terminal.taper('/machines/3');
+    terminal.appuyer('Enter');
+    await terminal.attendre(/» link opened in the app: https:\/\/localhost:\d+\/machines\/3\n/);
+    terminal.taper('u');
+    terminal.taper('https://ailleurs.example/machines/4');
+    terminal.appuyer('Enter');
+    await terminal.attendre(/» link outside the service: https:\/\/ailleurs\.example\/machines\/4; the app opens the dashboard, https:\/\/localhost:\d+\/tableau/);
+
+    terminal.taper('p');
+    const [, photo] = await terminal.attendre(/» picture of the screen: (\S+\.png)/, 90_000);
+    expect(path.dirname(photo)).toBe(path.join(dossier, 'captures'));
+    await attendreQue(() => fs.existsSync(photo) && fs.statSync(photo).size > 0, 60_000, 'the picture written');
+    const { width, height } = PNG.sync.read(fs.readFileSync(photo));
+    expect([width, height]).toEqual([824, 1830]);
+
+    terminal.taper('q');
+    expect(await terminal.attendreLaFin()).toBe(0);
+    expect(terminal.tout()).not.toContain('drawn with errors');
+    expect(francaisDans(terminal.tout(), [TEXTES_INTERACTIF.fr, LIGNES_APPAREIL.fr], [TEXTES_INTERACTIF.en, LIGNES_APPAREIL.en])).toEqual([]);
   } finally {
     terminal.fermer();
   }

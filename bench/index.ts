@@ -16,12 +16,16 @@ import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
 import { relancerAvecLeCertificatDuDemo } from '../bureau/relance';
 import { entete, entrelacer, etendue, ligne, mediane, rapports } from './mesure';
+import { textesBanc } from './textes';
 
 const VARIABLE_DOSSIER = 'QUILLARO_BENCH_DOSSIER';
 const PARTIES = ['demarrage', 'releve', 'telechargement', 'export'] as const;
 type Partie = (typeof PARTIES)[number];
 const TAILLES_MO = [50, 200, 800] as const;
 const TOURS = { demarrage: 5, releve: 21, telechargement: 5 };
+/** Each figure's goal, as the README's table gives it. */
+const OBJECTIFS = { demarrage: 1.2, releve: 1.5, releve_grands_ids: 4, telechargement_mo: 12, bundle: 1.1 };
+const t = textesBanc();
 
 interface Figures {
   demarrage: number | null;
@@ -34,7 +38,7 @@ interface Figures {
 
 function lireArguments(args: string[]): { json: boolean; parties: Partie[] } {
   const inconnus = args.filter((a) => a !== '--json' && !PARTIES.includes(a as Partie));
-  if (inconnus.length > 0) throw new Error(`arguments inconnus : ${inconnus.join(' ')} (parties : ${PARTIES.join(', ')} ; option : --json)`);
+  if (inconnus.length > 0) throw new Error(t.argumentsInconnus(inconnus.join(' '), PARTIES.join(', ')));
   const parties = PARTIES.filter((p) => args.includes(p));
   return { json: args.includes('--json'), parties: parties.length > 0 ? parties : [...PARTIES] };
 }
@@ -62,17 +66,17 @@ async function telechargementDansUnProcessus(adresse: string, cookie: string, mo
     p.on('error', rejeter);
     p.on('exit', (code) => {
       clearTimeout(limite);
-      if (code !== 0) return rejeter(new Error(`mesure du téléchargement en échec (code ${code})`));
-      const t = JSON.parse(sortie.trim().split('\n').at(-1)!) as { octets: number; picOctets: number; dureeMs: number };
-      if (t.octets !== mo * 1024 * 1024) return rejeter(new Error(`fichier téléchargé de ${t.octets} octets au lieu de ${mo} Mo`));
-      resoudre(t);
+      if (code !== 0) return rejeter(new Error(t.telechargementEnEchec(code)));
+      const mesure = JSON.parse(sortie.trim().split('\n').at(-1)!) as { octets: number; picOctets: number; dureeMs: number };
+      if (mesure.octets !== mo * 1024 * 1024) return rejeter(new Error(t.tailleInattendue(mesure.octets, mo)));
+      resoudre(mesure);
     });
   });
 }
 
 async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => void): Promise<Figures> {
   const figures: Figures = { demarrage: null, releve_1k: null, releve_10k: null, releve_10k_grands_ids: null, telechargement_mo: null, bundle: null };
-  dire(entete());
+  dire(entete(t.colonnes));
 
   if (parties.includes('releve')) {
     const { bancDeReleve } = await import('./releve');
@@ -87,8 +91,9 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
         const r = await entrelacer({ plancher: apresGc(banc.plancher), releve: apresGc(banc.relever) }, TOURS.releve);
         const e = etendue(rapports(r.releve, r.plancher));
         figures[cle] = arrondi(e.mediane, 3);
-        const nom = `relevé de ${n} messages${sorte === '64 bits' ? ' à ids 64 bits' : ''} : relever / plancher`;
-        dire(ligne(nom, e, 2, `(médianes ${mediane(r.releve).toFixed(1)} ms / ${mediane(r.plancher).toFixed(1)} ms)`));
+        const grandsIds = sorte === '64 bits';
+        const objectif = grandsIds ? OBJECTIFS.releve_grands_ids : OBJECTIFS.releve;
+        dire(ligne(t.releve(n, grandsIds), e, 2, objectif, t.medianesMs(mediane(r.releve), mediane(r.plancher), 1)));
       } finally {
         await banc.fermer();
       }
@@ -104,7 +109,7 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
         const r = await entrelacer({ nu: () => premierePageNue(service), simulateur: () => premierePageSimulateur(service) }, TOURS.demarrage);
         const e = etendue(rapports(r.simulateur, r.nu));
         figures.demarrage = arrondi(e.mediane, 3);
-        dire(ligne('première page : simulateur / Chromium nu', e, 2, `(médianes ${mediane(r.simulateur).toFixed(0)} ms / ${mediane(r.nu).toFixed(0)} ms)`));
+        dire(ligne(t.premierePage, e, 2, OBJECTIFS.demarrage, t.medianesMs(mediane(r.simulateur), mediane(r.nu), 0)));
       }
       if (parties.includes('telechargement')) {
         const session = service.ouvrirSession();
@@ -114,9 +119,9 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
           TAILLES_MO.map((mo) => [
             String(mo),
             async () => {
-              const t = await telechargementDansUnProcessus(service.adresse, cookie, mo);
-              (durees[mo] ??= []).push(t.dureeMs);
-              return t.picOctets / 1048576;
+              const mesure = await telechargementDansUnProcessus(service.adresse, cookie, mo);
+              (durees[mo] ??= []).push(mesure.dureeMs);
+              return mesure.picOctets / 1048576;
             },
           ]),
         ) as Record<string, () => Promise<number>>;
@@ -125,7 +130,7 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
         for (const mo of TAILLES_MO) {
           const e = etendue(r[mo]);
           figures.telechargement_mo[mo] = arrondi(e.mediane, 1);
-          dire(ligne(`téléchargement de ${mo} Mo : pic de mémoire en plus, Mo`, e, 1, `(durée médiane ${mediane(durees[mo].slice(-TOURS.telechargement)).toFixed(0)} ms)`));
+          dire(ligne(t.telechargement(mo), e, 1, OBJECTIFS.telechargement_mo, t.dureeMediane(mediane(durees[mo].slice(-TOURS.telechargement)))));
         }
       }
     } finally {
@@ -139,7 +144,7 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
     const rapport = x.appliOctets / x.nueOctets;
     figures.bundle = arrondi(rapport, 3);
     const mo = (o: number) => (o / 1048576).toFixed(2);
-    dire(ligne('export Android : appli / appli nue (une mesure)', { min: rapport, mediane: rapport, max: rapport }, 3, `(${mo(x.appliOctets)} Mo / ${mo(x.nueOctets)} Mo)`));
+    dire(ligne(t.exportAndroid, { min: rapport, mediane: rapport, max: rapport }, 3, OBJECTIFS.bundle, t.tailles(mo(x.appliOctets), mo(x.nueOctets))));
   }
   return figures;
 }
@@ -163,6 +168,6 @@ async function principal(): Promise<void> {
 }
 
 principal().catch((e: unknown) => {
-  process.stderr.write(`banc en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+  process.stderr.write(`${t.echec(e instanceof Error ? String(e.stack) : String(e))}\n`);
   process.exit(1);
 });

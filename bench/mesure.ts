@@ -48,11 +48,20 @@ export function rapports(numerateurs: readonly number[], denominateurs: readonly
   return numerateurs.map((n, i) => n / denominateurs[i]);
 }
 
-export function ligne(nom: string, e: Etendue, chiffres: number, detail = ''): string {
-  const f = (v: number) => v.toFixed(chiffres).padStart(8, ' ');
-  return `${nom.padEnd(58, ' ')}${f(e.min)}${f(e.mediane)}${f(e.max)}${detail ? `   ${detail}` : ''}`;
+/** A figure's goal: its median at most this. */
+export type Objectif = number;
+
+/** ✔ when the median meets its goal, ✘ when it falls short. */
+export function marque(e: Etendue, objectif: Objectif): string {
+  return e.mediane <= objectif ? '✔' : '✘';
 }
 
-export function entete(): string {
-  return `${''.padEnd(58, ' ')}${'min'.padStart(8, ' ')}${'médiane'.padStart(8, ' ')}${'max'.padStart(8, ' ')}`;
+export function ligne(nom: string, e: Etendue, chiffres: number, objectif: Objectif, detail = ''): string {
+  const f = (v: number) => v.toFixed(chiffres).padStart(8, ' ');
+  const but = `≤ ${objectif.toFixed(2)}`.padStart(10, ' ');
+  return `${nom.padEnd(58, ' ')}${f(e.min)}${f(e.mediane)}${f(e.max)}${but} ${marque(e, objectif)}${detail ? `   ${detail}` : ''}`;
+}
+
+export function entete(colonnes: { min: string; mediane: string; max: string; objectif: string }): string {
+  return `${''.padEnd(58, ' ')}${colonnes.min.padStart(8, ' ')}${colonnes.mediane.padStart(8, ' ')}${colonnes.max.padStart(8, ' ')}${colonnes.objectif.padStart(10, ' ')}`;
 }

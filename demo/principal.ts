@@ -12,11 +12,14 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT } from './index';
+import { langueDuSysteme, TEXTES_DEMO } from './textes';
+
+const t = TEXTES_DEMO[langueDuSysteme()];
 
 function nombre(nom: string, texte: string | undefined, defaut: number): number {
   if (texte === undefined || texte === '') return defaut;
   const n = Number(texte);
-  if (!Number.isFinite(n)) throw new Error(`${nom} : nombre attendu, reçu ${texte}`);
+  if (!Number.isFinite(n)) throw new Error(t.nombreAttendu(nom, texte));
   return n;
 }
 
@@ -33,12 +36,12 @@ async function principal(): Promise<void> {
     fautes: { taux, graine: nombre('graine', values.graine ?? env.QUILLARO_DEMO_GRAINE, 1) },
   });
   const motDePasseParDefaut = !env.QUILLARO_DEMO_MOT_DE_PASSE;
-  console.log(`service de démonstration : ${service.adresse}`);
-  console.log(`autre origine : ${service.origineEtrangere}`);
-  console.log(`certificat : ${service.cheminCertificat}`);
-  console.log(`empreinte SPKI : ${service.empreinteSpki}`);
-  console.log(`mot de passe : ${motDePasseParDefaut ? `"${MOT_DE_PASSE_PAR_DEFAUT}" (par défaut)` : 'QUILLARO_DEMO_MOT_DE_PASSE'}`);
-  if (taux > 0) console.log(`fautes injectées : ${taux}`);
+  console.log(t.service(service.adresse));
+  console.log(t.autreOrigine(service.origineEtrangere));
+  console.log(t.certificat(service.cheminCertificat));
+  console.log(t.empreinte(service.empreinteSpki));
+  console.log(t.motDePasse(motDePasseParDefaut ? MOT_DE_PASSE_PAR_DEFAUT : undefined));
+  if (taux > 0) console.log(t.fautes(taux));
   const arreter = () => {
     service.arreter().then(
       () => process.exit(0),

@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { trouverChromium } from '../../bureau/vueWeb/lancement';
 import { FICHIER_BUNDLE, type Bundle } from './construire';
 import type { Scenario } from './scenario';
+import { textesCaptures } from './textes';
 
 export const TAILLE_ECRAN = { largeur: 412, hauteur: 915 } as const;
 export const ECHELLE = 2;
@@ -160,15 +161,16 @@ export class Dessinateur {
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') o.problemes.push(`console.${m.type()} : ${m.text()}`);
     });
-    page.on('pageerror', (e) => o.problemes.push(`erreur de page : ${e.message}`));
-    page.on('requestfailed', (r) => o.problemes.push(`requête en échec : ${r.url()} (${r.failure()?.errorText})`));
+    const t = textesCaptures();
+    page.on('pageerror', (e) => o.problemes.push(t.erreurDePage(e.message)));
+    page.on('requestfailed', (r) => o.problemes.push(t.requeteEnEchec(r.url(), r.failure()?.errorText)));
     page.on('response', (r) => {
-      if (r.status() >= 400) o.problemes.push(`réponse ${r.status()} : ${r.url()}`);
+      if (r.status() >= 400) o.problemes.push(t.reponse(r.status(), r.url()));
     });
     await page.goto(this.origine + '/');
     await page.waitForFunction(() => typeof window.quillaroDessiner === 'function');
     const auChargement = o.problemes.splice(0).filter(aSignaler);
-    if (auChargement.length > 0) throw new Error(`page des captures en erreur au chargement :\n${auChargement.join('\n')}`);
+    if (auChargement.length > 0) throw new Error(t.erreurAuChargement(auChargement.join('\n')));
     return o;
   }
 }

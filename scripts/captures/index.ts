@@ -11,15 +11,17 @@ import { construireBundle } from './construire';
 import { Dessinateur } from './dessinateur';
 import { etatsADessiner, ETATS_DU_README } from './etats';
 import { pageDeLaDemo } from './pageDeLaDemo';
+import { textesCaptures } from './textes';
 
 const RACINE = path.resolve(__dirname, '..', '..');
+const t = textesCaptures();
 
 async function principal(args: string[]): Promise<void> {
   const docs = args.includes('--docs');
   const dossier = path.resolve(docs ? path.join(RACINE, 'docs') : (args.find((a) => !a.startsWith('--')) ?? 'captures'));
   const debut = Date.now();
   const [bundle, page] = await Promise.all([construireBundle(), pageDeLaDemo()]);
-  process.stdout.write(bundle.secondes > 0 ? `bundle web construit en ${bundle.secondes.toFixed(1)} s\n` : 'bundle web repris\n');
+  process.stdout.write(`${bundle.secondes > 0 ? t.bundleConstruit(bundle.secondes) : t.bundleRepris}\n`);
   const dessinateur = await Dessinateur.ouvrir(bundle);
   try {
     const etats = etatsADessiner(dessinateur.ajouterPage(page)).filter((e) => !docs || ETATS_DU_README.includes(e.nom));
@@ -32,8 +34,8 @@ async function principal(args: string[]): Promise<void> {
         problemes.push(...ecran.problemes.map((p) => `${e.nom} : ${p}`));
       }),
     );
-    if (problemes.length > 0) throw new Error(`écrans dessinés avec des erreurs :\n${problemes.join('\n')}`);
-    process.stdout.write(`${etats.length} captures en ${((Date.now() - debut) / 1000).toFixed(1)} s dans ${dossier}\n`);
+    if (problemes.length > 0) throw new Error(t.dessinesAvecErreurs(problemes.join('\n')));
+    process.stdout.write(`${t.captures(etats.length, (Date.now() - debut) / 1000, dossier)}\n`);
   } finally {
     await dessinateur.fermer();
   }
@@ -42,7 +44,7 @@ async function principal(args: string[]): Promise<void> {
 principal(process.argv.slice(2)).then(
   () => process.exit(0),
   (e: unknown) => {
-    process.stderr.write(`captures en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+    process.stderr.write(`${t.echec(e instanceof Error ? String(e.stack) : String(e))}\n`);
     process.exit(1);
   },
 );

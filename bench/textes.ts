@@ -1,0 +1,67 @@
+/** What `npm run bench` prints, in the system language (English for others). */
+import { textesPour } from '../bureau/ecran/langue';
+import type { LangueDesTextes } from '../src/textes';
+
+export interface TextesBanc {
+  colonnes: { min: string; mediane: string; max: string; objectif: string };
+  releve(n: number, grandsIds: boolean): string;
+  medianesMs(a: number, b: number, chiffres: number): string;
+  premierePage: string;
+  telechargement(mo: number): string;
+  dureeMediane(ms: number): string;
+  exportAndroid: string;
+  tailles(appli: string, nue: string): string;
+  argumentsInconnus(inconnus: string, parties: string): string;
+  telechargementEnEchec(code: number | null): string;
+  tailleInattendue(octets: number, mo: number): string;
+  echec(erreur: string): string;
+}
+
+const fr: TextesBanc = {
+  colonnes: { min: 'min', mediane: 'médiane', max: 'max', objectif: 'objectif' },
+  releve: (n, g) => `relevé de ${n} messages${g ? ' à ids 64 bits' : ''} : relever / plancher`,
+  medianesMs: (a, b, c) => `(médianes ${a.toFixed(c)} ms / ${b.toFixed(c)} ms)`,
+  premierePage: 'première page : simulateur / Chromium nu',
+  telechargement: (mo) => `téléchargement de ${mo} Mo : pic de mémoire en plus, Mo`,
+  dureeMediane: (ms) => `(durée médiane ${ms.toFixed(0)} ms)`,
+  exportAndroid: 'export Android : appli / appli nue (une mesure)',
+  tailles: (a, n) => `(${a} Mo / ${n} Mo)`,
+  argumentsInconnus: (i, p) => `arguments inconnus : ${i} (parties : ${p} ; option : --json)`,
+  telechargementEnEchec: (c) => `mesure du téléchargement en échec (code ${c})`,
+  tailleInattendue: (o, mo) => `fichier téléchargé de ${o} octets au lieu de ${mo} Mo`,
+  echec: (e) => `banc en échec : ${e}`,
+};
+
+const en: TextesBanc = {
+  colonnes: { min: 'min', mediane: 'median', max: 'max', objectif: 'goal' },
+  releve: (n, g) => `poll of ${n} messages${g ? ' with 64-bit ids' : ''}: poll / floor`,
+  medianesMs: (a, b, c) => `(medians ${a.toFixed(c)} ms / ${b.toFixed(c)} ms)`,
+  premierePage: 'first page: simulator / bare Chromium',
+  telechargement: (mo) => `download of ${mo} MB: peak extra memory, MB`,
+  dureeMediane: (ms) => `(median duration ${ms.toFixed(0)} ms)`,
+  exportAndroid: 'Android export: app / bare app (one measure)',
+  tailles: (a, n) => `(${a} MB / ${n} MB)`,
+  argumentsInconnus: (i, p) => `unknown arguments: ${i} (parts: ${p}; option: --json)`,
+  telechargementEnEchec: (c) => `download measure failed (code ${c})`,
+  tailleInattendue: (o, mo) => `downloaded file of ${o} bytes instead of ${mo} MB`,
+  echec: (e) => `bench failed: ${e}`,
+};
+
+const es: TextesBanc = {
+  colonnes: { min: 'mín', mediane: 'mediana', max: 'máx', objectif: 'objetivo' },
+  releve: (n, g) => `consulta de ${n} mensajes${g ? ' con ids de 64 bits' : ''}: consulta / suelo`,
+  medianesMs: (a, b, c) => `(medianas ${a.toFixed(c)} ms / ${b.toFixed(c)} ms)`,
+  premierePage: 'primera página: simulador / Chromium solo',
+  telechargement: (mo) => `descarga de ${mo} MB: pico de memoria añadida, MB`,
+  dureeMediane: (ms) => `(duración mediana ${ms.toFixed(0)} ms)`,
+  exportAndroid: 'exportación Android: aplicación / aplicación vacía (una medida)',
+  tailles: (a, n) => `(${a} MB / ${n} MB)`,
+  argumentsInconnus: (i, p) => `argumentos desconocidos: ${i} (partes: ${p}; opción: --json)`,
+  telechargementEnEchec: (c) => `medida de la descarga fallida (código ${c})`,
+  tailleInattendue: (o, mo) => `archivo descargado de ${o} bytes en lugar de ${mo} MB`,
+  echec: (e) => `banco en error: ${e}`,
+};
+
+export const TEXTES_BANC: Readonly<Record<LangueDesTextes, TextesBanc>> = { fr, en, es };
+
+export const textesBanc = (): TextesBanc => textesPour(TEXTES_BANC);

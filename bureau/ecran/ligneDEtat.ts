@@ -1,5 +1,4 @@
 import type { InstantaneCoquille } from '../../src/coquille';
-import type { LignesAppareil } from './textes';
 
 export type NomDEtat = 'Chargement' | 'Page' | 'Hors ligne';
 
@@ -49,7 +48,13 @@ export function barreDeProgression(progression: number): string {
 }
 
 /** The screen in one terminal line, its state named in the device's language. */
-export function ligneDEtat(e: EcranDessine, t: Pick<LignesAppareil, 'etat' | 'cite'>): string {
+/** What the screen's line says in the device's language (`ecran/textes.ts`). */
+export interface MotsDeLEcran {
+  etat: Readonly<Record<NomDEtat, string>>;
+  cite(texte: string): string;
+}
+
+export function ligneDEtat(e: EcranDessine, t: MotsDeLEcran): string {
   const morceaux = [`📱 ${e.sombre ? '🌙' : '☀️'} ${t.etat[e.etat]}`];
   if (e.etat !== 'Hors ligne' && e.adresse) morceaux.push(e.adresse);
   // The offline screen covers the page and its progress bar.

@@ -6,12 +6,9 @@
 import type { LangueDesTextes } from '../../src/textes';
 import { textesPour } from './langue';
 import type { InviteSysteme } from '../../scripts/captures/dessinateur';
-import type { NomDEtat } from './ligneDEtat';
+import type { MotsDeLEcran } from './ligneDEtat';
 
-export interface LignesAppareil {
-  etat: Readonly<Record<NomDEtat, string>>;
-  /** A text quoted from the app or the service. */
-  cite(texte: string): string;
+export interface LignesAppareil extends MotsDeLEcran {
   /** Before a background-only process's lines. */
   fond: string;
   tacheInscrite(nom: string, secondes: number): string;

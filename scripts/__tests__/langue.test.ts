@@ -1,0 +1,44 @@
+/**
+ * The tools under an English locale print English: each is run once, and no word of its French
+ * table that its English one lacks shows in its output.
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { TEXTES_BANC } from '../../bench/textes';
+import { lancerScript } from '../../bureau/__tests__/processus';
+import { francaisDans } from '../../test/langue';
+import { TEXTES_CAPTURES } from '../captures/textes';
+
+jest.setTimeout(150_000);
+
+function enAnglais(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, LANG: 'en_US.UTF-8' };
+  for (const v of ['QUILLARO_LANGUE', 'LC_ALL', 'LC_MESSAGES']) delete env[v];
+  return env;
+}
+
+test('npm run captures', async () => {
+  const dossier = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-captures-'));
+  try {
+    const { code, sortie } = await lancerScript('scripts/captures/index.ts', { args: [dossier], env: enAnglais(), limiteMs: 140_000 });
+    if (code !== 0) throw new Error(`captures exited with ${code}:\n${sortie}`);
+    expect(sortie).toMatch(/\d+ pictures in [\d.]+ s in /);
+    expect(francaisDans(sortie, TEXTES_CAPTURES.fr, TEXTES_CAPTURES.en)).toEqual([]);
+  } finally {
+    fs.rmSync(dossier, { recursive: true, force: true });
+  }
+});
+
+test('npm run bench, with a mark against its goal on each figure and the JSON unchanged', async () => {
+  const { code, sortie } = await lancerScript('bench/index.ts', { args: ['releve', '--json'], env: enAnglais(), limiteMs: 140_000 });
+  if (code !== 0) throw new Error(`bench exited with ${code}:\n${sortie}`);
+  const figures = sortie.split('\n').filter((l) => l.startsWith('poll of '));
+  expect(figures).toHaveLength(3);
+  for (const l of figures) expect(l).toMatch(/ ≤ \d+\.\d\d [✔✘] /);
+  expect(Object.keys(JSON.parse(sortie.trim().split('\n').at(-1)!))).toEqual([
+    'demarrage', 'releve_1k', 'releve_10k', 'releve_10k_grands_ids', 'telechargement_mo', 'bundle',
+  ]);
+  expect(francaisDans(sortie, TEXTES_BANC.fr, TEXTES_BANC.en)).toEqual([]);
+});

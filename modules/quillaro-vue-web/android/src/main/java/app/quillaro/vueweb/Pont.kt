@@ -86,7 +86,7 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
       }
       // Async scripts run in the main frame only.
       "resultat" -> if (isMainFrame) scripts.remove(m.optInt("id"))?.resolve(texte)
-      "defilement" -> if (isMainFrame) vue.surRapportDefilement(m.optDouble("age", Double.NaN), m.optBoolean("haut"))
+      "defilement" -> vue.surRapportDefilement(m.optDouble("age", Double.NaN), m.optBoolean("haut"))
     }
   }
 

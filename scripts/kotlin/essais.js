@@ -76,9 +76,7 @@ function classesDEssai(dossier) {
 
 /** JUnitCore's outcome: the tests run, the failures, and its output. */
 async function executerEssais(lancer, classpath, classes) {
-  const { code, sortie } = await lancer('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes], {
-    env: { ...process.env, JAVA_TOOL_OPTIONS: '' },
-  });
+  const { code, sortie } = await lancer('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes]);
   const ok = /^OK \((\d+) tests?\)/m.exec(sortie);
   if (ok) return { code, lances: Number(ok[1]), echecs: 0, sortie };
   const bilan = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(sortie);
@@ -110,6 +108,13 @@ async function verifierLesEssais({ kotlin, niveau, travail, kotlinc, lancer, opt
 
   const classes = await compiler([...decisions, ...essais], path.join(travail, 'essais'), bibliotheques);
   const classesEssai = classesDEssai(classes);
+  // Each test file holds the class of its name: a file whose tests never ran must not pass unseen.
+  const sansClasse = essais
+    .filter((f) => f.endsWith('Test.kt'))
+    .filter((f) => !classesEssai.includes(`app.quillaro.vueweb.logique.${path.basename(f, '.kt')}`));
+  if (sansClasse.length) {
+    throw new Error(`fichiers d'essai sans classe de leur nom dans app.quillaro.vueweb.logique : ${sansClasse.map((f) => path.relative(RACINE, f)).join(', ')}`);
+  }
   const classpath = (devant) => [...devant, classes, lib('kotlin-stdlib.jar'), ...bibliotheques].join(path.delimiter);
 
   // Each fault: the decisions compiled again from a copy with that fault alone, put first on the

@@ -32,7 +32,10 @@ export class LiensEntrantsAndroid implements LiensEntrants {
     return (await Linking.getInitialURL()) ?? undefined;
   }
 
-  /** The flag that Android sets on the intent of an Activity started from the recent apps. */
+  /**
+   * The flag that Android sets on the intent of an Activity started from the recent apps, read
+   * from the current Activity: start-up asks after reading the link, which waits for it.
+   */
   async depuisLesRecents(): Promise<boolean> {
     return lanceeDepuisLesRecents();
   }

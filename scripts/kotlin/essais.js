@@ -1,8 +1,8 @@
 // The JVM tests of the web view module's plain-Kotlin decisions (no android.* import): every
 // Kotlin file of the logique folder and every test file beside it (*Test.kt, kotlin.test on
 // JUnit 4) are compiled against the Kotlin standard library alone, so an Android import there
-// fails here, then every test class is run. Then faults are planted in the decisions, each in a
-// scratch copy of its own, and the same tests must fail on each of them.
+// fails here, then every test class is run. Then faults are planted in the decisions, in one
+// scratch copy where each fault is switched on alone at run time, and the tests must fail on each.
 // kotlin-test and kotlin-test-junit come from the pinned compiler's lib/; JUnit 4 is Debian's
 // junit4 package, installed as root when missing, as Java is.
 'use strict';
@@ -18,29 +18,35 @@ const ESSAIS = path.join(RACINE, ANDROID, 'test/java/app/quillaro/vueweb/logique
 
 const JUNIT_DEBIAN = 'junit4';
 const JARS_JUNIT = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
-const OPTIONS_JVM = '-Xmx1g -XX:TieredStopAtLevel=1 -XX:+UseParallelGC';
+// Small compilations: a small heap, one GC thread.
+const OPTIONS_JVM = '-Xmx512m -XX:TieredStopAtLevel=1 -XX:+UseSerialGC';
 
-/** Faults in the decisions; the tests are worth something only if each one makes them fail. */
+/**
+ * Faults in the decisions; the tests are worth something only if each one makes them fail. Each
+ * replaces one exact text (found once) by a form where `faute()` switches the fault on, so that
+ * one compilation serves them all: the tests then run once per fault, that fault alone on.
+ */
 const FAUTES_DE_LOGIQUE = [
   {
     nom: 'tirage retenu pour toujours sans rapport',
     fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/DecisionDeTirage.kt`,
     avant: 'return maintenant - d < ATTENTE_MAX_MS',
-    apres: 'return true',
+    apres: 'return faute() || maintenant - d < ATTENTE_MAX_MS',
   },
   {
     nom: 'rapport d\'une touche précédente pris pour la touche en cours',
     fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/DecisionDeTirage.kt`,
     avant: 'if (recuA - ageMs < d - MARGE_MS) return\n',
-    apres: '',
+    apres: 'if (!faute() && recuA - ageMs < d - MARGE_MS) return\n',
   },
   {
     nom: 'photo remise supprimée au sélecteur suivant',
     fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/RegistreDePhotos.kt`,
     avant: 'remises.getOrPut(vue) { mutableListOf() } += photo',
-    apres: 'remises[vue] = mutableListOf(photo)',
+    apres: 'if (faute()) remises[vue] = mutableListOf(photo) else remises.getOrPut(vue) { mutableListOf() } += photo',
   },
 ];
+const PROPRIETE_FAUTE = 'quillaro.faute';
 
 /** JUnit 4's jars; as root a missing junit4 is installed from Debian. */
 function trouverJUnit() {
@@ -75,8 +81,8 @@ function classesDEssai(dossier) {
 }
 
 /** JUnitCore's outcome: the tests run, the failures, and its output. */
-async function executerEssais(lancer, classpath, classes) {
-  const { code, sortie } = await lancer('java', ['-cp', classpath, 'org.junit.runner.JUnitCore', ...classes]);
+async function executerEssais(lancer, classpath, classes, optionsJvm = []) {
+  const { code, sortie } = await lancer('java', [...optionsJvm, '-cp', classpath, 'org.junit.runner.JUnitCore', ...classes]);
   const ok = /^OK \((\d+) tests?\)/m.exec(sortie);
   if (ok) return { code, lances: Number(ok[1]), echecs: 0, sortie };
   const bilan = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(sortie);
@@ -106,6 +112,36 @@ async function verifierLesEssais({ kotlin, niveau, travail, kotlinc, lancer, opt
     return sortie;
   };
 
+  // The decisions compiled again from a copy holding every fault, to be put first on the
+  // classpath, under the tests compiled once from the sound sources; fault i is on when the
+  // system property says i.
+  const dossier = path.join(travail, 'logique-fautes');
+  const textes = new Map(decisions.map((f) => [f, fs.readFileSync(f, 'utf8')]));
+  FAUTES_DE_LOGIQUE.forEach((faute, i) => {
+    const source = path.join(RACINE, faute.fichier);
+    const texte = textes.get(source);
+    const position = texte?.indexOf(faute.avant) ?? -1;
+    if (position < 0 || texte.indexOf(faute.avant, position + 1) >= 0) {
+      throw new Error(`faute « ${faute.nom} » : le texte à remplacer n'apparaît pas une seule fois dans ${faute.fichier}`);
+    }
+    const apres = faute.apres.replaceAll('faute()', `quillaroFaute(${i})`);
+    textes.set(source, texte.slice(0, position) + apres + texte.slice(position + faute.avant.length));
+  });
+  fs.mkdirSync(path.join(dossier, 'sources'), { recursive: true });
+  const copies = [...textes].map(([source, texte]) => {
+    const copie = path.join(dossier, 'sources', path.basename(source));
+    fs.writeFileSync(copie, texte);
+    return copie;
+  });
+  const interrupteur = path.join(dossier, 'sources', 'QuillaroFaute.kt');
+  fs.writeFileSync(
+    interrupteur,
+    `package app.quillaro.vueweb.logique\n\ninternal fun quillaroFaute(n: Int): Boolean = System.getProperty("${PROPRIETE_FAUTE}") == n.toString()\n`,
+  );
+  // Both compilations run side by side.
+  const promesseFautives = compiler([...copies, interrupteur], path.join(dossier, 'classes'), []);
+  promesseFautives.catch(() => undefined);
+
   const classes = await compiler([...decisions, ...essais], path.join(travail, 'essais'), bibliotheques);
   const classesEssai = classesDEssai(classes);
   // Each test file holds the class of its name: a file whose tests never ran must not pass unseen.
@@ -117,29 +153,11 @@ async function verifierLesEssais({ kotlin, niveau, travail, kotlinc, lancer, opt
   }
   const classpath = (devant) => [...devant, classes, lib('kotlin-stdlib.jar'), ...bibliotheques].join(path.delimiter);
 
-  // Each fault: the decisions compiled again from a copy with that fault alone, put first on the
-  // classpath, under the tests compiled once from the sound sources.
-  const variantes = FAUTES_DE_LOGIQUE.map(async (faute, i) => {
-    const dossier = path.join(travail, `logique-faute-${i}`);
-    const copies = decisions.map((source) => {
-      let texte = fs.readFileSync(source, 'utf8');
-      if (source === path.join(RACINE, faute.fichier)) {
-        const position = texte.indexOf(faute.avant);
-        if (position < 0 || texte.indexOf(faute.avant, position + 1) >= 0) {
-          throw new Error(`faute « ${faute.nom} » : le texte à remplacer n'apparaît pas une seule fois dans ${faute.fichier}`);
-        }
-        texte = texte.slice(0, position) + faute.apres + texte.slice(position + faute.avant.length);
-      }
-      const copie = path.join(dossier, 'sources', path.basename(source));
-      fs.mkdirSync(path.dirname(copie), { recursive: true });
-      fs.writeFileSync(copie, texte);
-      return copie;
-    });
-    const fautives = await compiler(copies, path.join(dossier, 'classes'), []);
-    return executerEssais(lancer, classpath([fautives]), classesEssai);
-  });
-
-  const [propre, ...fautifs] = await Promise.all([executerEssais(lancer, classpath([]), classesEssai), ...variantes]);
+  const fautives = await promesseFautives;
+  const variantes = Promise.all(
+    FAUTES_DE_LOGIQUE.map((_, i) => executerEssais(lancer, classpath([fautives]), classesEssai, [`-D${PROPRIETE_FAUTE}=${i}`])),
+  );
+  const [propre, fautifs] = await Promise.all([executerEssais(lancer, classpath([]), classesEssai), variantes]);
   if (propre.echecs > 0 || propre.code !== 0) {
     throw new Error(`essais JVM en échec :\n${propre.sortie.trim()}`);
   }

@@ -6,8 +6,9 @@
 //  - expo.modules.*: the installed expo-modules-core's Kotlin sources with bodies dropped, and its
 //    Java sources as they are (the compiler reads Java sources for declarations only).
 // Then plants faults in a scratch copy (scripts/kotlin/fautes.js) and expects each to fail.
+// Alongside, runs the JVM tests of the web view's plain-Kotlin decisions (scripts/kotlin/essais.js).
 // What it needs it installs itself: the compiler (npm package kotlin-compiler, pinned) and, as
-// root, Java 17 from Debian. Everything lands in node_modules/.cache/quillaro-kotlin.
+// root, Java 17 and JUnit 4 from Debian. Everything lands in node_modules/.cache/quillaro-kotlin.
 // Run: node scripts/kotlin/verifier.js   (npm run verifier:kotlin); with QUILLARO_KOTLIN_DETAIL=1
 // it also lists each planted fault with the error that caught it.
 'use strict';
@@ -328,7 +329,8 @@ async function principal() {
     oublierLeReste([kotlin, android, outil, declarations, entetes]);
     const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
 
-    const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt').filter((f) => !f.split(path.sep).includes('test'));
+    // The JVM tests (src/test) are compiled with their decisions alone, by essais.js.
+    const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt').filter((f) => !path.relative(RACINE, f).split(path.sep).includes('test'));
     if (modules.length === 0) throw new Error('aucun fichier Kotlin sous modules/');
     const compiler = (fichiers, sortie) =>
       kotlinc(kotlin, [

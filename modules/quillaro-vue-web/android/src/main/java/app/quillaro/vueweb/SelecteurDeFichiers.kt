@@ -54,7 +54,8 @@ internal object SelecteurDeFichiers {
     repondre(null)
     val a = Attente(vue, rappel)
     attente = a
-    val origine = if (params.isCaptureEnabled && accepteDesImages(params.acceptTypes)) origineDe(vue.webView.url) else null
+    val images = accepteDesImages(params.acceptTypes) { MimeTypeMap.getSingleton().getMimeTypeFromExtension(it) }
+    val origine = if (params.isCaptureEnabled && images) origineDe(vue.webView.url) else null
     if (origine == null) {
       if (!lancerSelecteur(activite, params)) {
         attente = null

@@ -13,11 +13,10 @@ const val TOUS_LES_TYPES = "*/*"
  * files that the page takes.
  */
 fun typesOfferts(accept: Array<String>?, typeDeLExtension: (String) -> String?): List<String> {
-  val entrees = accept.orEmpty().flatMap { it.split(',') }.map { it.trim().lowercase() }.filter { it.isNotEmpty() }
   val types = LinkedHashSet<String>()
-  for (entree in entrees) {
-    val type = if (entree.startsWith('.')) typeDeLExtension(entree.substring(1))?.trim()?.lowercase() else entree
-    if (type == null || type == TOUS_LES_TYPES || !TYPE_MIME.matches(type)) return emptyList()
+  for (entree in entrees(accept)) {
+    val type = typeDe(entree, typeDeLExtension)
+    if (type == null || type == TOUS_LES_TYPES) return emptyList()
     types += type
   }
   return types.toList()
@@ -26,8 +25,17 @@ fun typesOfferts(accept: Array<String>?, typeDeLExtension: (String) -> String?):
 /** The picker intent's own type: the one type offered, else any type (with the list as an extra). */
 fun typeDuSelecteur(types: List<String>): String = types.singleOrNull() ?: TOUS_LES_TYPES
 
-/** Whether the input takes pictures, which a capture input needs to open the camera. */
-fun accepteDesImages(accept: Array<String>?): Boolean =
-  accept.orEmpty().flatMap { it.split(',') }.any { it.trim().lowercase().startsWith("image/") }
+/** Whether the input takes pictures (a type or an extension of images), which a capture input needs to open the camera. */
+fun accepteDesImages(accept: Array<String>?, typeDeLExtension: (String) -> String?): Boolean =
+  entrees(accept).any { typeDe(it, typeDeLExtension)?.startsWith("image/") == true }
+
+private fun entrees(accept: Array<String>?): List<String> =
+  accept.orEmpty().flatMap { it.split(',') }.map { it.trim().lowercase() }.filter { it.isNotEmpty() }
+
+/** The MIME type of one entry, or null when it names none. */
+private fun typeDe(entree: String, typeDeLExtension: (String) -> String?): String? {
+  val type = if (entree.startsWith('.')) typeDeLExtension(entree.substring(1))?.trim()?.lowercase() else entree
+  return type?.takeIf { TYPE_MIME.matches(it) }
+}
 
 private val TYPE_MIME = Regex("[a-z0-9!#$&^_.+-]+/(\\*|[a-z0-9!#$&^_.+-]+)")

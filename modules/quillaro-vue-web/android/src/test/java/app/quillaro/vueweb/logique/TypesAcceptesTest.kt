@@ -37,9 +37,11 @@ class TypesAcceptesTest {
 
   @Test
   fun `a capture input opens the camera only when it takes pictures`() {
-    assertTrue(accepteDesImages(arrayOf("application/pdf, image/*")))
-    assertTrue(accepteDesImages(arrayOf("IMAGE/JPEG")))
-    assertFalse(accepteDesImages(arrayOf(".jpg")))
-    assertFalse(accepteDesImages(null))
+    val images = { accept: Array<String>? -> accepteDesImages(accept) { table[it] } }
+    assertTrue(images(arrayOf("application/pdf, image/*")))
+    assertTrue(images(arrayOf("IMAGE/JPEG")))
+    assertTrue(images(arrayOf(".JPG")))
+    assertFalse(images(arrayOf(".pdf", "text/csv", ".xyz")))
+    assertFalse(images(null))
   }
 }

@@ -9,7 +9,8 @@ import type { NomDEtat } from './ecran/ligneDEtat';
 export interface Recit {
   service(adresse: string): string;
   serviceDemo(adresse: string, certificat: string): string;
-  appareil(dossier: string): string;
+  /** `temporaire`: the folder goes at the end of the run. */
+  appareil(dossier: string, temporaire: boolean): string;
   etat(nom: NomDEtat): string;
   ouverture: string;
   premierePage(adresse: string): string;
@@ -51,8 +52,8 @@ export interface Recit {
 
 const fr: Recit = {
   service: (a) => `Service : ${a}`,
-  serviceDemo: (a, c) => `Service de démonstration : ${a} (certificat ${c})`,
-  appareil: (d) => `Appareil : ${d}`,
+  serviceDemo: (a, c) => `Service de démonstration : ${a} (certificat ${c}, effacé à la fin)`,
+  appareil: (d, t) => `Appareil : ${d}${t ? ' (effacé à la fin)' : ''}`,
   etat: (nom) => nom,
   ouverture: 'L’application s’ouvre : le tableau demande de se connecter.',
   premierePage: (a) => `première page : ${a}`,
@@ -98,8 +99,8 @@ const ETATS_ES: Record<NomDEtat, string> = { Chargement: 'Cargando', Page: 'Pág
 
 const en: Recit = {
   service: (a) => `Service: ${a}`,
-  serviceDemo: (a, c) => `Demo service: ${a} (certificate ${c})`,
-  appareil: (d) => `Device: ${d}`,
+  serviceDemo: (a, c) => `Demo service: ${a} (certificate ${c}, removed at the end)`,
+  appareil: (d, t) => `Device: ${d}${t ? ' (removed at the end)' : ''}`,
   etat: (nom) => ETATS_EN[nom],
   ouverture: 'The app opens: the dashboard asks to log in.',
   premierePage: (a) => `first page: ${a}`,
@@ -141,8 +142,8 @@ const en: Recit = {
 
 const es: Recit = {
   service: (a) => `Servicio: ${a}`,
-  serviceDemo: (a, c) => `Servicio de demostración: ${a} (certificado ${c})`,
-  appareil: (d) => `Dispositivo: ${d}`,
+  serviceDemo: (a, c) => `Servicio de demostración: ${a} (certificado ${c}, borrado al final)`,
+  appareil: (d, t) => `Dispositivo: ${d}${t ? ' (borrado al final)' : ''}`,
   etat: (nom) => ETATS_ES[nom],
   ouverture: 'La aplicación se abre: el panel pide iniciar sesión.',
   premierePage: (a) => `primera página: ${a}`,

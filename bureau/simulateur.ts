@@ -224,7 +224,7 @@ async function principal(): Promise<void> {
       certificat = { pem: service.cheminCertificat, spki: service.empreinteSpki };
       process.stdout.write(`${recit.serviceDemo(adresse, service.cheminCertificat)}\n`);
     }
-    process.stdout.write(`${recit.appareil(dossier)}\n`);
+    process.stdout.write(`${recit.appareil(dossier, !process.env.QUILLARO_DOSSIER)}\n`);
     appareil = await demarrerAppareil({
       service: adresse,
       ...(certificat ? { certificat } : {}),

@@ -16,6 +16,9 @@ test('the simulator walks the road of one alert in the system language, with a p
     const { code, sortie } = await lancerScript('bureau/simulateur.ts', { env, limiteMs: 110_000 });
     if (code !== 0) throw new Error(`simulator exited with ${code}:\n${sortie}`);
     for (const attendu of [
+      // What the run names and then removes is said to go.
+      'Device: ',
+      ' (removed at the end)',
       'system prompt: “Allow Quillaro to send you notifications?”; answer: Allow',
       'Gare du Nord: 7 / 40',
       '🔔 [',

@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import { NOM_BASE } from '../adaptateurs/base';
 import { NOM_CLE } from '../adaptateurs/chiffrement';
 import { reglagesParDefaut } from '../adaptateurs/reglages';
+import { textesInteractif, type TextesInteractif } from './textes';
 
 function entrees(dossier: string): string[] | undefined {
   try {
@@ -17,15 +18,15 @@ function entrees(dossier: string): string[] | undefined {
  * Removes the device's folder and its key folder. The folder may come from QUILLARO_DOSSIER, so
  * a folder that holds anything but a device's base is left alone and the start stops.
  */
-export function repartirDeZero(dossier: string): void {
+export function repartirDeZero(dossier: string, t: TextesInteractif = textesInteractif()): void {
   const cles = reglagesParDefaut(dossier).dossierCles;
   const contenu = entrees(dossier);
   if (contenu && contenu.length > 0 && !contenu.includes(NOM_BASE)) {
-    throw new Error(`--neuf : ${dossier} n’a pas l’air du dossier d’un appareil (aucun ${NOM_BASE}) ; rien n’est effacé`);
+    throw new Error(t.pasUnAppareil(dossier, NOM_BASE));
   }
   const contenuCles = entrees(cles);
   if (contenuCles && !contenuCles.every((n) => n.startsWith(NOM_CLE))) {
-    throw new Error(`--neuf : ${cles} ne contient pas que la clé de l’appareil ; rien n’est effacé`);
+    throw new Error(t.clesEtrangeres(cles));
   }
   fs.rmSync(dossier, { recursive: true, force: true });
   fs.rmSync(cles, { recursive: true, force: true });

@@ -64,14 +64,14 @@ function connexionDemo(motDePasse: string | undefined): string {
 }
 
 async function principal(t: TextesInteractif): Promise<number> {
-  const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), validerAdresseDuService);
+  const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), validerAdresseDuService, t);
   if (lecture.type === 'aide') {
     process.stdout.write(`${t.usage}\n${aideLongue(true, t, connexionDemo(process.env.QUILLARO_DEMO_MOT_DE_PASSE)).join('\n')}\n`);
     return 0;
   }
   const r = lecture.reglages;
   const photographe = new Photographe(new LangueBureau(r.langue).codeSysteme());
-  if (r.neuf) repartirDeZero(r.dossier);
+  if (r.neuf) repartirDeZero(r.dossier, t);
   // Before anything runs: as root a missing browser is installed from Debian, with its output here.
   const chromium = trouverChromium();
   // The app's process inherits this environment; it opens its browser window from it.

@@ -17,6 +17,7 @@
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ReglagePermission, ReglagesPermissions } from '../adaptateurs/permissions';
+import { textesInteractif, type TextesInteractif } from './textes';
 
 export interface ReglagesInteractif {
   /** Absent: the embedded demo service. */
@@ -40,15 +41,15 @@ export class ErreurDeReglage extends Error {
 
 const PERMISSIONS: readonly ReglagePermission[] = ['demander', 'accorder', 'refuser', 'bloquer'];
 
-function nombre(nom: string, texte: string, accepte: (n: number) => boolean): number {
+function nombre(t: TextesInteractif, nom: string, texte: string, accepte: (n: number) => boolean): number {
   const n = Number(texte);
-  if (texte.trim() === '' || !accepte(n)) throw new ErreurDeReglage(`${nom} invalide : ${texte}`);
+  if (texte.trim() === '' || !accepte(n)) throw new ErreurDeReglage(t.reglageInvalide(nom, texte));
   return n;
 }
 
-function permission(nom: string, texte: string | undefined): ReglagePermission {
+function permission(t: TextesInteractif, nom: string, texte: string | undefined): ReglagePermission {
   if (!texte) return 'demander';
-  if (!(PERMISSIONS as readonly string[]).includes(texte)) throw new ErreurDeReglage(`${nom} invalide : ${texte} (${PERMISSIONS.join(', ')})`);
+  if (!(PERMISSIONS as readonly string[]).includes(texte)) throw new ErreurDeReglage(t.reglageInvalide(nom, texte, PERMISSIONS.join(', ')));
   return texte as ReglagePermission;
 }
 
@@ -75,6 +76,7 @@ export function lireReglages(
   env: NodeJS.ProcessEnv,
   maison: string,
   validerAdresse: (texte: string) => string,
+  t: TextesInteractif = textesInteractif(),
 ): Lecture {
   let options: { neuf?: boolean; aide?: boolean };
   try {
@@ -96,7 +98,7 @@ export function lireReglages(
     if (env.QUILLARO_CERTIFICAT) {
       service.certificat = { pem: path.resolve(env.QUILLARO_CERTIFICAT), ...(env.QUILLARO_SPKI ? { spki: env.QUILLARO_SPKI } : {}) };
     } else if (env.QUILLARO_SPKI) {
-      throw new ErreurDeReglage('QUILLARO_SPKI sans QUILLARO_CERTIFICAT : donnez aussi le fichier PEM du certificat');
+      throw new ErreurDeReglage(t.spkiSansCertificat);
     }
   }
   const dossier = dossierDeLAppareil(env, maison, service?.adresse);
@@ -110,14 +112,14 @@ export function lireReglages(
       neuf: options.neuf === true,
       fenetre,
       ...(env.QUILLARO_LANGUE ? { langue: env.QUILLARO_LANGUE } : {}),
-      ...(env.QUILLARO_INTERVALLE_S ? { intervalleS: nombre('QUILLARO_INTERVALLE_S', env.QUILLARO_INTERVALLE_S, (n) => n > 0) } : {}),
+      ...(env.QUILLARO_INTERVALLE_S ? { intervalleS: nombre(t, 'QUILLARO_INTERVALLE_S', env.QUILLARO_INTERVALLE_S, (n) => n > 0) } : {}),
       permissions: {
-        notifications: permission('QUILLARO_PERMISSION_NOTIFICATIONS', env.QUILLARO_PERMISSION_NOTIFICATIONS),
-        camera: permission('QUILLARO_PERMISSION_CAMERA', env.QUILLARO_PERMISSION_CAMERA),
+        notifications: permission(t, 'QUILLARO_PERMISSION_NOTIFICATIONS', env.QUILLARO_PERMISSION_NOTIFICATIONS),
+        camera: permission(t, 'QUILLARO_PERMISSION_CAMERA', env.QUILLARO_PERMISSION_CAMERA),
       },
       demo: {
         ...(env.QUILLARO_DEMO_MOT_DE_PASSE ? { motDePasse: env.QUILLARO_DEMO_MOT_DE_PASSE } : {}),
-        tickMs: env.QUILLARO_DEMO_TICK_MS ? nombre('QUILLARO_DEMO_TICK_MS', env.QUILLARO_DEMO_TICK_MS, (n) => Number.isInteger(n) && n >= 0) : 0,
+        tickMs: env.QUILLARO_DEMO_TICK_MS ? nombre(t, 'QUILLARO_DEMO_TICK_MS', env.QUILLARO_DEMO_TICK_MS, (n) => Number.isInteger(n) && n >= 0) : 0,
       },
     },
   };

@@ -72,6 +72,10 @@ export interface TextesInteractif {
   arretAppareil(erreur: string): string;
   arretDemo(erreur: string): string;
   echec(erreur: string): string;
+  reglageInvalide(nom: string, texte: string, valeurs?: string): string;
+  spkiSansCertificat: string;
+  pasUnAppareil(dossier: string, base: string): string;
+  clesEtrangeres(dossier: string): string;
 }
 
 const fr: TextesInteractif = {
@@ -166,6 +170,10 @@ const fr: TextesInteractif = {
   arretAppareil: (e) => `⚠️  arrêt de l’appareil : ${e}`,
   arretDemo: (e) => `⚠️  arrêt de la démo : ${e}`,
   echec: (e) => `appareil en échec : ${e}`,
+  reglageInvalide: (n, t, v) => `${n} invalide : ${t}${v ? ` (${v})` : ''}`,
+  spkiSansCertificat: 'QUILLARO_SPKI sans QUILLARO_CERTIFICAT : donnez aussi le fichier PEM du certificat',
+  pasUnAppareil: (d, b) => `--neuf : ${d} n’a pas l’air du dossier d’un appareil (aucun ${b}) ; rien n’est effacé`,
+  clesEtrangeres: (d) => `--neuf : ${d} ne contient pas que la clé de l’appareil ; rien n’est effacé`,
 };
 
 const en: TextesInteractif = {
@@ -260,6 +268,10 @@ const en: TextesInteractif = {
   arretAppareil: (e) => `⚠️  stopping the device: ${e}`,
   arretDemo: (e) => `⚠️  stopping the demo: ${e}`,
   echec: (e) => `device failed: ${e}`,
+  reglageInvalide: (n, t, v) => `${n} invalid: ${t}${v ? ` (${v})` : ''}`,
+  spkiSansCertificat: 'QUILLARO_SPKI without QUILLARO_CERTIFICAT: give the certificate’s PEM file too',
+  pasUnAppareil: (d, b) => `--neuf: ${d} does not look like a device’s folder (no ${b}); nothing is removed`,
+  clesEtrangeres: (d) => `--neuf: ${d} holds more than the device’s key; nothing is removed`,
 };
 
 const es: TextesInteractif = {
@@ -354,6 +366,10 @@ const es: TextesInteractif = {
   arretAppareil: (e) => `⚠️  parada del dispositivo: ${e}`,
   arretDemo: (e) => `⚠️  parada de la demo: ${e}`,
   echec: (e) => `dispositivo en error: ${e}`,
+  reglageInvalide: (n, t, v) => `${n} no válido: ${t}${v ? ` (${v})` : ''}`,
+  spkiSansCertificat: 'QUILLARO_SPKI sin QUILLARO_CERTIFICAT: indique también el archivo PEM del certificado',
+  pasUnAppareil: (d, b) => `--neuf: ${d} no parece la carpeta de un dispositivo (ningún ${b}); no se borra nada`,
+  clesEtrangeres: (d) => `--neuf: ${d} no contiene solo la clave del dispositivo; no se borra nada`,
 };
 
 export const TEXTES_INTERACTIF: Readonly<Record<LangueDesTextes, TextesInteractif>> = { fr, en, es };

@@ -184,7 +184,7 @@ describe('settings', () => {
     [{ QUILLARO_PERMISSION_NOTIFICATIONS: 'oui' }, [], /QUILLARO_PERMISSION_NOTIFICATIONS invalide : oui/],
     [{}, ['--nouveau'], /nouveau/],
   ])('refuses %j %j', (env, argv, message) => {
-    expect(() => lireReglages(argv, env, '/home/ana', validerAdresseDuService)).toThrow(message);
+    expect(() => lireReglages(argv, env, '/home/ana', validerAdresseDuService, TEXTES_INTERACTIF.fr)).toThrow(message);
   });
 });
 
@@ -217,7 +217,7 @@ describe('starting fresh', () => {
 
   it('leaves alone a folder that is not a device’s', () => {
     fs.writeFileSync(path.join(racine, 'these.odt'), 'quatre ans de travail');
-    expect(() => repartirDeZero(racine)).toThrow(/rien n’est effacé/);
+    expect(() => repartirDeZero(racine, TEXTES_INTERACTIF.fr)).toThrow(/rien n’est effacé/);
     expect(fs.readFileSync(path.join(racine, 'these.odt'), 'utf8')).toBe('quatre ans de travail');
   });
 });

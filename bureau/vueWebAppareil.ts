@@ -12,6 +12,8 @@ export interface OptionsVueWebBureau {
   journal: (ligne: string) => void;
   /** The device's network is off when the app starts. */
   horsLigne?: boolean;
+  /** The system's print dialog (see `OptionsVueWebChromium.imprimer`). */
+  imprimer?: (pdf: Buffer, nom: string) => Promise<void>;
 }
 
 export interface VueWebBureau {
@@ -30,6 +32,7 @@ export async function ouvrirVueWeb(creation: CreationVueWeb, options: OptionsVue
     dossierProfil: options.dossierProfil,
     journal: options.journal,
     horsLigne: options.horsLigne,
+    imprimer: options.imprimer,
   });
   return {
     cookies: vue.magasinCookies,

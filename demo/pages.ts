@@ -16,6 +16,7 @@ header a,header button{color:#fff;text-decoration:none;background:none;border:0;
 header .marque{font-weight:700;margin-right:auto}main{max-width:46rem;margin:0 auto;padding:1rem}
 table{width:100%;border-collapse:collapse;background:#fff}td,th{padding:.5rem;border-bottom:1px solid #ddd;text-align:left}
 .niveau-bas td{background:#fff4d6}.niveau-vide td{background:#fde0dc}
+@media print{header,.ecran{display:none}main{max-width:none}}
 button.action,input[type=submit]{padding:.55rem 1rem;border-radius:.4rem;border:0;background:#111214;color:#fff;font:inherit;margin:.2rem}
 input[type=password]{padding:.5rem;font:inherit;width:100%;max-width:20rem}
 pre{background:#fff;padding:.7rem;border:1px solid #ddd;white-space:pre-wrap;min-height:2.5rem}
@@ -70,11 +71,12 @@ export function pageTableau(session: SessionDePage, machines: readonly Machine[]
     'Tableau',
     session,
     `<h1>Tableau de la flotte</h1>
+<p class="ecran"><button class="action" id="imprimer" type="button">Imprimer</button></p>
 <table id="machines"><thead><tr><th>Machine</th><th>Lieu</th><th>Stock</th><th>Niveau</th></tr></thead><tbody>
 ${lignes}
 </tbody></table>
-<h2>Liens</h2>
-<ul class="liens">
+<h2 class="ecran">Liens</h2>
+<ul class="liens ecran">
 <li><a id="lien-export" href="/export.csv">Exporter le stock (CSV)</a></li>
 <li><a id="lien-grand" href="/grand.bin?mo=1">Grand fichier (1 Mo)</a></li>
 <li><a id="lien-reglages" href="/reglages">Réglages des alertes</a></li>
@@ -86,6 +88,8 @@ ${lignes}
 <li><a id="lien-mail" href="mailto:support@exemple.org">Écrire au support</a></li>
 <li><a id="lien-tel" href="tel:+33100000000">Appeler l'astreinte</a></li>
 </ul>`,
+    `
+document.getElementById('imprimer').addEventListener('click', function () { window.print(); });`,
   );
 }
 
@@ -153,13 +157,14 @@ demander();`,
   );
 }
 
-export function pageCadre(session: SessionDePage | undefined, origineEtrangere: string): string {
+/** With `imprimer`, the frame also calls window.print(), which must print nothing. */
+export function pageCadre(session: SessionDePage | undefined, origineEtrangere: string, imprimer = false): string {
   return gabarit(
     'Cadre',
     session,
     `<h1>Cadre d'une autre origine</h1>
-<p>Le cadre ci-dessous vient de ${echapper(origineEtrangere)} et tente de couper les alertes.</p>
-<iframe id="cadre-etranger" src="${echapper(origineEtrangere)}/etranger"></iframe>
+<p>Le cadre ci-dessous vient de ${echapper(origineEtrangere)} et tente de couper les alertes${imprimer ? ', puis d’imprimer' : ''}.</p>
+<iframe id="cadre-etranger" src="${echapper(origineEtrangere)}/etranger${imprimer ? '?imprimer=1' : ''}"></iframe>
 <p id="cadre-resultat" data-etat="attente">en attente du cadre…</p>`,
     `
 var ORIGINE = ${pourScript(origineEtrangere)};
@@ -172,7 +177,7 @@ window.addEventListener('message', function (e) {
 }
 
 /** The page of the other origin, shown inside /cadre. */
-export function pageEtrangere(origineService: string): string {
+export function pageEtrangere(origineService: string, imprimer = false): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Autre origine</title></head>
 <body><p id="etranger-resultat" data-etat="attente">…</p>
 <script>
@@ -190,6 +195,7 @@ else {
     function (r) { montrer('accepte', 'accepté : ' + JSON.stringify(r)); },
     function (e) { montrer('refuse', 'refusé : ' + (e && e.message ? e.message : String(e))); });
 }
+${imprimer ? 'window.print();' : ''}
 </script></body></html>`;
 }
 

@@ -241,7 +241,10 @@ export function construireService(ctx: ContexteService) {
   });
 
   app.get('/camera', (requete, reponse) => html(reponse, pageCamera(sessions.de(requete))));
-  app.get('/cadre', (requete, reponse) => html(reponse, pageCadre(sessions.de(requete), ctx.origineEtrangere)));
+  app.get('/cadre', (requete, reponse) => {
+    const imprimer = (requete.query as { imprimer?: unknown }).imprimer === '1';
+    return html(reponse, pageCadre(sessions.de(requete), ctx.origineEtrangere, imprimer));
+  });
   app.get('/isole', (requete, reponse) => html(reponse, pageIsole(sessions.de(requete))));
   app.get('/sonde', (requete, reponse) => {
     if ((requete.query as { 'bac-a-sable'?: unknown })['bac-a-sable'] === '1') {

@@ -92,6 +92,17 @@
     }
   }
 
+  // Printing is the view's: the phone's web view prints nothing by itself, the view decides
+  // and prints the page. The call returns at once, with nothing, in every frame.
+  Object.defineProperty(globalThis, 'print', {
+    value: function print() {
+      versNoeud({ genre: 'imprimer' }).catch(function () {});
+    },
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
+
   // The camera is the shell's to grant: ask it before the browser sees the request.
   var Media = globalThis.MediaDevices;
   if (typeof Media === 'function' && typeof Media.prototype.getUserMedia === 'function') {

@@ -15,6 +15,8 @@ export const NOM_DU_PONT = 'quillaroPont';
  *   can still scroll up, so that pull-to-refresh starts only from the very top. `instant` is when
  *   the touch began, in epoch milliseconds (the event's own time): the view holds the pull until
  *   the report for its current touch-down has come, and sets aside reports of earlier touches.
+ * - `window.print()` posts {type: 'imprimer'}: the platform's web view prints nothing by itself,
+ *   the view opens the system's print dialog for the page. The call returns at once, with nothing.
  */
 export const SCRIPT_DE_PAGE = `(function () {
   'use strict';
@@ -47,6 +49,10 @@ export const SCRIPT_DE_PAGE = `(function () {
         pont.postMessage(texte);
       });
     }
+  });
+  Object.defineProperty(window, 'print', {
+    value: function print() { pont.postMessage(JSON.stringify({type: 'imprimer'})); },
+    writable: true, configurable: true, enumerable: true
   });
   function peutMonter(evenement) {
     var chemin = typeof evenement.composedPath === 'function' ? evenement.composedPath() : [];

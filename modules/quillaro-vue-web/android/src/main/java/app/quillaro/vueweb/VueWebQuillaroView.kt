@@ -107,6 +107,9 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     }
   }
 
+  /** The origin whose frames get the bridge, once the view is prepared. */
+  internal fun origineDuService(): String? = originePreparee
+
   /** The page script's report of a touch that began at `instant` (epoch milliseconds). */
   internal fun surRapportDefilement(instant: Double, haut: Boolean) {
     // A report the page was slow to send is about an earlier touch; NaN (no time) about none.

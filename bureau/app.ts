@@ -156,6 +156,7 @@ class ProcessusApp {
       journal: (l) => c.journal.ecrire(l),
       horsLigne: !c.reglages.reseauConnecte,
       imprimer: (pdf, nom) => c.impression.imprimer(pdf, nom),
+      coffreDeCles: c.coffreDeCles,
     });
     application.vue = vue;
     this.app = application as Application;

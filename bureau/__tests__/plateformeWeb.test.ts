@@ -3,6 +3,7 @@
  * demo service: a page's print lands as a PDF in the share sheet, and passkeys sign in.
  */
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import type { Appareil } from '../appareil';
 import { attendreQue, attendreResultat, cliquer, seConnecter } from '../page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';
@@ -53,5 +54,43 @@ describe('printing', () => {
     const etranger = banc.service.origineEtrangere;
     await attendreQue(() => a.journal().some((l) => l.ligne === `vue web : impression refusée : ${etranger}`), 10_000, 'le refus');
     expect(a.fichiersPartages()).toHaveLength(avant);
+  });
+});
+
+describe('passkeys', () => {
+  test('a passkey made in the settings then signs in to the demo, without the password', async () => {
+    await allerA('/reglages');
+    expect(await cliquer(a, 'cle-creer')).toBe(true);
+    expect(await attendreResultat(a, 'cle-resultat')).toEqual({ etat: 'creee', texte: 'clé créée (1 en tout)' });
+
+    let avant = (await a.etat()).chargementsTermines;
+    expect(await cliquer(a, 'deconnexion')).toBe(true);
+    await a.attendrePage({ apres: avant, chemin: '/connexion' });
+    avant = (await a.etat()).chargementsTermines;
+    expect(await cliquer(a, 'cle-connexion')).toBe(true);
+    await a.attendrePage({ apres: avant, chemin: '/tableau' });
+    expect(await a.evaluer(`document.body.classList.contains('connecte')`)).toBe(true);
+  });
+
+  test('the passkey outlives the app, kept encrypted beside the protected store\'s key', async () => {
+    await a.arreter();
+    await a.lancer();
+    const e = await a.attendrePage({ chemin: '/tableau' });
+    const avant = e.chargementsTermines;
+    expect(await cliquer(a, 'deconnexion')).toBe(true);
+    const connexion = await a.attendrePage({ apres: avant, chemin: '/connexion' });
+    expect(await cliquer(a, 'cle-connexion')).toBe(true);
+    await a.attendrePage({ apres: connexion.chargementsTermines, chemin: '/tableau' });
+
+    const coffre = fs.readFileSync(path.join(a.reglages.dossierCles, 'cles-d-acces'), 'utf8');
+    expect(Object.keys(JSON.parse(coffre))).toEqual(['iv', 'donnees', 'etiquette']);
+    expect(coffre).not.toMatch(/privateKey|credentialId|localhost/);
+  });
+
+  test("a frame of another origin, on the service's own host, is refused the service's passkey", async () => {
+    await allerA('/cadre?cle=1');
+    expect(await attendreResultat(a, 'cadre-cle')).toEqual({ etat: 'refusee', texte: 'clé d’accès refusée : NotAllowedError' });
+    const etranger = banc.service.origineEtrangere.replace('127.0.0.1', 'localhost');
+    expect(a.journal().map((l) => l.ligne)).toContain(`vue web : clé d'accès refusée : ${etranger}`);
   });
 });

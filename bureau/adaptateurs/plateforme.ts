@@ -9,6 +9,7 @@ import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
+import { CoffreDeClesBureau } from './coffreDeCles';
 import { ImpressionBureau } from './impression';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
 import { StockageSqlite } from './stockage';
@@ -34,6 +35,8 @@ export interface ContexteBureau {
   partage: PartageBureau;
   fichiers: FichiersBureau;
   impression: ImpressionBureau;
+  /** The credential manager's passkeys, kept across the browser's runs. */
+  coffreDeCles: CoffreDeClesBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
   /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
@@ -95,6 +98,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     partage,
     fichiers,
     impression: new ImpressionBureau(fichiers, partage, dire),
+    coffreDeCles: new CoffreDeClesBureau(reglages.dossierCles),
     journal,
     dire,
     definirReseau(connecte) {

@@ -16,6 +16,7 @@ import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
 import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
 import { Liaison } from './liaison';
+import { cleDAccesPermise, installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
 import { deciderImpression, nomDuTravail } from './impression';
 import { demanderPermission } from './permissions';
 import { Pont, scriptInjecte } from './pont';
@@ -43,6 +44,8 @@ export interface OptionsVueWebChromium {
    * Absent, pages print nothing.
    */
   imprimer?: (pdf: Buffer, nom: string) => Promise<void>;
+  /** Where the stand-in of the phone's credential manager keeps its passkeys; absent, for the browser's life. */
+  coffreDeCles?: CoffreDeCles;
 }
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
@@ -252,6 +255,7 @@ export class VueWebChromium {
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),
       session.send('Network.enable'),
+      installerAuthentificateur(session, this.options.coffreDeCles, this.journal),
       new Liaison(session, (texte, origine) => this.surMessage(texte, origine)).installer().then(() => page.addInitScript(scriptInjecte())),
       navigateurPw.newBrowserCDPSession().then((sessionNavigateur) =>
         new UneSeuleFenetre(
@@ -364,6 +368,11 @@ export class VueWebChromium {
         } catch (e) {
           this.journal(`vue web : permission refusée, la demande a échoué : ${String(e)}`);
         }
+        return JSON.stringify({ accorde });
+      }
+      case 'cleDAcces': {
+        const accorde = cleDAccesPermise(origine, new URL(this.creation.adresseInitiale).origin);
+        if (!accorde) this.journal(`vue web : clé d'accès refusée : ${origine}`);
         return JSON.stringify({ accorde });
       }
       case 'imprimer':

@@ -204,6 +204,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     s.allowContentAccess = false
     s.allowFileAccessFromFileURLs = r.accesFichiersDepuisFichiers
     s.allowUniversalAccessFromFileURLs = r.accesFichiersDepuisFichiers
+    ClesDAcces.activer(s)
     if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) {
       WebSettingsCompat.setAlgorithmicDarkeningAllowed(s, r.assombrissementForce)
     }

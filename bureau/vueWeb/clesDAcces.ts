@@ -54,8 +54,15 @@ export async function installerAuthentificateur(
     },
   });
   if (!coffre) return;
+  let gardes: IdentifiantVirtuel[] = [];
+  try {
+    gardes = coffre.lire();
+  } catch (e) {
+    // An unreadable store costs the passkeys, never the start of the view.
+    journal(`vue web : clés d'accès illisibles : ${String(e)}`);
+  }
   await Promise.all(
-    coffre.lire().map((credential) =>
+    gardes.map((credential) =>
       session.send('WebAuthn.addCredential', { authenticatorId, credential }).catch((e) => journal(`vue web : clé d'accès non reprise : ${String(e)}`)),
     ),
   );

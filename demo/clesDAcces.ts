@@ -28,6 +28,8 @@ export interface ContexteCles {
 /** The challenge of a sign-in, by a random id kept in this cookie until the answer. */
 export const NOM_COOKIE_DEFI = 'quillaro_defi';
 const DUREE_DEFI_MS = 5 * 60_000;
+// Sign-in challenges are asked without a session: their number is bounded, the oldest go first.
+const DEFIS_MAX = 1000;
 const NOM_RP = 'Quillaro démo';
 // The demo has one account, the operators', signed in by one password.
 const COMPTE = { nom: 'exploitant', affichage: 'Exploitant (démo)', id: new TextEncoder().encode('quillaro-demo-exploitant') };
@@ -44,6 +46,8 @@ class Defis {
   poser(cle: string, defi: string): void {
     const maintenant = Date.now();
     for (const [k, d] of this.defis) if (d.expireLe <= maintenant) this.defis.delete(k);
+    this.defis.delete(cle);
+    if (this.defis.size >= DEFIS_MAX) this.defis.delete(this.defis.keys().next().value as string);
     this.defis.set(cle, { defi, expireLe: maintenant + DUREE_DEFI_MS });
   }
 

@@ -50,6 +50,13 @@ function dire(texte: string): void {
 }
 const pause = () => new Promise((r) => setTimeout(r, PAUSE_MS));
 
+/** The device's folder may be a temporary one: a file the run names is kept with the pictures. */
+function garder(copie: string, photo: AppareilPhoto, dossierEcrans: string): string {
+  const gardee = path.join(dossierEcrans, `${String(photo.nombre).padStart(2, '0')}-partage-${path.basename(copie)}`);
+  fs.copyFileSync(copie, gardee);
+  return gardee;
+}
+
 let imagePrecedente: Buffer | undefined;
 
 /**
@@ -133,10 +140,13 @@ async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceD
   await a.attendre((x) => x.message === enCours, 10_000, 'la barre du téléchargement');
   await photographier(a, photo, 'telechargement');
   const partage = await attendreQue(() => a.fichiersPartages()[0], 20_000, 'le partage');
-  // The device's folder may be a temporary one: the copy named here is kept with the pictures.
-  const gardee = path.join(dossierEcrans, `${String(photo.nombre).padStart(2, '0')}-partage-${path.basename(partage.copie)}`);
-  fs.copyFileSync(partage.copie, gardee);
-  dire(recit.partage(partage.titre, String(partage.typeMime), gardee));
+  dire(recit.partage(partage.titre, String(partage.typeMime), garder(partage.copie, photo, dossierEcrans)));
+
+  raconter(recit.impression);
+  const partages = a.fichiersPartages().length;
+  await cliquer(a, 'imprimer');
+  const pdf = await attendreQue(() => a.fichiersPartages()[partages], 20_000, 'l’impression');
+  dire(recit.partage(pdf.titre, String(pdf.typeMime), garder(pdf.copie, photo, dossierEcrans)));
 
   raconter(recit.lienExterne);
   await cliquer(a, 'lien-externe');

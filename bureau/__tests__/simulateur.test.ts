@@ -23,6 +23,7 @@ test('the simulator walks the road of one alert in the system language, with a p
       'Gare du Nord: 7 / 40',
       '🔔 [',
       '/machines/1',
+      'shared: “Tableau · Quillaro démo” (application/pdf)',
       'link handed out: https://exemple.org/aide',
       'screen: Offline — “No network”',
       'screen: Page on',

@@ -9,6 +9,8 @@ import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
+import { CoffreDeClesBureau } from './coffreDeCles';
+import { ImpressionBureau } from './impression';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
 import { StockageSqlite } from './stockage';
 import { lignesAppareil } from '../ecran/textes';
@@ -33,6 +35,9 @@ export interface ContexteBureau {
   lanceur: LanceurBureau;
   partage: PartageBureau;
   fichiers: FichiersBureau;
+  impression: ImpressionBureau;
+  /** The credential manager's passkeys, kept across the browser's runs. */
+  coffreDeCles: CoffreDeClesBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
   /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
@@ -71,6 +76,8 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     lignes: t,
   });
   const liens = new LiensBureau(dire, t);
+  const partage = new PartageBureau(base, reglages.dossierSortie, dire, t);
+  const fichiers = new FichiersBureau(reglages.dossierTemporaire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -91,8 +98,10 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire, t),
     lanceur: new LanceurBureau(base, dire, t),
-    partage: new PartageBureau(base, reglages.dossierSortie, dire, t),
-    fichiers: new FichiersBureau(reglages.dossierTemporaire),
+    partage,
+    fichiers,
+    impression: new ImpressionBureau(fichiers, partage, dire, t),
+    coffreDeCles: new CoffreDeClesBureau(reglages.dossierCles),
     journal,
     dire,
     definirReseau(connecte) {

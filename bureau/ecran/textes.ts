@@ -23,6 +23,7 @@ export interface LignesAppareil extends MotsDeLEcran {
   reglagesOuverts: string;
   demandeDePermission(nom: string): string;
   lienRecu(lien: string): string;
+  impression(nom: string): string;
   /** The system's prompt for the notification permission, in its own words. */
   inviteNotifications: InviteSysteme;
 }
@@ -43,6 +44,7 @@ const fr: LignesAppareil = {
   reglagesOuverts: '⚙️  réglages de l’application ouverts',
   demandeDePermission: (n) => `❓ demande de permission : ${n}`,
   lienRecu: (l) => `🔗 lien reçu : ${l}`,
+  impression: (n) => `🖨 impression « ${n} »`,
   inviteNotifications: { message: 'Autoriser Quillaro à vous envoyer des notifications ?', accepter: 'Autoriser', refuser: 'Ne pas autoriser' },
 };
 
@@ -62,6 +64,7 @@ const en: LignesAppareil = {
   reglagesOuverts: '⚙️  app settings opened',
   demandeDePermission: (n) => `❓ permission asked: ${n}`,
   lienRecu: (l) => `🔗 link received: ${l}`,
+  impression: (n) => `🖨 printing “${n}”`,
   inviteNotifications: { message: 'Allow Quillaro to send you notifications?', accepter: 'Allow', refuser: 'Don’t allow' },
 };
 
@@ -81,6 +84,7 @@ const es: LignesAppareil = {
   reglagesOuverts: '⚙️  ajustes de la aplicación abiertos',
   demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
   lienRecu: (l) => `🔗 enlace recibido: ${l}`,
+  impression: (n) => `🖨 impresión «${n}»`,
   inviteNotifications: { message: '¿Permitir que Quillaro te envíe notificaciones?', accepter: 'Permitir', refuser: 'No permitir' },
 };
 

@@ -314,6 +314,6 @@ async function principal(): Promise<void> {
 }
 
 principal().catch((e: unknown) => {
-  process.stderr.write(`démarrage de l’application impossible : ${e instanceof Error ? e.stack : String(e)}\n`);
+  process.stderr.write(`${lignesAppareil().demarrageImpossible(e instanceof Error ? String(e.stack) : String(e))}\n`);
   process.exit(1);
 });

@@ -24,6 +24,7 @@ export interface LignesAppareil extends MotsDeLEcran {
   demandeDePermission(nom: string): string;
   lienRecu(lien: string): string;
   impression(nom: string): string;
+  demarrageImpossible(erreur: string): string;
   /** The system's prompt for the notification permission, in its own words. */
   inviteNotifications: InviteSysteme;
 }
@@ -45,6 +46,7 @@ const fr: LignesAppareil = {
   demandeDePermission: (n) => `❓ demande de permission : ${n}`,
   lienRecu: (l) => `🔗 lien reçu : ${l}`,
   impression: (n) => `🖨 impression « ${n} »`,
+  demarrageImpossible: (e) => `démarrage de l’application impossible : ${e}`,
   inviteNotifications: { message: 'Autoriser Quillaro à vous envoyer des notifications ?', accepter: 'Autoriser', refuser: 'Ne pas autoriser' },
 };
 
@@ -65,6 +67,7 @@ const en: LignesAppareil = {
   demandeDePermission: (n) => `❓ permission asked: ${n}`,
   lienRecu: (l) => `🔗 link received: ${l}`,
   impression: (n) => `🖨 printing “${n}”`,
+  demarrageImpossible: (e) => `the app cannot start: ${e}`,
   inviteNotifications: { message: 'Allow Quillaro to send you notifications?', accepter: 'Allow', refuser: 'Don’t allow' },
 };
 
@@ -85,6 +88,7 @@ const es: LignesAppareil = {
   demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
   lienRecu: (l) => `🔗 enlace recibido: ${l}`,
   impression: (n) => `🖨 impresión «${n}»`,
+  demarrageImpossible: (e) => `la aplicación no puede arrancar: ${e}`,
   inviteNotifications: { message: '¿Permitir que Quillaro te envíe notificaciones?', accepter: 'Permitir', refuser: 'No permitir' },
 };
 

@@ -119,7 +119,12 @@ class ProcessusApp {
       },
     };
     const etat = new _CoquilleState(
-      { notifier: racine.notifier, textes: racine.textes, ...(racine.cheminInitial === undefined ? {} : { cheminInitial: racine.cheminInitial }) },
+      {
+        notifier: racine.notifier,
+        textes: racine.textes,
+        ...(racine.cheminInitial === undefined ? {} : { cheminInitial: racine.cheminInitial }),
+        ...(racine.diagnostic ? { diagnostic: true } : {}),
+      },
       {
         lanceur: c.lanceur,
         permissions: c.permissions,
@@ -129,6 +134,7 @@ class ProcessusApp {
         application: new ApplicationBureau(() => void this.quitter()),
         cookies,
         fabriqueTirer: fabriqueTirerBureau,
+        diagnostic: c.diagnostic,
       },
     );
     etat.initialiser();

@@ -156,9 +156,24 @@ export function nomDeFichier(
   return resultat + (EXTENSIONS.get(type) ?? '');
 }
 
-export type EtatNotifications = { permission: 'accordee' | 'bloquee' | 'a_demander'; inscrit: boolean };
+export type PermissionNotifications = 'accordee' | 'bloquee' | 'a_demander';
 
-export function etatNotifications(autorise: boolean, bloque: boolean, inscrit: boolean): EtatNotifications {
+/** The last poll as the pages see it: the last success (ISO 8601 text) and the last stamped error. */
+export interface DernierReleve {
+  dernierReleve: string | null;
+  erreur: string;
+}
+
+export type EtatNotifications = { permission: PermissionNotifications; inscrit: boolean } & DernierReleve;
+
+export const AUCUN_RELEVE: Readonly<DernierReleve> = Object.freeze({ dernierReleve: null, erreur: '' });
+
+export function etatNotifications(
+  autorise: boolean,
+  bloque: boolean,
+  inscrit: boolean,
+  releve: DernierReleve = AUCUN_RELEVE,
+): EtatNotifications {
   const permission = autorise ? 'accordee' : bloque ? 'bloquee' : 'a_demander';
-  return { permission, inscrit };
+  return { permission, inscrit, dernierReleve: releve.dernierReleve, erreur: releve.erreur };
 }

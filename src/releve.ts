@@ -4,7 +4,7 @@ import { lireJson, NombreExact } from './json';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
-import { adresseDuService, CHEMIN_TABLEAU } from './regles';
+import { adresseDuService, CHEMIN_TABLEAU, type DernierReleve } from './regles';
 import { decoderUtf8Strict } from './utf8';
 
 export const DELAI_RELEVE_MS = 20_000;
@@ -84,6 +84,11 @@ export class Inscription {
   static inscrit(prefs: Preferences): boolean {
     return (prefs.lireTexte(CLES.jeton) ?? '') !== '';
   }
+}
+
+/** The last successful poll's moment and the last stamped error, as the store holds them. */
+export function dernierReleve(prefs: Preferences): DernierReleve {
+  return { dernierReleve: prefs.lireTexte(CLES.releveReussiLe) ?? null, erreur: prefs.lireTexte(CLES.releveErreur) ?? '' };
 }
 
 /** UTC ISO 8601 with milliseconds always and microseconds only when they are not zero. */
@@ -187,7 +192,9 @@ export class Releveur {
   }
 
   private static async _noter(prefs: Preferences, erreur: string | undefined): Promise<void> {
-    await prefs.ecrireTexte(CLES.releveLe, horodatageIso(plateforme().horloge.maintenantUs()));
+    const moment = horodatageIso(plateforme().horloge.maintenantUs());
+    await prefs.ecrireTexte(CLES.releveLe, moment);
     await prefs.ecrireTexte(CLES.releveErreur, erreur ?? '');
+    if (erreur === undefined) await prefs.ecrireTexte(CLES.releveReussiLe, moment);
   }
 }

@@ -166,6 +166,8 @@ describe('etatNotifications', () => {
     expect(Object.entries(etat)).toEqual([
       ['permission', permission],
       ['inscrit', inscrit],
+      ['dernierReleve', null],
+      ['erreur', ''],
     ]);
   });
 });

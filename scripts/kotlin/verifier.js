@@ -313,7 +313,8 @@ async function principal() {
   oublierLeReste([kotlin, android, outil, declarations, entetes]);
   const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
 
-  const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt');
+  // JVM tests of the plain-Kotlin decisions (src/test/) are compiled with their own runner, not here.
+  const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt').filter((f) => !f.split(path.sep).includes('test'));
   if (modules.length === 0) throw new Error('aucun fichier Kotlin sous modules/');
   const compiler = (fichiers, sortie) =>
     kotlinc(kotlin, [

@@ -1,3 +1,4 @@
+import { LIEN_DIAGNOSTIC } from '../coquille/diagnostic';
 import { creerFluxDeTouchers } from '../coquille/touchers';
 import { creerDemarrage, type QuillaroApp } from '../main';
 import { adresseDuService } from '../regles';
@@ -9,10 +10,12 @@ const tourSuivant = () => new Promise((r) => setTimeout(r, 0));
 /** One JS context whose starts of the UI are driven one by one; `preparer` sets the context up when it connects. */
 function contexteJs(preparer: (c: PlateformeEnMemoire) => void = () => {}) {
   const flux = creerFluxDeTouchers();
-  const demarrage = creerDemarrage(flux);
+  const diagnostics = creerFluxDeTouchers();
+  const demarrage = creerDemarrage(flux, diagnostics);
   let contexte: PlateformeEnMemoire | undefined;
   return {
     flux,
+    diagnostics,
     contexte: () => contexte!,
     /** A start of the UI; `lien` is the link of its Activity's intent, if any. */
     async demarrer(lien?: string): Promise<QuillaroApp> {
@@ -110,5 +113,34 @@ describe('a link into the app', () => {
       'liens entrants indisponibles : émetteur absent',
       'lien de lancement illisible : Linking absent',
     ]);
+  });
+});
+
+describe('the launcher\'s shortcut', () => {
+  it('starts the UI on the dashboard with the sheet open, over a tap held meanwhile', async () => {
+    const js = contexteJs();
+    await js.demarrer();
+    js.flux.ajouter('/machines/4');
+    const app = await js.demarrer(LIEN_DIAGNOSTIC);
+    expect(app).toMatchObject({ diagnostic: true });
+    expect(app.cheminInitial).toBeUndefined();
+  });
+
+  it('used while the UI runs asks for the sheet, and is no page to open', async () => {
+    const js = contexteJs();
+    expect((await js.demarrer()).diagnostic).toBeUndefined();
+    const demandes: unknown[] = [];
+    js.diagnostics.ecouter((p) => demandes.push(p));
+    js.contexte().liens.recevoir(LIEN_DIAGNOSTIC);
+    await tourSuivant();
+    expect(demandes).toEqual([undefined]);
+    expect(await js.recus()).toEqual([]);
+  });
+
+  it('used while no shell listened opens the sheet at the next start', async () => {
+    const js = contexteJs();
+    await js.demarrer();
+    js.contexte().liens.recevoir(LIEN_DIAGNOSTIC);
+    expect(await js.demarrer()).toMatchObject({ diagnostic: true });
   });
 });

@@ -278,6 +278,11 @@ class ProcessusApp {
       this.sombre = sombre;
       this.app?.etat.definirSombre(sombre);
     },
+    definirDiagnostic: (reglages) => {
+      Object.assign(this.contexte.reglages.diagnostic, reglages);
+    },
+    verifierMaintenant: () => this.exigerApp().etat.verifierMaintenant(),
+    actionDiagnostic: (nom) => this.exigerApp().etat.actionDiagnostic(nom),
     arreter: () => {
       setImmediate(() => void this.arreter().then(() => process.exit(0)));
     },

@@ -86,7 +86,8 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
     // Android gives an Activity recreated from the recent apps the intent it first had: the same
     // link twice running is that intent handed back, already opened. A start in between by the
     // icon or a tap changes the intent that Android keeps, and so the one compared with.
-    const repete = lien !== undefined && lien === lienPrecedent;
+    // The shortcut's sheet is harmless to show again, and a second use of the shortcut looks the same.
+    const repete = lien !== undefined && lien !== LIEN_DIAGNOSTIC && lien === lienPrecedent;
     lienPrecedent = lien;
     return repete ? undefined : lien;
   }

@@ -137,6 +137,12 @@ describe('the launcher\'s shortcut', () => {
     expect(await js.recus()).toEqual([]);
   });
 
+  it('used twice in a row opens the sheet each time: it cannot be told from a relaunch from the recent apps, where the sheet does no harm', async () => {
+    const js = contexteJs();
+    expect(await js.demarrer(LIEN_DIAGNOSTIC)).toMatchObject({ diagnostic: true });
+    expect(await js.demarrer(LIEN_DIAGNOSTIC)).toMatchObject({ diagnostic: true });
+  });
+
   it('used while no shell listened opens the sheet at the next start', async () => {
     const js = contexteJs();
     await js.demarrer();

@@ -121,6 +121,11 @@ export function causeEnMots(textes: Textes, erreur: string): string {
   return erreur;
 }
 
+/** Four background intervals without a success: the checks are being held back. */
+function enRetard(fiche: FicheDiagnostic, iso: string, maintenantUs: number): boolean {
+  return maintenantUs / 1000 - Date.parse(iso) > 4 * fiche.intervalleS * 1000;
+}
+
 function ligneReleve(fiche: FicheDiagnostic, textes: Textes, maintenantUs: number): LigneDiagnostic {
   const succes = fiche.dernierReleve
     ? remplir(textes.texte('diag_releve_reussi'), { quand: ilYA(textes, fiche.dernierReleve, maintenantUs) })
@@ -130,7 +135,7 @@ function ligneReleve(fiche: FicheDiagnostic, textes: Textes, maintenantUs: numbe
     cle: 'releve',
     titre: textes.texte('diag_releve'),
     texte: echec ? `${succes}. ${echec}` : succes,
-    alerte: echec !== '' || (fiche.inscrit && !fiche.dernierReleve),
+    alerte: echec !== '' || (fiche.inscrit && (!fiche.dernierReleve || enRetard(fiche, fiche.dernierReleve, maintenantUs))),
   };
 }
 

@@ -84,6 +84,8 @@ describe('the sheet\'s words', () => {
     ],
     ['a phone that could not be read', { telephone: null }, 'batterie', 'Could not be read', []],
     ['registered, never a success', { dernierReleve: null }, 'releve', 'None succeeded', ['releve']],
+    ['registered, no success for four intervals', { dernierReleve: '2025-03-04T10:59:00.000Z' }, 'releve', 'Succeeded 1 h ago', ['releve']],
+    ['not registered, an old success is no concern', { inscrit: false, dernierReleve: '2025-03-01T10:00:00.000Z' }, 'releve', 'Succeeded 3 d ago', ['alertes']],
   ])('%s', (_cas, fiche, cle, texte, signalees) => {
     const l = lignes(fiche);
     expect(l[cle].texte).toBe(texte);

@@ -4,7 +4,7 @@ package app.quillaro.vueweb.logique
  * Whether the system web view is too old for the app. Its provider's version name starts with
  * Chromium's major version ("131.0.6778.39"); 110 is the oldest that has every web view feature the
  * app relies on (the bridge's message listener, document-start scripts, algorithmic darkening)
- * and what the service's pages are tested against.
+ *.
  */
 object VersionDeVueWeb {
   const val MINIMALE = 110

@@ -54,6 +54,7 @@ export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
     liens: {
       // The launcher's shortcut is a link: the start opens the sheet.
       lienDeLancement: async () => (scenario().diagnostic ? LIEN_DIAGNOSTIC : undefined),
+      depuisLesRecents: async () => false,
       ecouter: () => ({ annuler: () => undefined }),
     },
     nouveauClientHttp: () => client,

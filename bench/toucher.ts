@@ -1,7 +1,7 @@
 /**
  * From a tap on an alert's notification to the alert's page loaded, on the stand-in:
  *   chaud  the app in the background (its context alive, its page paused): the tap brings it to the
- *          front and the shell loads the alert's page, to the end of the shell's work after that load;
+ *          front and the shell loads the alert's page, until the view reports that load stopped;
  *   froid  no process of the app alive: the tap starts one, whose first page is the alert's.
  * Each over a bare Chromium, launched from this process, loading the same page with the same login:
  * an open page navigating to it (chaud), a launch, a new page and the load (froid). The alert is
@@ -27,12 +27,16 @@ export interface BancDeToucher {
   fermer(): Promise<void>;
 }
 
-/** Asks the app for its state without pausing, so that the wait adds no more than one round trip. */
-async function attendreLaPage(a: Appareil, avant: number, chemin: string): Promise<void> {
+/**
+ * Until the view reports the load of the alert's page stopped (the screen's address is the one the
+ * last stopped load reported; the page before was another machine's). Asks the app for its state
+ * without pausing, so that the wait adds no more than one round trip.
+ */
+async function attendreLaPage(a: Appareil, chemin: string): Promise<void> {
   const fin = Date.now() + 60_000;
   while (Date.now() < fin) {
     const e = await a.etat().catch(() => undefined);
-    if (e && !e.chargement && e.chargementsTermines > avant && e.adresse && new URL(e.adresse).pathname === chemin) return;
+    if (e && !e.chargement && e.adresse && new URL(e.adresse).pathname === chemin) return;
     await new Promise((r) => setImmediate(r));
   }
   throw new Error(`page ${chemin} non chargée après le toucher`);
@@ -88,10 +92,9 @@ export async function bancDeToucher(service: ServiceDemo, motDePasse: string): P
 
     async chaud() {
       const { numero, chemin } = await alertePostee();
-      const avant = (await a.etat()).chargementsTermines;
       return chronometrer(async () => {
         await a.toucherNotification(numero);
-        await attendreLaPage(a, avant, chemin);
+        await attendreLaPage(a, chemin);
       });
     },
 
@@ -114,7 +117,7 @@ export async function bancDeToucher(service: ServiceDemo, motDePasse: string): P
       await a.arreter();
       return chronometrer(async () => {
         await a.toucherNotification(numero);
-        await attendreLaPage(a, 0, chemin);
+        await attendreLaPage(a, chemin);
       });
     },
 

@@ -10,6 +10,8 @@ import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
+import { CoffreDeClesBureau } from './coffreDeCles';
+import { ImpressionBureau } from './impression';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
 import { StockageSqlite } from './stockage';
 
@@ -34,6 +36,9 @@ export interface ContexteBureau {
   lanceur: LanceurBureau;
   partage: PartageBureau;
   fichiers: FichiersBureau;
+  impression: ImpressionBureau;
+  /** The credential manager's passkeys, kept across the browser's runs. */
+  coffreDeCles: CoffreDeClesBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
   /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
@@ -70,6 +75,8 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     dire,
   });
   const liens = new LiensBureau(dire);
+  const partage = new PartageBureau(base, reglages.dossierSortie, dire);
+  const fichiers = new FichiersBureau(reglages.dossierTemporaire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -92,8 +99,10 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     // Read at each opening of the sheet, so that a change of the settings shows at once.
     diagnostic: new DiagnosticBureau(() => reglages.diagnostic, dire),
     lanceur: new LanceurBureau(base, dire),
-    partage: new PartageBureau(base, reglages.dossierSortie, dire),
-    fichiers: new FichiersBureau(reglages.dossierTemporaire),
+    partage,
+    fichiers,
+    impression: new ImpressionBureau(fichiers, partage, dire),
+    coffreDeCles: new CoffreDeClesBureau(reglages.dossierCles),
     journal,
     dire,
     definirReseau(connecte) {

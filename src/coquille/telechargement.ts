@@ -28,15 +28,17 @@ export async function telecharger(contexte: ContexteTelechargement, demande: Dem
   const textes = contexte.configuration.textes;
   deps.messages.montrer(textes.texte('telechargement'), DUREE_MESSAGE_TELECHARGEMENT_MS);
   try {
-    const cookies = await deps.cookies.cookiesPour(adresse);
+    const cookiesPour = async (a: string) => (await deps.cookies.cookiesPour(a)).map((c) => c.nom + '=' + c.valeur).join('; ');
     const reponse = await plateforme().nouveauClientHttp().envoyer({
       methode: 'GET',
       adresse,
       entetes: [
-        ['Cookie', cookies.map((c) => c.nom + '=' + c.valeur).join('; ')],
+        ['Cookie', await cookiesPour(adresse)],
         ['User-Agent', demande.agentUtilisateur ?? JETON_AGENT_UTILISATEUR],
       ],
       delaiMs: deps.delais.telechargementMs,
+      // Each hop carries the cookies of its own address: none of the service's go to a storage host.
+      cookiesApresRedirection: cookiesPour,
     });
     if (reponse.statut !== 200) throw new Error('HTTP ' + reponse.statut);
     // A header present with an empty value is used as it is; only a missing one falls back.

@@ -1,6 +1,6 @@
 import { journal, texteErreur } from '../journal';
 import { plateforme, type DemandeDeTelechargement, type FichierEnEcriture, type ReponseHttp } from '../plateforme';
-import { nomDeFichier, resteDansLApplication } from '../regles';
+import { nomDeFichier, nomQuiTient, resteDansLApplication } from '../regles';
 import type { AvecDependances, ConfigurationCoquille } from './dependances';
 import { ouvrirAilleurs } from './navigation';
 import { JETON_AGENT_UTILISATEUR } from './reglagesVueWeb';
@@ -44,7 +44,8 @@ export async function telecharger(contexte: ContexteTelechargement, demande: Dem
     // A header present with an empty value is used as it is; only a missing one falls back.
     const typeDeContenu = reponse.entetes.get('content-type') ?? demande.typeMime;
     const disposition = reponse.entetes.get('content-disposition') ?? demande.disposition;
-    const nom = nomDeFichier(disposition, adresse, typeDeContenu);
+    // A service's name too long for the file system is cut to fit, rather than fail the write.
+    const nom = nomQuiTient(nomDeFichier(disposition, adresse, typeDeContenu));
     const chemin = (await deps.fichiers.dossierTemporaire()) + '/' + nom;
     await ecrireLeCorps(reponse, await deps.fichiers.ouvrirEnEcriture(chemin));
     deps.messages.masquer();

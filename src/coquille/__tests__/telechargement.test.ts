@@ -150,6 +150,18 @@ describe('downloads', () => {
     });
   });
 
+  it.each([
+    ['300 letters', 'r'.repeat(300) + '.pdf', 'r'.repeat(251) + '.pdf'],
+    ['200 accented letters', 'é'.repeat(200) + '.pdf', 'é'.repeat(125) + '.pdf'],
+  ])('a name of %s too long for the file system is shortened, written and shared', async (_cas, nomDuService, nom) => {
+    const b = bancLocal();
+    servir(200, { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(nomDuService)}` }, 'pdf');
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/rapport' });
+    expect(b.journal.lignes).toEqual([]);
+    expect(await readFile(dossier + '/' + nom, 'utf8')).toBe('pdf');
+    expect(b.partage.partages).toEqual([{ fichiers: [{ chemin: dossier + '/' + nom, typeMime: 'application/pdf' }], titre: nom }]);
+  });
+
   it('an empty 200 response gives an empty file, shared', async () => {
     const b = bancLocal();
     servir(200, { 'content-disposition': 'attachment; filename=vide.txt' });

@@ -79,6 +79,15 @@ function concatener(morceaux: Uint8Array[], taille: number): Uint8Array {
   return tout;
 }
 
+/** The body of a redirect, which nobody reads: its connection goes back at once. */
+function relacher(reponse: Response): void {
+  try {
+    reponse.body?.cancel().catch(() => {});
+  } catch {
+    // An engine without streams has nothing to release.
+  }
+}
+
 /**
  * `ClientHttp` over the standard fetch API. Redirects are followed as fetch follows them
  * (`suiteDeRedirection`), hop by hop. One timer covers the whole exchange, every hop and the body
@@ -157,7 +166,7 @@ export class ClientFetch implements ClientHttp {
         );
         const suite = suiteDeRedirection(saut, reponse.status, reponse.headers.get('location') ?? undefined);
         if (suite === undefined) break;
-        reponse.body?.cancel().catch(() => {});
+        relacher(reponse);
         if (redirections === REDIRECTIONS_MAX) throw new ErreurHttp('reseau', `plus de ${REDIRECTIONS_MAX} redirections`);
         saut = await borne(avecLesCookiesDuSaut(suite, requete));
       }

@@ -148,14 +148,13 @@ export class Releveur {
       });
       if (reponse.statut === 200) corps = await reponse.toutLire();
     } catch (e) {
-      garde();
       // The client's own text should not hold the token; the stamp makes sure.
       await Releveur._noter(prefs, 'réseau : ' + texteErreur(e).split(jeton).join('***'), tour);
       return Resultat.injoignable;
     }
 
-    garde();
     if (reponse.statut === 401) {
+      garde();
       await Inscription.effacer(prefs);
       garde();
       await prefs.ecrireBooleen(CLES.proposee, false);

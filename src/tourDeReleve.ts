@@ -38,12 +38,13 @@ const files = new WeakMap<Plateforme, File>();
  * reads the store inside its turn, so it sees what the one before it left.
  *
  * A stuck step (an exchange, a notification post, a store write) must not hold the queue: each
- * poll has `limiteMs` from its call, on the monotonic clock. Past it, its caller gets
+ * poll has `LIMITE_TOUR_MS` from its call, on the monotonic clock. Past it, its caller gets
  * `TourAbandonne` and the next poll runs; what the given-up poll does later is refused by
  * `Tour.verifier`. JS timers pause with the Activity when no background run is going, so the
  * clock is also read whenever a poll comes: a turn past its limit is given up then.
  */
-export function aSonTour<T>(releve: (tour: Tour) => Promise<T>, limiteMs: number = LIMITE_TOUR_MS): Promise<T> {
+export function aSonTour<T>(releve: (tour: Tour) => Promise<T>): Promise<T> {
+  const limiteMs = LIMITE_TOUR_MS;
   const p = plateforme();
   const horloge = p.horloge;
   let file = files.get(p);

@@ -104,9 +104,9 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
     // The shell's poll: in its turn, on the store reloaded.
     const releverAuPremierPlan = async () => {
       const releveur = new Releveur(notifier, contexte.plateforme.nouveauClientHttp(), DELAI_RELEVE_MS);
-      const r = await aSonTour(async () => {
+      const r = await aSonTour(async (tour) => {
         await prefs.recharger();
-        return releveur.relever(prefs);
+        return releveur.relever(prefs, tour);
       });
       relevesPremierPlan[r] = (relevesPremierPlan[r] ?? 0) + 1;
     };

@@ -54,6 +54,7 @@ interface ContexteDuPremierPlan {
  *
  * Links to the service travel as taps do: one that arrives while the UI runs goes through the
  * stream as its path, and the link of the intent that started this Activity is its first page.
+ * A tap or link that arrives while a start runs is opened by its shell, after its first page.
  */
 export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics: FluxDeTouchers = _demandesDeDiagnostic): Demarrage {
   let contexte: Promise<ContexteDuPremierPlan> | undefined;
@@ -102,6 +103,10 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
   }
 
   async function demarrer({ connecter, demarrerRacine }: OptionsDeDemarrage): Promise<void> {
+    // The taps held now came before this start (the tap that started this UI among them) and are
+    // settled here; one that comes while the start runs stays held for the shell, which opens it
+    // after the first page.
+    const touches = touchers.retirerEnAttente();
     const prepare = (contexte ??= preparer(connecter));
     prepare.catch(() => {
       if (contexte === prepare) contexte = undefined;
@@ -117,8 +122,6 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
     ecouterLiens();
     await Taches.demarrer();
     const lien = await lienDeCeDemarrage();
-    // The tap that started this UI may have come through the stream while no shell listened.
-    const touches = touchers.retirerEnAttente();
     // The shortcut, used while no shell listened, opens the sheet of this start.
     let diagnostic = diagnostics.retirerEnAttente().length > 0;
     let cheminInitial: string | undefined;
@@ -128,7 +131,8 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
       diagnostic = true;
     } else if (lien !== undefined) {
       // This Activity's intent is the link, so the link decides: over the platform's launching
-      // tap (the process's last, whatever started it) and over the taps held, which are dropped.
+      // tap (the process's last, whatever started it) and over the taps held before the start,
+      // which are dropped.
       // The launching tap is still read, so that the notification service counts it as handled.
       if (lancementAttendu) await notifier.cheminDeLancement();
       cheminInitial = cheminDuLien(lien);

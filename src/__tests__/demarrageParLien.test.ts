@@ -173,3 +173,55 @@ describe('the launcher\'s shortcut', () => {
     expect(await js.demarrer()).toMatchObject({ diagnostic: true });
   });
 });
+
+describe('a tap or link during a start', () => {
+  /** A context whose starts run `pendant` once their link is read: the user taps meanwhile. */
+  function avecActionPendant(preparer: (c: PlateformeEnMemoire) => void = () => {}) {
+    const etat: { pendant?: (c: PlateformeEnMemoire) => void } = {};
+    const js = contexteJs((c) => {
+      preparer(c);
+      const lire = c.liens.lienDeLancement.bind(c.liens);
+      c.liens.lienDeLancement = async () => {
+        const lien = await lire();
+        const pendant = etat.pendant;
+        etat.pendant = undefined;
+        pendant?.(c);
+        return lien;
+      };
+    });
+    return Object.assign(js, { etat });
+  }
+
+  it('is opened after the first page of a start made by a link, which still wins over the taps held before', async () => {
+    const js = avecActionPendant();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/4');
+    js.etat.pendant = (c) => {
+      c.notifications.toucher('/machines/8');
+      c.liens.recevoir(`${B}/machines/9`);
+    };
+    const app = await js.demarrer(`${B}/machines/5`);
+    expect(app.cheminInitial).toBe('/machines/5');
+    expect(await js.recus()).toEqual(['/machines/8', '/machines/9']);
+  });
+
+  it('is opened after the first page of a start made by a tap', async () => {
+    const js = avecActionPendant();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/4');
+    js.etat.pendant = (c) => void c.notifications.toucher('/machines/8');
+    const app = await js.demarrer();
+    expect(app.cheminInitial).toBe('/machines/4');
+    expect(await js.recus()).toEqual(['/machines/8']);
+  });
+
+  it('of two starts in quick succession is opened once, by the start that follows it', async () => {
+    const js = avecActionPendant();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/1');
+    js.etat.pendant = (c) => void c.notifications.toucher('/machines/2');
+    const [premiere, seconde] = await Promise.all([js.demarrer(), js.demarrer()]);
+    expect([premiere.cheminInitial, seconde.cheminInitial]).toEqual(['/machines/1', '/machines/2']);
+    expect(await js.recus()).toEqual([]);
+  });
+});

@@ -10,6 +10,8 @@ export interface TextesBanc {
   telechargement(mo: number): string;
   dureeMediane(ms: number): string;
   exportAndroid: string;
+  toucherChaud: string;
+  toucherFroid: string;
   tailles(appli: string, nue: string): string;
   argumentsInconnus(inconnus: string, parties: string): string;
   telechargementEnEchec(code: number | null): string;
@@ -25,6 +27,8 @@ const fr: TextesBanc = {
   telechargement: (mo) => `téléchargement de ${mo} Mo : pic de mémoire en plus, Mo`,
   dureeMediane: (ms) => `(durée médiane ${ms.toFixed(0)} ms)`,
   exportAndroid: 'export Android : appli / appli nue (une mesure)',
+  toucherChaud: 'toucher, app en arrière-plan : simulateur / page ouverte',
+  toucherFroid: 'toucher, aucun processus : simulateur / lancement + page',
   tailles: (a, n) => `(${a} Mo / ${n} Mo)`,
   argumentsInconnus: (i, p) => `arguments inconnus : ${i} (parties : ${p} ; option : --json)`,
   telechargementEnEchec: (c) => `mesure du téléchargement en échec (code ${c})`,
@@ -40,6 +44,8 @@ const en: TextesBanc = {
   telechargement: (mo) => `download of ${mo} MB: peak extra memory, MB`,
   dureeMediane: (ms) => `(median duration ${ms.toFixed(0)} ms)`,
   exportAndroid: 'Android export: app / bare app (one measure)',
+  toucherChaud: 'tap, app in the background: simulator / page open',
+  toucherFroid: 'tap, no process: simulator / launch + page',
   tailles: (a, n) => `(${a} MB / ${n} MB)`,
   argumentsInconnus: (i, p) => `unknown arguments: ${i} (parts: ${p}; option: --json)`,
   telechargementEnEchec: (c) => `download measure failed (code ${c})`,
@@ -55,6 +61,8 @@ const es: TextesBanc = {
   telechargement: (mo) => `descarga de ${mo} MB: pico de memoria añadida, MB`,
   dureeMediane: (ms) => `(duración mediana ${ms.toFixed(0)} ms)`,
   exportAndroid: 'exportación Android: aplicación / aplicación vacía (una medida)',
+  toucherChaud: 'toque, aplicación en segundo plano: simulador / página abierta',
+  toucherFroid: 'toque, ningún proceso: simulador / arranque + página',
   tailles: (a, n) => `(${a} MB / ${n} MB)`,
   argumentsInconnus: (i, p) => `argumentos desconocidos: ${i} (partes: ${p}; opción: --json)`,
   telechargementEnEchec: (c) => `medida de la descarga fallida (código ${c})`,

@@ -96,4 +96,8 @@ export class HorlogeBureau implements Horloge {
   maintenantUs(): number {
     return maintenantUs();
   }
+
+  monotoneMs(): number {
+    return performance.now();
+  }
 }

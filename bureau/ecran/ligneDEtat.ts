@@ -1,4 +1,4 @@
-import type { InstantaneCoquille } from '../../src/coquille';
+import type { InstantaneCoquille, VueDiagnostic } from '../../src/coquille';
 
 export type NomDEtat = 'Chargement' | 'Page' | 'Hors ligne';
 
@@ -16,6 +16,8 @@ export interface EcranDessine {
   message?: string;
   /** The page's address as the web view reports it: the one being loaded, from the load's start. */
   adresse?: string;
+  /** The diagnostics sheet over the page, while it is open. */
+  diagnostic?: VueDiagnostic;
 }
 
 export function nomDEtat(i: Pick<InstantaneCoquille, 'chargement' | 'horsLigne'>): NomDEtat {
@@ -38,7 +40,16 @@ export function ecranDessine(i: InstantaneCoquille, message?: string, adresse?: 
       : {}),
     ...(message === undefined ? {} : { message }),
     ...(adresse === undefined ? {} : { adresse }),
+    ...(i.diagnostic ? { diagnostic: i.diagnostic } : {}),
   };
+}
+
+/** The sheet as the terminal prints it: its title, one line per row (⚠️ where alerts suffer), its check. */
+export function lignesDuDiagnostic(d: VueDiagnostic): string[] {
+  const lignes = [`🩺 ${d.titre}`];
+  for (const l of d.lignes) lignes.push(`   ${l.alerte ? '⚠️ ' : '✅'} ${l.titre} : ${l.texte}${l.action ? ` [ ${l.action.libelle} ]` : ''}`);
+  lignes.push(`   [ ${d.verifier.libelle} ]${d.verifier.resultat ? ` ${d.verifier.resultat}` : ''}`);
+  return lignes;
 }
 
 /** A ten-cell bar: [#####.....] for one half. */
@@ -47,13 +58,13 @@ export function barreDeProgression(progression: number): string {
   return `[${'#'.repeat(pleines)}${'.'.repeat(10 - pleines)}]`;
 }
 
-/** The screen in one terminal line, its state named in the device's language. */
 /** What the screen's line says in the device's language (`ecran/textes.ts`). */
 export interface MotsDeLEcran {
   etat: Readonly<Record<NomDEtat, string>>;
   cite(texte: string): string;
 }
 
+/** The screen in one terminal line, its state named in the device's language. */
 export function ligneDEtat(e: EcranDessine, t: MotsDeLEcran): string {
   const morceaux = [`📱 ${e.sombre ? '🌙' : '☀️'} ${t.etat[e.etat]}`];
   if (e.etat !== 'Hors ligne' && e.adresse) morceaux.push(e.adresse);
@@ -61,5 +72,6 @@ export function ligneDEtat(e: EcranDessine, t: MotsDeLEcran): string {
   if (e.afficherProgression && e.etat !== 'Hors ligne') morceaux.push(`${barreDeProgression(e.progression)} ${Math.round(e.progression * 100)} %`);
   if (e.horsLigneTextes) morceaux.push(`${t.cite(e.horsLigneTextes.titre)} ${e.horsLigneTextes.texte} [ ${e.horsLigneTextes.bouton} ]`);
   if (e.message) morceaux.push(`💬 ${e.message}`);
+  if (e.diagnostic) morceaux.push(`🩺 ${e.diagnostic.titre}`);
   return morceaux.join(' │ ');
 }

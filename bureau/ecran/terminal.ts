@@ -1,6 +1,6 @@
 import type { _CoquilleState } from '../../src/coquille';
 import type { MessagesBureau } from '../adaptateurs/services';
-import { ecranDessine, ligneDEtat, type EcranDessine } from './ligneDEtat';
+import { ecranDessine, ligneDEtat, lignesDuDiagnostic, type EcranDessine } from './ligneDEtat';
 import { echapper } from './echappement';
 import type { LignesAppareil } from './textes';
 
@@ -10,6 +10,7 @@ import type { LignesAppareil } from './textes';
  */
 export class EcranTerminal {
   private derniere = '';
+  private dernierDiagnostic = '';
   private adresse: string | undefined;
   private readonly annuler: () => void;
 
@@ -35,10 +36,17 @@ export class EcranTerminal {
   dessiner(): void {
     const e = this.instantane();
     const cle = ligneDEtat({ ...e, progression: Math.floor(e.progression * 10) / 10 }, this.t);
-    if (cle === this.derniere) return;
-    this.derniere = cle;
-    // The address and the message come from the page and the service.
-    this.ecrire(echapper(ligneDEtat(e, this.t)));
+    const diagnostic = e.diagnostic && e.diagnostic.lignes.length > 0 ? lignesDuDiagnostic(e.diagnostic) : [];
+    if (cle !== this.derniere) {
+      this.derniere = cle;
+      // The address and the message come from the page and the service.
+      this.ecrire(echapper(ligneDEtat(e, this.t)));
+    }
+    // The sheet, each time what it says changes (once it has been read).
+    if (diagnostic.join('\n') !== this.dernierDiagnostic) {
+      this.dernierDiagnostic = diagnostic.join('\n');
+      for (const l of diagnostic) this.ecrire(echapper(l));
+    }
   }
 
   fermer(): void {

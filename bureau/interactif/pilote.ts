@@ -218,6 +218,10 @@ export class Pilote {
         return this.planifier(c.lancement, () => this.lancer());
       case 'photo':
         return this.planifier(c.photo, () => this.photo());
+      case 'diagnostic':
+        return this.planifier(c.diagnostic, () => this.diagnostic());
+      case 'verifier':
+        return this.planifier(c.verifier, () => this.exigerApp().verifierMaintenant());
     }
   }
 
@@ -399,6 +403,14 @@ export class Pilote {
     const e = await this.a.attendrePage(avant === undefined ? {} : { apres: avant });
     const page = String(e.adresse);
     this.console.ligne(dire(versLeTableau(lien, page) ? this.t.lienVersLeTableau(lien, page) : this.t.lienOuvert(page)));
+  }
+
+  /** The launcher's shortcut: its intent starts the app or reaches the running one, and the sheet opens. */
+  private async diagnostic(): Promise<void> {
+    if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.froidDiagnostic));
+    await this.a.raccourciDiagnostic();
+    this.enArrierePlan = false;
+    this.interfaceVue = true;
   }
 
   private async script(texte: string): Promise<void> {

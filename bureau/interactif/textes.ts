@@ -7,7 +7,7 @@ import { textesPour } from '../ecran/langue';
 /** What each key does, by name (the digit keys apart). */
 export type ActionNommee =
   | 'retour' | 'tirer' | 'reessayer' | 'tiroir' | 'demanderNumero' | 'tache' | 'reseau' | 'theme' | 'accueil'
-  | 'arreter' | 'lancer' | 'photo' | 'script' | 'lien' | 'alerteDemo' | 'aide' | 'quitter';
+  | 'arreter' | 'lancer' | 'photo' | 'script' | 'lien' | 'diagnostic' | 'verifier' | 'alerteDemo' | 'aide' | 'quitter';
 
 export interface TextesInteractif {
   /** Per key: its name in the one-line help (none: in the `?` help only), and its line in the `?` help. */
@@ -55,12 +55,13 @@ export interface TextesInteractif {
   photo(fichier: string): string;
   photoAvecProblemes(fichier: string, problemes: string): string;
   froidLien: string;
+  froidDiagnostic: string;
   /** What a link opened: its page, or the dashboard when the app did not take it. */
   lienOuvert(adresse: string): string;
   lienVersLeTableau(lien: string, adresse: string): string;
   alerteDemo(id: number, titre: string, machine: number): string;
   /** The names of the commands, shown while one runs. */
-  commandes: Readonly<Record<'script' | 'lien' | 'toucher' | 'retour' | 'tirer' | 'reessayer' | 'tache' | 'reseau' | 'theme' | 'accueil' | 'arret' | 'lancement' | 'photo', string>>;
+  commandes: Readonly<Record<'script' | 'lien' | 'toucher' | 'retour' | 'tirer' | 'reessayer' | 'tache' | 'reseau' | 'theme' | 'accueil' | 'arret' | 'lancement' | 'photo' | 'diagnostic' | 'verifier', string>>;
   usage: string;
   service(adresse: string, certificat: string | undefined): string;
   serviceDemo(adresse: string, motDePasse: string, donnees: string): string;
@@ -93,6 +94,8 @@ const fr: TextesInteractif = {
     lancer: { court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid, ou dans son processus encore en vie)' },
     photo: { court: 'photo', long: 'photographier l’écran, avec les couches de l’application sur la page (PNG dans captures/ du dossier de l’appareil)' },
     lien: { long: 'ouvrir dans l’application un lien tapé ensuite, comme depuis un courriel : une adresse complète, ou un chemin du service (/machines/3)' },
+    diagnostic: { long: 'le raccourci « Diagnostic » de l’icône (appui long) : la feuille de diagnostic sur la page, application démarrée au besoin ; b la ferme' },
+    verifier: { long: '« Vérifier maintenant » sur la feuille de diagnostic : un relevé tout de suite, à son tour' },
     script: { court: 'script', long: 'exécuter une ligne de JavaScript dans la page et afficher sa valeur' },
     alerteDemo: { court: 'alerte', long: 'la démo vend dans une machine jusqu’à lever une alerte' },
     aide: { court: 'aide', long: 'cette aide' },
@@ -142,12 +145,13 @@ const fr: TextesInteractif = {
   photo: (f) => `photo de l’écran : ${f}`,
   photoAvecProblemes: (f, p) => `photo de l’écran : ${f}, dessinée avec des erreurs :\n${p}`,
   froidLien: 'démarrage à froid par le lien',
+  froidDiagnostic: 'démarrage à froid par le raccourci « Diagnostic »',
   lienOuvert: (a) => `lien ouvert dans l’application : ${a}`,
   lienVersLeTableau: (l, a) => `lien hors du service : ${l} ; l’application ouvre le tableau, ${a}`,
   alerteDemo: (id, t, m) => `la démo lève une alerte : n° ${id} « ${t} » (machine ${m}) ; le prochain relevé la montre (h puis j : la tâche de fond)`,
   commandes: {
     script: 'script', lien: 'lien', toucher: 'toucher', retour: 'retour', tirer: 'tirer', reessayer: 'réessayer', tache: 'tâche de fond',
-    reseau: 'réseau', theme: 'apparence', accueil: 'accueil', arret: 'arrêt', lancement: 'lancement', photo: 'photo',
+    reseau: 'réseau', theme: 'apparence', accueil: 'accueil', arret: 'arrêt', lancement: 'lancement', photo: 'photo', diagnostic: 'diagnostic', verifier: 'vérifier',
   },
   usage: `npm run appareil [-- --neuf]   un appareil Quillaro, piloté au clavier
 
@@ -191,6 +195,8 @@ const en: TextesInteractif = {
     lancer: { court: 'launch', long: 'launch the app from its icon (a cold start, or in its process still alive)' },
     photo: { court: 'photo', long: 'a picture of the screen, the app’s layers over the page (PNG in captures/ of the device’s folder)' },
     lien: { long: 'open a link typed next in the app, as from an email: a full address, or a path on the service (/machines/3)' },
+    diagnostic: { long: 'the icon’s “Diagnostics” shortcut (long press): the diagnostics sheet over the page, the app started if need be; b closes it' },
+    verifier: { long: '“Check now” on the diagnostics sheet: a poll at once, in its turn' },
     script: { court: 'script', long: 'run a line of JavaScript in the page and print its value' },
     alerteDemo: { court: 'alert', long: 'the demo sells from a machine until it raises an alert' },
     aide: { court: 'help', long: 'this help' },
@@ -240,12 +246,13 @@ const en: TextesInteractif = {
   photo: (f) => `picture of the screen: ${f}`,
   photoAvecProblemes: (f, p) => `picture of the screen: ${f}, drawn with errors:\n${p}`,
   froidLien: 'cold start by the link',
+  froidDiagnostic: 'cold start by the “Diagnostics” shortcut',
   lienOuvert: (a) => `link opened in the app: ${a}`,
   lienVersLeTableau: (l, a) => `link outside the service: ${l}; the app opens the dashboard, ${a}`,
   alerteDemo: (id, t, m) => `the demo raises an alert: no. ${id} “${t}” (machine ${m}); the next poll shows it (h then j: the background job)`,
   commandes: {
     script: 'script', lien: 'link', toucher: 'tap', retour: 'back', tirer: 'pull', reessayer: 'retry', tache: 'background job',
-    reseau: 'network', theme: 'appearance', accueil: 'home', arret: 'stop', lancement: 'launch', photo: 'photo',
+    reseau: 'network', theme: 'appearance', accueil: 'home', arret: 'stop', lancement: 'launch', photo: 'photo', diagnostic: 'diagnostics', verifier: 'check',
   },
   usage: `npm run appareil [-- --neuf]   one Quillaro device, driven from the keyboard
 
@@ -289,6 +296,8 @@ const es: TextesInteractif = {
     lancer: { court: 'abrir', long: 'abrir la aplicación desde su icono (arranque en frío, o en su proceso aún vivo)' },
     photo: { court: 'foto', long: 'una foto de la pantalla, con las capas de la aplicación sobre la página (PNG en captures/ de la carpeta del dispositivo)' },
     lien: { long: 'abrir en la aplicación un enlace escrito a continuación, como desde un correo: una dirección completa, o una ruta del servicio (/machines/3)' },
+    diagnostic: { long: 'el atajo «Diagnóstico» del icono (pulsación larga): la hoja de diagnóstico sobre la página, la aplicación arrancada si hace falta; b la cierra' },
+    verifier: { long: '«Comprobar ahora» en la hoja de diagnóstico: una consulta enseguida, a su turno' },
     script: { court: 'script', long: 'ejecutar una línea de JavaScript en la página y mostrar su valor' },
     alerteDemo: { court: 'alerta', long: 'la demo vende en una máquina hasta emitir una alerta' },
     aide: { court: 'ayuda', long: 'esta ayuda' },
@@ -338,12 +347,13 @@ const es: TextesInteractif = {
   photo: (f) => `foto de la pantalla: ${f}`,
   photoAvecProblemes: (f, p) => `foto de la pantalla: ${f}, dibujada con errores:\n${p}`,
   froidLien: 'arranque en frío por el enlace',
+  froidDiagnostic: 'arranque en frío por el atajo «Diagnóstico»',
   lienOuvert: (a) => `enlace abierto en la aplicación: ${a}`,
   lienVersLeTableau: (l, a) => `enlace fuera del servicio: ${l}; la aplicación abre el panel, ${a}`,
   alerteDemo: (id, t, m) => `la demo emite una alerta: n.º ${id} «${t}» (máquina ${m}); la próxima consulta la muestra (h y luego j: la tarea en segundo plano)`,
   commandes: {
     script: 'script', lien: 'enlace', toucher: 'tocar', retour: 'atrás', tirer: 'deslizar', reessayer: 'reintentar', tache: 'tarea en segundo plano',
-    reseau: 'red', theme: 'apariencia', accueil: 'inicio', arret: 'detención', lancement: 'apertura', photo: 'foto',
+    reseau: 'red', theme: 'apariencia', accueil: 'inicio', arret: 'detención', lancement: 'apertura', photo: 'foto', diagnostic: 'diagnóstico', verifier: 'comprobar',
   },
   usage: `npm run appareil [-- --neuf]   un dispositivo Quillaro, manejado con el teclado
 

@@ -37,6 +37,8 @@ const TOUCHES: readonly Touche[] = [
   { touche: 'l', action: 'lancer' },
   { touche: 'p', action: 'photo' },
   { touche: 'u', action: 'lien' },
+  { touche: 'g', action: 'diagnostic' },
+  { touche: 'c', action: 'verifier' },
   { touche: ':', action: 'script' },
   { touche: 'v', action: 'alerteDemo', demo: true },
   { touche: '?', action: 'aide' },

@@ -37,8 +37,10 @@ test('npm run bench, with a mark against its goal on each figure and the JSON un
   const figures = sortie.split('\n').filter((l) => l.startsWith('poll of '));
   expect(figures).toHaveLength(3);
   for (const l of figures) expect(l).toMatch(/ ≤ \d+\.\d\d [✔✘] /);
-  expect(Object.keys(JSON.parse(sortie.trim().split('\n').at(-1)!))).toEqual([
-    'demarrage', 'releve_1k', 'releve_10k', 'releve_10k_grands_ids', 'telechargement_mo', 'bundle',
-  ]);
+  // The JSON line is the figures alone, as before the marks: numbers, null for the parts not measured.
+  const json = JSON.parse(sortie.trim().split('\n').at(-1)!) as Record<string, unknown>;
+  expect(Object.keys(json)).toEqual(expect.arrayContaining(['demarrage', 'releve_1k', 'releve_10k', 'releve_10k_grands_ids', 'telechargement_mo', 'bundle']));
+  expect(typeof json.releve_1k).toBe('number');
+  expect(json.demarrage).toBeNull();
   expect(francaisDans(sortie, TEXTES_BANC.fr, TEXTES_BANC.en)).toEqual([]);
 });

@@ -42,5 +42,7 @@ test('npm run bench, with a mark against its goal on each figure and the JSON un
   expect(Object.keys(json)).toEqual(expect.arrayContaining(['demarrage', 'releve_1k', 'releve_10k', 'releve_10k_grands_ids', 'telechargement_mo', 'bundle']));
   expect(typeof json.releve_1k).toBe('number');
   expect(json.demarrage).toBeNull();
-  expect(francaisDans(sortie, TEXTES_BANC.fr, TEXTES_BANC.en)).toEqual([]);
+  // The JSON's keys are names, the same in every language.
+  const lignes = sortie.split('\n').filter((l) => !l.startsWith('{')).join('\n');
+  expect(francaisDans(lignes, TEXTES_BANC.fr, TEXTES_BANC.en)).toEqual([]);
 });

@@ -95,6 +95,22 @@ describe('generated files', () => {
     expect(construction.fichiersAvecSecret(dossier, ['absent'])).toEqual([]);
   });
 
+  it("carry the build's identity, or say what differs", () => {
+    ecrire({
+      'app/build.gradle': "    namespace 'com.example.exploitation'\n        applicationId 'com.example.exploitation'\n        versionCode 12\n        versionName \"1.2.0\"\n",
+      'app/src/main/java/com/example/exploitation/MainActivity.kt': 'package com.example.exploitation\n',
+      'app/src/main/res/values/strings.xml': "<resources><string name=\"app_name\">L\\'exploitation &amp; co</string></resources>",
+    });
+    const identite = { paquet: 'com.example.exploitation', nom: "L'exploitation & co", version: '1.2.0', codeDeVersion: 12 };
+    expect(construction.ecartsDeLIdentite(dossier, identite)).toEqual([]);
+    expect(construction.ecartsDeLIdentite(dossier, { ...identite, paquet: 'app.quillaro', codeDeVersion: 1 })).toEqual([
+      'namespace com.example.exploitation au lieu de app.quillaro',
+      'applicationId com.example.exploitation au lieu de app.quillaro',
+      'versionCode 12 au lieu de 1',
+      'MainActivity absente du paquet app.quillaro',
+    ]);
+  });
+
   describe('SDK levels', () => {
     const catalogue = () => path.join(dossier, 'rn/gradle/libs.versions.toml');
     const app = (cible: string, min = 'rootProject.ext.minSdkVersion') =>

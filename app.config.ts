@@ -140,47 +140,45 @@ export function reglagesDeConstruction(env: Record<string, string | undefined>):
 
 // ----
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const construction = reglagesDeConstruction(process.env);
-  return {
-    ...config,
-    name: construction.nom,
-    slug: 'quillaro',
-    version: construction.version,
-    orientation: 'default',
-    userInterfaceStyle: 'automatic',
-    icon: './assets/icone.png',
-    platforms: ['android'],
-    android: {
-      package: construction.paquet,
-      versionCode: construction.codeDeVersion,
-      adaptiveIcon: { foregroundImage: './assets/icone-premier-plan.png', backgroundColor: '#FFFFFF' },
-      permissions: PERMISSIONS_ANDROID,
-      blockedPermissions: PERMISSIONS_BLOQUEES,
-      // The preference store holds the device's registration; nothing of it should move to another device.
-      allowBackup: false,
-      intentFilters: [filtreDesLiens(construction.adresseDuService)],
-    },
-    plugins: [
-      // The small icon is ours ("ic_notification"); the library's plugin only sets the accent colour.
-      ['./plugins/avec-icone-notification', { icone: './assets/ic_notification.png' }],
-      // CAMERA alone would make the camera a required feature; the service's file inputs can do without.
-      './plugins/avec-camera-facultative',
-      ['expo-notifications', { color: '#111214' }],
-      'expo-secure-store',
-      'expo-background-task',
-      // The one locale declared to the system; the app's own texts follow the system language anyway.
-      ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
-      // Edge to edge: a fully transparent navigation bar shows the page's background behind its buttons.
-      ['expo-navigation-bar', { enforceContrast: false }],
-      // Release builds signed with the team's own key, read by Gradle from its settings.
-      ['./plugins/avec-signature-release', { adresseDuService: construction.adresseDuService }],
-    ],
-    extra: {
-      // Inlined into the bundle by Expo as process.env.EXPO_PUBLIC_*; src/configuration.ts validates it.
-      adresseDuService: process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE ?? null,
-      // The cloud builds' project, which EAS looks up in the configuration.
-      ...(process.env.QUILLARO_PROJET_EAS ? { eas: { projectId: process.env.QUILLARO_PROJET_EAS } } : {}),
-    },
-  };
-};
+// The settings are read at each call: the tests set the environment before calling.
+export default ({ config }: ConfigContext, construction = reglagesDeConstruction(process.env)): ExpoConfig => ({
+  ...config,
+  name: construction.nom,
+  slug: 'quillaro',
+  version: construction.version,
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icone.png',
+  platforms: ['android'],
+  android: {
+    package: construction.paquet,
+    versionCode: construction.codeDeVersion,
+    adaptiveIcon: { foregroundImage: './assets/icone-premier-plan.png', backgroundColor: '#FFFFFF' },
+    permissions: PERMISSIONS_ANDROID,
+    blockedPermissions: PERMISSIONS_BLOQUEES,
+    // The preference store holds the device's registration; nothing of it should move to another device.
+    allowBackup: false,
+    intentFilters: [filtreDesLiens(construction.adresseDuService)],
+  },
+  plugins: [
+    // The small icon is ours ("ic_notification"); the library's plugin only sets the accent colour.
+    ['./plugins/avec-icone-notification', { icone: './assets/ic_notification.png' }],
+    // CAMERA alone would make the camera a required feature; the service's file inputs can do without.
+    './plugins/avec-camera-facultative',
+    ['expo-notifications', { color: '#111214' }],
+    'expo-secure-store',
+    'expo-background-task',
+    // The one locale declared to the system; the app's own texts follow the system language anyway.
+    ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
+    // Edge to edge: a fully transparent navigation bar shows the page's background behind its buttons.
+    ['expo-navigation-bar', { enforceContrast: false }],
+    // Release builds signed with the team's own key, read by Gradle from its settings.
+    ['./plugins/avec-signature-release', { adresseDuService: construction.adresseDuService }],
+  ],
+  extra: {
+    // Inlined into the bundle by Expo as process.env.EXPO_PUBLIC_*; src/configuration.ts validates it.
+    adresseDuService: process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE ?? null,
+    // The cloud builds' project, which EAS looks up in the configuration.
+    ...(process.env.QUILLARO_PROJET_EAS ? { eas: { projectId: process.env.QUILLARO_PROJET_EAS } } : {}),
+  },
+});

@@ -140,7 +140,7 @@ export function reglagesDeConstruction(env: Record<string, string | undefined>):
 
 // ----
 
-// The settings are read at each call: the tests set the environment before calling.
+// The build settings are read from the environment at each evaluation, never once per process.
 export default ({ config }: ConfigContext, construction = reglagesDeConstruction(process.env)): ExpoConfig => ({
   ...config,
   name: construction.nom,

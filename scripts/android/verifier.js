@@ -271,7 +271,8 @@ function verifierLeCheminDeConstruction(travail) {
       codeDeVersion: Number(reglages.QUILLARO_CODE_VERSION || '1'),
     }),
     ...ecartsDesFiltres(fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'), reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE),
-    ...construction.fichiersAvecSecret(android, [motDePasse]).map((f) => `${f} contient le mot de passe de la clé`),
+    // Anything the commands wrote into the project, android/ included.
+    ...construction.fichiersAvecSecret(copie, [motDePasse]).map((f) => `${f} contient le mot de passe de la clé`),
   ];
   if (ecarts.length) throw new Error('projet Android de release non conforme :\n  - ' + ecarts.join('\n  - '));
   console.log(`chemin de release du README : ${commandes.filter((c) => c.ici).length} commandes lancées, ${commandes.filter((c) => !c.ici).length} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${construction.SDK_CIBLE_MIN}+`);

@@ -5,7 +5,8 @@
 //  2. the native project: `expo prebuild` into a scratch copy of the project, then the generated
 //     manifest and resources are checked against what the app is meant to declare;
 //  3. the release path: the README's build commands that can run here, run as written in another
-//     copy with a throwaway key, then the release project they generate (scripts/android/construction.js).
+//     copy with a throwaway key, then the release project they generate (scripts/android/construction.js),
+//     whose release signing and guard are run in Groovy (scripts/android/garde.js).
 // Run: node scripts/android/verifier.js   (npm run verifier:android)
 'use strict';
 
@@ -16,6 +17,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const construction = require('./construction');
+const garde = require('./garde');
 const { trouverKeytool } = require('./java');
 
 const RACINE = path.resolve(__dirname, '..', '..');
@@ -223,7 +225,8 @@ const REGLAGES_DE_CONSTRUCTION = [
  * copy: a home of its own, a throwaway keystore password, none of the caller's build settings. A
  * release without the service's address must first stop at configuration, naming the variable.
  * Then the release project they generated must carry the settings they left, be signed with the
- * key its settings name (never the debug key), hold the password nowhere, and target SDK 36.
+ * key its settings name (never the debug key), hold the password nowhere, and target SDK 36;
+ * its release guard is run through its cases (scripts/android/garde.js).
  */
 function verifierLeCheminDeConstruction(travail) {
   const copie = path.join(travail, 'release');
@@ -261,8 +264,10 @@ function verifierLeCheminDeConstruction(travail) {
   if (reglages.QUILLARO_VARIANTE !== 'release') throw new Error('README : le chemin de release devrait régler QUILLARO_VARIANTE=release');
   const android = path.join(copie, 'android');
   const catalogue = path.join(path.dirname(require.resolve('react-native/package.json', { paths: [RACINE] })), 'gradle/libs.versions.toml');
+  const buildGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
   const ecarts = [
-    ...construction.ecartsDeLaSignature(fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8')),
+    ...construction.ecartsDeLaSignature(buildGradle),
+    ...garde.verifierLaGarde(buildGradle, reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE, travail),
     ...construction.ecartsDuSdk(android, catalogue),
     ...construction.ecartsDeLIdentite(android, {
       paquet: reglages.QUILLARO_PAQUET || 'app.quillaro',
@@ -275,7 +280,7 @@ function verifierLeCheminDeConstruction(travail) {
     ...construction.fichiersAvecSecret(copie, [motDePasse]).map((f) => `${f} contient le mot de passe de la clé`),
   ];
   if (ecarts.length) throw new Error('projet Android de release non conforme :\n  - ' + ecarts.join('\n  - '));
-  console.log(`chemin de release du README : ${commandes.filter((c) => c.ici).length} commandes lancées, ${commandes.filter((c) => !c.ici).length} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${construction.SDK_CIBLE_MIN}+`);
+  console.log(`chemin de release du README : ${commandes.filter((c) => c.ici).length} commandes lancées, ${commandes.filter((c) => !c.ici).length} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${construction.SDK_CIBLE_MIN}+ ; garde de release exécutée sur ${garde.nombreDeCas(reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE)} cas et une faute plantée`);
 }
 
 // ----

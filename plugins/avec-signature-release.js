@@ -18,32 +18,33 @@ const ADRESSE_PAR_DEFAUT = 'https://service.quillaro.example';
 const DEBUT = '// @quillaro-signature début';
 const FIN = '// @quillaro-signature fin';
 
-const entreMarques = (texte) => `${DEBUT}\n${texte}${FIN}\n`;
 const texteGroovy = (texte) => `'${texte.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
+/** The release signing configuration, inside `signingConfigs`, each line at `retrait`. */
 function configurationRelease(retrait) {
-  return entreMarques(
-    [
-      'release {',
-      `    // The team's own key (settings read at the end of this file).`,
-      `    def fichier = quillaroReglage('${REGLAGES.fichier}')`,
-      '    if (fichier) {',
-      '        def chemin = new File(fichier)',
-      '        storeFile(chemin.isAbsolute() ? chemin : new File(rootDir.parentFile, fichier))',
-      `        storePassword quillaroReglage('${REGLAGES.motDePasse}')`,
-      `        keyAlias quillaroReglage('${REGLAGES.alias}')`,
-      `        keyPassword(quillaroReglage('${REGLAGES.motDePasseCle}') ?: quillaroReglage('${REGLAGES.motDePasse}'))`,
-      '    }',
-      '}',
-    ]
-      .map((ligne) => retrait + ligne + '\n')
-      .join(''),
-  ).replace(/^\/\/ @quillaro/gm, `${retrait}// @quillaro`);
+  return [
+    DEBUT,
+    'release {',
+    `    // The team's own key (settings read at the end of this file).`,
+    `    def fichier = quillaroReglage('${REGLAGES.fichier}')`,
+    '    if (fichier) {',
+    '        def chemin = new File(fichier)',
+    '        storeFile(chemin.isAbsolute() ? chemin : new File(rootDir.parentFile, fichier))',
+    `        storePassword quillaroReglage('${REGLAGES.motDePasse}')`,
+    `        keyAlias quillaroReglage('${REGLAGES.alias}')`,
+    `        keyPassword(quillaroReglage('${REGLAGES.motDePasseCle}') ?: quillaroReglage('${REGLAGES.motDePasse}'))`,
+    '    }',
+    '}',
+    FIN,
+  ]
+    .map((ligne) => retrait + ligne + '\n')
+    .join('');
 }
 
 function garde(adresseDuService) {
   const reglages = Object.values(REGLAGES);
-  return entreMarques(`// Release builds: the team's key and the service this project was generated for, both checked
+  return `${DEBUT}
+// Release builds: the team's key and the service this project was generated for, both checked
 // once the tasks are known, before any runs. The key's settings come from the environment or from
 // ~/.gradle/gradle.properties (or -P), read at build time: no password is written into this project.
 def quillaroReglage(String nom) {
@@ -70,7 +71,8 @@ gradle.taskGraph.whenReady { graphe ->
         throw new GradleException("signature release absente : réglez ${reglages.slice(0, 3).join(', ')} (et ${reglages[3]} si la clé a son propre mot de passe) dans l'environnement ou dans ~/.gradle/gradle.properties ; une construction release n'est jamais signée avec la clé de debug")
     }
 }
-`);
+${FIN}
+`;
 }
 
 /** Strips what an earlier run of this plugin wrote, so that a prebuild without --clean writes it afresh. */
@@ -108,4 +110,3 @@ function avecSignatureRelease(config, { adresseDuService } = {}) {
 
 module.exports = avecSignatureRelease;
 module.exports.signerLesReleases = signerLesReleases;
-module.exports.REGLAGES = REGLAGES;

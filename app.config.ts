@@ -165,6 +165,8 @@ export default ({ config }: ConfigContext, construction = reglagesDeConstruction
     ['./plugins/avec-icone-notification', { icone: './assets/ic_notification.png' }],
     // CAMERA alone would make the camera a required feature; the service's file inputs can do without.
     './plugins/avec-camera-facultative',
+    // Font size, display size, language or bold text changed while the app runs keep the page.
+    './plugins/avec-changements-de-configuration',
     ['expo-notifications', { color: '#111214' }],
     'expo-secure-store',
     'expo-background-task',

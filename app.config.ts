@@ -174,6 +174,12 @@ export default ({ config }: ConfigContext, construction = reglagesDeConstruction
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     // Edge to edge: a fully transparent navigation bar shows the page's background behind its buttons.
     ['expo-navigation-bar', { enforceContrast: false }],
+    // A long press on the icon: "Diagnostics", the app started with its diagnostics sheet open
+    // (src/coquille/diagnostic.ts reads the link; the labels are the texts' "diag_raccourci").
+    [
+      './plugins/avec-raccourci-diagnostic',
+      { lien: 'quillaro://diagnostic', libelles: { fr: 'Diagnostic', en: 'Diagnostics', es: 'Diagnóstico' } },
+    ],
     // Release builds signed with the team's own key, read by Gradle from its settings.
     ['./plugins/avec-signature-release', { adresseDuService: construction.adresseDuService }],
   ],

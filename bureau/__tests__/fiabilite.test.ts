@@ -24,5 +24,10 @@ test('under injected faults, the shell and the background job polling in one con
     doublons: 0,
     affichages: r.alertesLevees,
   });
+  // Each alert reaches the tray at the end of its interval, or one interval later per spoilt answer.
+  const { intervalleS, mediane, max } = r.delaiAlerteS;
+  expect(intervalleS).toBe(900);
+  expect(0 < mediane && mediane <= max).toBe(true);
+  expect(max).toBeLessThan(8 * intervalleS);
   expect(code).toBe(0);
 }, 220_000);

@@ -135,6 +135,13 @@ function ecartsDeLIdentite(android, { paquet, nom, version, codeDeVersion }) {
   if (!fs.existsSync(activite) || !fs.readFileSync(activite, 'utf8').startsWith(`package ${paquet}\n`)) {
     ecarts.push(`MainActivity absente du paquet ${paquet}`);
   }
+  // A launcher shortcut starts the app by its package: one left on the default would open nothing.
+  const xml = path.join(android, 'app/src/main/res/xml');
+  for (const f of fs.existsSync(xml) ? fs.readdirSync(xml) : []) {
+    for (const m of fs.readFileSync(path.join(xml, f), 'utf8').matchAll(/android:targetPackage="([^"]*)"/g)) {
+      if (m[1] !== paquet) ecarts.push(`res/xml/${f} : android:targetPackage ${m[1]} au lieu de ${paquet}`);
+    }
+  }
   const chaines = fs.readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
   const nomAffiche = /<string name="app_name">([^<]*)<\/string>/.exec(chaines)?.[1];
   const echappe = nom.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/[\\'"@]/g, (c) => `\\${c}`);

@@ -100,6 +100,7 @@ describe('generated files', () => {
       'app/build.gradle': "    namespace 'com.example.exploitation'\n        applicationId 'com.example.exploitation'\n        versionCode 12\n        versionName \"1.2.0\"\n",
       'app/src/main/java/com/example/exploitation/MainActivity.kt': 'package com.example.exploitation\n',
       'app/src/main/res/values/strings.xml': "<resources><string name=\"app_name\">L\\'exploitation &amp; co</string></resources>",
+      'app/src/main/res/xml/raccourcis.xml': '<shortcut><intent android:targetPackage="com.example.exploitation"/></shortcut>',
     });
     const identite = { paquet: 'com.example.exploitation', nom: "L'exploitation & co", version: '1.2.0', codeDeVersion: 12 };
     expect(construction.ecartsDeLIdentite(dossier, identite)).toEqual([]);
@@ -108,6 +109,7 @@ describe('generated files', () => {
       'applicationId com.example.exploitation au lieu de app.quillaro',
       'versionCode 12 au lieu de 1',
       'MainActivity absente du paquet app.quillaro',
+      'res/xml/raccourcis.xml : android:targetPackage com.example.exploitation au lieu de app.quillaro',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import type { Diagnostic, EtatDuTelephone, SeauDeVeille } from '../../src/plateforme';
+import { lignesAppareil, type LignesAppareil } from '../ecran/textes';
 
 /**
  * The phone's side of the diagnostics sheet on the stand-in: what the settings say, decided as the
@@ -40,6 +41,7 @@ export class DiagnosticBureau implements Diagnostic {
   constructor(
     private readonly reglages: () => ReglagesDiagnostic,
     private readonly dire: (ligne: string) => void,
+    private readonly t: LignesAppareil = lignesAppareil(),
   ) {}
 
   async lire(): Promise<EtatDuTelephone> {
@@ -59,17 +61,17 @@ export class DiagnosticBureau implements Diagnostic {
   }
 
   async ouvrirReglagesNotifications(): Promise<boolean> {
-    this.dire('⚙️  réglages des notifications de l’application ouverts');
+    this.dire(this.t.reglagesNotificationsOuverts);
     return true;
   }
 
   async ouvrirReglagesBatterie(): Promise<boolean> {
-    this.dire('⚙️  liste d’optimisation de la batterie ouverte');
+    this.dire(this.t.optimisationBatterieOuverte);
     return true;
   }
 
   async mettreAJourVueWeb(): Promise<boolean> {
-    this.dire('🛒 page de la vue web ouverte dans le magasin d’applications');
+    this.dire(this.t.vueWebDansLeMagasin);
     return true;
   }
 }

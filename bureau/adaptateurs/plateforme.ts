@@ -100,7 +100,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire, t),
     // Read at each opening of the sheet, so that a change of the settings shows at once.
-    diagnostic: new DiagnosticBureau(() => reglages.diagnostic, dire),
+    diagnostic: new DiagnosticBureau(() => reglages.diagnostic, dire, t),
     lanceur: new LanceurBureau(base, dire, t),
     partage,
     fichiers,

@@ -21,6 +21,9 @@ export interface LignesAppareil extends MotsDeLEcran {
   ouvertAilleurs(adresse: string): string;
   partage(titre: string, typeMime: string | undefined, copie: string): string;
   reglagesOuverts: string;
+  reglagesNotificationsOuverts: string;
+  optimisationBatterieOuverte: string;
+  vueWebDansLeMagasin: string;
   demandeDePermission(nom: string): string;
   lienRecu(lien: string): string;
   impression(nom: string): string;
@@ -43,6 +46,9 @@ const fr: LignesAppareil = {
   ouvertAilleurs: (a) => `🔗 ouvert ailleurs : ${a}`,
   partage: (t, m, c) => `📤 partagé « ${t} » (${m ?? 'type inconnu'}) → ${c}`,
   reglagesOuverts: '⚙️  réglages de l’application ouverts',
+  reglagesNotificationsOuverts: '⚙️  réglages des notifications de l’application ouverts',
+  optimisationBatterieOuverte: '⚙️  liste d’optimisation de la batterie ouverte',
+  vueWebDansLeMagasin: '🛒 page de la vue web ouverte dans le magasin d’applications',
   demandeDePermission: (n) => `❓ demande de permission : ${n}`,
   lienRecu: (l) => `🔗 lien reçu : ${l}`,
   impression: (n) => `🖨 impression « ${n} »`,
@@ -64,6 +70,9 @@ const en: LignesAppareil = {
   ouvertAilleurs: (a) => `🔗 opened elsewhere: ${a}`,
   partage: (t, m, c) => `📤 shared “${t}” (${m ?? 'unknown type'}) → ${c}`,
   reglagesOuverts: '⚙️  app settings opened',
+  reglagesNotificationsOuverts: '⚙️  the app’s notification settings opened',
+  optimisationBatterieOuverte: '⚙️  battery optimisation list opened',
+  vueWebDansLeMagasin: '🛒 the web view’s page opened in the app store',
   demandeDePermission: (n) => `❓ permission asked: ${n}`,
   lienRecu: (l) => `🔗 link received: ${l}`,
   impression: (n) => `🖨 printing “${n}”`,
@@ -85,6 +94,9 @@ const es: LignesAppareil = {
   ouvertAilleurs: (a) => `🔗 abierto en otra aplicación: ${a}`,
   partage: (t, m, c) => `📤 compartido «${t}» (${m ?? 'tipo desconocido'}) → ${c}`,
   reglagesOuverts: '⚙️  ajustes de la aplicación abiertos',
+  reglagesNotificationsOuverts: '⚙️  ajustes de notificaciones de la aplicación abiertos',
+  optimisationBatterieOuverte: '⚙️  lista de optimización de batería abierta',
+  vueWebDansLeMagasin: '🛒 página de la vista web abierta en la tienda de aplicaciones',
   demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
   lienRecu: (l) => `🔗 enlace recibido: ${l}`,
   impression: (n) => `🖨 impresión «${n}»`,

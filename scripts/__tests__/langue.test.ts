@@ -2,6 +2,7 @@
  * The tools under an English locale print English: each is run once, and no word of its French
  * table that its English one lacks shows in its output.
  */
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -11,7 +12,9 @@ import { lancerScript } from '../../bureau/__tests__/processus';
 import { francaisDans } from '../../test/langue';
 import { TEXTES_CAPTURES } from '../captures/textes';
 
-jest.setTimeout(150_000);
+jest.setTimeout(240_000);
+
+const RACINE = path.resolve(__dirname, '..', '..');
 
 function enAnglais(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, LANG: 'en_US.UTF-8' };
@@ -45,4 +48,27 @@ test('npm run bench, with a mark against its goal on each figure and the JSON un
   // The JSON's keys are names, the same in every language.
   const lignes = sortie.split('\n').filter((l) => !l.startsWith('{')).join('\n');
   expect(francaisDans(lignes, TEXTES_BANC.fr, TEXTES_BANC.en)).toEqual([]);
+});
+
+/** A check of the build: a script of its own, in plain Node. */
+function lancerVerification(script: string): Promise<{ code: number | null; sortie: string }> {
+  return new Promise((resoudre, rejeter) => {
+    const p = spawn(process.execPath, [path.join(RACINE, script)], { cwd: RACINE, env: enAnglais(), stdio: ['ignore', 'pipe', 'pipe'] });
+    let sortie = '';
+    p.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
+    p.stderr.on('data', (d: Buffer) => (sortie += d.toString()));
+    p.on('error', rejeter);
+    p.on('exit', (code) => resoudre({ code, sortie }));
+  });
+}
+
+test.each([
+  ['npm run verifier:android', 'scripts/android/verifier.js', /^Android project: manifest and resources as expected/m],
+  ['npm run verifier:kotlin', 'scripts/kotlin/verifier.js', /^verifier:kotlin: \d+ Kotlin files compiled/m],
+])('%s', async (_, script, resume) => {
+  const { TEXTES } = require(path.join(RACINE, script)) as { TEXTES: { fr: unknown; en: unknown } };
+  const { code, sortie } = await lancerVerification(script);
+  if (code !== 0) throw new Error(`${script} exited with ${code}:\n${sortie}`);
+  expect(sortie).toMatch(resume);
+  expect(francaisDans(sortie, TEXTES.fr, TEXTES.en)).toEqual([]);
 });

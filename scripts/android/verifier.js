@@ -21,6 +21,53 @@ const garde = require('./garde');
 const { trouverKeytool } = require('./java');
 
 const RACINE = path.resolve(__dirname, '..', '..');
+
+/** What this check prints, in the system language; a discrepancy's own text names manifest entries. */
+const TEXTES = {
+  fr: {
+    commandeEchouee: (c, code, s) => `${c} a échoué (code ${code}) après ${s} s`,
+    unBundle: (n) => `un bundle Hermes attendu, trouvé : ${n}`,
+    bundle: (mo, o, s) => `bundle Hermes : ${mo} Mo (${o} octets), exporté en ${s} s`,
+    nonConforme: (e) => `projet Android généré non conforme :\n  - ${e}`,
+    conforme: (s) => `projet Android : manifeste et ressources conformes (prebuild en ${s} s)`,
+    releaseSansAdresse: 'une configuration release sans adresse du service devrait échouer en nommant EXPO_PUBLIC_ADRESSE_DU_SERVICE',
+    commandeDuReadme: (section, code) => `README, « ${section} » : une commande a échoué (code ${code})`,
+    empreintes: (n) => `README : deux empreintes SHA-256 attendues (clé release, clé de debug), trouvées : ${n}`,
+    variante: 'README : le chemin de release devrait régler QUILLARO_VARIANTE=release',
+    motDePasseEcrit: (f) => `${f} contient le mot de passe de la clé`,
+    releaseNonConforme: (e) => `projet Android de release non conforme :\n  - ${e}`,
+    cheminDeRelease: (ici, ailleurs, sdk, cas) => `chemin de release du README : ${ici} commandes lancées, ${ailleurs} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${sdk}+ ; garde de release exécutée sur ${cas} cas et une faute plantée`,
+  },
+  en: {
+    commandeEchouee: (c, code, s) => `${c} failed (code ${code}) after ${s} s`,
+    unBundle: (n) => `one Hermes bundle expected, found: ${n}`,
+    bundle: (mo, o, s) => `Hermes bundle: ${mo} MB (${o} bytes), exported in ${s} s`,
+    nonConforme: (e) => `the generated Android project differs:\n  - ${e}`,
+    conforme: (s) => `Android project: manifest and resources as expected (prebuild in ${s} s)`,
+    releaseSansAdresse: 'a release configuration without the service address should fail, naming EXPO_PUBLIC_ADRESSE_DU_SERVICE',
+    commandeDuReadme: (section, code) => `README, “${section}”: a command failed (code ${code})`,
+    empreintes: (n) => `README: two SHA-256 fingerprints expected (release key, debug key), found: ${n}`,
+    variante: 'README: the release path should set QUILLARO_VARIANTE=release',
+    motDePasseEcrit: (f) => `${f} holds the key's password`,
+    releaseNonConforme: (e) => `the release Android project differs:\n  - ${e}`,
+    cheminDeRelease: (ici, ailleurs, sdk, cas) => `README's release path: ${ici} commands run, ${ailleurs} marked “not here”; project signed by the settings' key, with no password, target SDK ${sdk}+; release guard run on ${cas} cases and one planted fault`,
+  },
+  es: {
+    commandeEchouee: (c, code, s) => `${c} falló (código ${code}) tras ${s} s`,
+    unBundle: (n) => `se esperaba un paquete Hermes, encontrados: ${n}`,
+    bundle: (mo, o, s) => `paquete Hermes: ${mo} MB (${o} bytes), exportado en ${s} s`,
+    nonConforme: (e) => `el proyecto Android generado difiere:\n  - ${e}`,
+    conforme: (s) => `proyecto Android: manifiesto y recursos conformes (prebuild en ${s} s)`,
+    releaseSansAdresse: 'una configuración release sin dirección del servicio debería fallar nombrando EXPO_PUBLIC_ADRESSE_DU_SERVICE',
+    commandeDuReadme: (section, code) => `README, «${section}»: un comando falló (código ${code})`,
+    empreintes: (n) => `README: se esperaban dos huellas SHA-256 (clave release, clave de debug), encontradas: ${n}`,
+    variante: 'README: el camino de release debería fijar QUILLARO_VARIANTE=release',
+    motDePasseEcrit: (f) => `${f} contiene la contraseña de la clave`,
+    releaseNonConforme: (e) => `el proyecto Android de release difiere:\n  - ${e}`,
+    cheminDeRelease: (ici, ailleurs, sdk, cas) => `camino de release del README: ${ici} comandos ejecutados, ${ailleurs} marcados «not here»; proyecto firmado con la clave de los ajustes, sin contraseña, SDK objetivo ${sdk}+; guarda de release ejecutada en ${cas} casos y un fallo plantado`,
+  },
+};
+const t = TEXTES[require('../langue').langueDuSysteme()];
 /** The build-time service address when the setting is unset (src/configuration.ts). */
 const ADRESSE_PAR_DEFAUT = 'https://service.quillaro.example';
 
@@ -62,7 +109,7 @@ function lancer(commande, args, options) {
   const secondes = ((Date.now() - debut) / 1000).toFixed(1);
   if (r.status !== 0) {
     process.stderr.write(r.stdout + r.stderr);
-    throw new Error(`${commande} ${args.join(' ')} a échoué (code ${r.status}) après ${secondes} s`);
+    throw new Error(t.commandeEchouee(`${commande} ${args.join(' ')}`, r.status, secondes));
   }
   return secondes;
 }
@@ -80,9 +127,9 @@ function verifierBundle(sortie) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   const bundles = fichiersSous(sortie).filter((f) => f.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`un bundle Hermes attendu, trouvé : ${bundles.length}`);
+  if (bundles.length !== 1) throw new Error(t.unBundle(bundles.length));
   const octets = fs.statSync(bundles[0]).size;
-  console.log(`bundle Hermes : ${(octets / 1024 / 1024).toFixed(2)} Mo (${octets} octets), exporté en ${secondes} s`);
+  console.log(t.bundle((octets / 1024 / 1024).toFixed(2), octets, secondes));
 }
 
 function copierProjet(destination) {
@@ -260,8 +307,8 @@ function verifierProjetNatif(copie) {
     env: { ...process.env, CI: '1', EXPO_PUBLIC_ADRESSE_DU_SERVICE: adresse },
   });
   const ecarts = [...ecartsDuProjet(path.join(copie, 'android'), adresse), ...ecartsDuRaccourci(path.join(copie, 'android'))];
-  if (ecarts.length) throw new Error('projet Android généré non conforme :\n  - ' + ecarts.join('\n  - '));
-  console.log(`projet Android : manifeste et ressources conformes (prebuild en ${secondes} s)`);
+  if (ecarts.length) throw new Error(t.nonConforme(ecarts.join('\n  - ')));
+  console.log(t.conforme(secondes));
 }
 
 // ---- The release path, as the README tells it.
@@ -294,7 +341,7 @@ function verifierLeCheminDeConstruction(travail) {
     cwd: copie, env: { ...env, QUILLARO_VARIANTE: 'release' }, encoding: 'utf8',
   });
   if (sansAdresse.status === 0 || !/EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante/.test(sansAdresse.stderr)) {
-    throw new Error('une configuration release sans adresse du service devrait échouer en nommant EXPO_PUBLIC_ADRESSE_DU_SERVICE');
+    throw new Error(t.releaseSansAdresse);
   }
 
   const commandes = construction.commandesDeLaSection(fs.readFileSync(path.join(RACINE, 'README.md'), 'utf8'), SECTION_DE_CONSTRUCTION);
@@ -307,13 +354,13 @@ function verifierLeCheminDeConstruction(travail) {
   const r = spawnSync('bash', ['-c', script], { cwd: copie, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
   if (r.status !== 0) {
     process.stderr.write(r.stdout + r.stderr);
-    throw new Error(`README, « ${SECTION_DE_CONSTRUCTION} » : une commande a échoué (code ${r.status})`);
+    throw new Error(t.commandeDuReadme(SECTION_DE_CONSTRUCTION, r.status));
   }
   const empreintes = r.stdout.match(/SHA256: [0-9A-F:]{95}/g) ?? [];
-  if (empreintes.length !== 2) throw new Error(`README : deux empreintes SHA-256 attendues (clé release, clé de debug), trouvées : ${empreintes.length}`);
+  if (empreintes.length !== 2) throw new Error(t.empreintes(empreintes.length));
 
   const reglages = Object.fromEntries(fs.readFileSync(laisses, 'utf8').trimEnd().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
-  if (reglages.QUILLARO_VARIANTE !== 'release') throw new Error('README : le chemin de release devrait régler QUILLARO_VARIANTE=release');
+  if (reglages.QUILLARO_VARIANTE !== 'release') throw new Error(t.variante);
   const android = path.join(copie, 'android');
   const catalogue = path.join(path.dirname(require.resolve('react-native/package.json', { paths: [RACINE] })), 'gradle/libs.versions.toml');
   const buildGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
@@ -329,10 +376,10 @@ function verifierLeCheminDeConstruction(travail) {
     }),
     ...ecartsDesFiltres(fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'), reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE),
     // Anything the commands wrote into the project, android/ included.
-    ...construction.fichiersAvecSecret(copie, [motDePasse]).map((f) => `${f} contient le mot de passe de la clé`),
+    ...construction.fichiersAvecSecret(copie, [motDePasse]).map((f) => t.motDePasseEcrit(f)),
   ];
-  if (ecarts.length) throw new Error('projet Android de release non conforme :\n  - ' + ecarts.join('\n  - '));
-  console.log(`chemin de release du README : ${commandes.filter((c) => c.ici).length} commandes lancées, ${commandes.filter((c) => !c.ici).length} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${construction.SDK_CIBLE_MIN}+ ; garde de release exécutée sur ${garde.nombreDeCas(reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE)} cas et une faute plantée`);
+  if (ecarts.length) throw new Error(t.releaseNonConforme(ecarts.join('\n  - ')));
+  console.log(t.cheminDeRelease(commandes.filter((c) => c.ici).length, commandes.filter((c) => !c.ici).length, construction.SDK_CIBLE_MIN, garde.nombreDeCas(reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE)));
 }
 
 // ----
@@ -348,9 +395,13 @@ function principal() {
   }
 }
 
-try {
-  principal();
-} catch (e) {
-  console.error('verifier:android : ' + e.message);
-  process.exit(1);
+if (require.main === module) {
+  try {
+    principal();
+  } catch (e) {
+    console.error('verifier:android : ' + e.message);
+    process.exit(1);
+  }
 }
+
+module.exports = { TEXTES };

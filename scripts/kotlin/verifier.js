@@ -24,6 +24,41 @@ const FAUTES = require('./fautes');
 const { verifierLesEssais } = require('./essais');
 
 const RACINE = path.resolve(__dirname, '..', '..');
+
+/** What this check prints, in the system language; the compiler's own messages are quoted as they come. */
+const TEXTES = {
+  fr: {
+    javaIntrouvable: (paquet) => `Java introuvable : installez Java 17 (« apt-get install ${paquet} ») ou mettez son java sur le PATH`,
+    javaAncien: (v) => `Java 17 ou plus requis, trouvé : ${v}`,
+    aucunKotlin: 'aucun fichier Kotlin sous modules/',
+    neCompilePas: (d) => `le Kotlin de modules/ ne compile pas :\n${d}`,
+    fautesAcceptees: (noms) => `fautes plantées que le compilateur accepte : ${noms}`,
+    resume: (r) =>
+      `verifier:kotlin : ${r.fichiers} fichiers Kotlin compilés (${r.lignes} lignes, Kotlin ${r.niveau}, Android ${r.android}, androidx cité, ` +
+      `expo-modules-core ${r.expo}), ${r.prises}/${r.fautes} fautes plantées prises, ${r.essais} essais JVM passés, ${r.logique} fautes de logique prises, en ${r.secondes} s`,
+  },
+  en: {
+    javaIntrouvable: (paquet) => `Java not found: install Java 17 (“apt-get install ${paquet}”) or put its java on the PATH`,
+    javaAncien: (v) => `Java 17 or later required, found: ${v}`,
+    aucunKotlin: 'no Kotlin file under modules/',
+    neCompilePas: (d) => `the Kotlin of modules/ does not compile:\n${d}`,
+    fautesAcceptees: (noms) => `planted faults the compiler accepts: ${noms}`,
+    resume: (r) =>
+      `verifier:kotlin: ${r.fichiers} Kotlin files compiled (${r.lignes} lines, Kotlin ${r.niveau}, Android ${r.android}, androidx as cited, ` +
+      `expo-modules-core ${r.expo}), ${r.prises}/${r.fautes} planted faults caught, ${r.essais} JVM tests passed, ${r.logique} logic faults caught, in ${r.secondes} s`,
+  },
+  es: {
+    javaIntrouvable: (paquet) => `Java no encontrado: instale Java 17 («apt-get install ${paquet}») o ponga su java en el PATH`,
+    javaAncien: (v) => `se requiere Java 17 o posterior, encontrado: ${v}`,
+    aucunKotlin: 'ningún archivo Kotlin en modules/',
+    neCompilePas: (d) => `el Kotlin de modules/ no compila:\n${d}`,
+    fautesAcceptees: (noms) => `fallos plantados que el compilador acepta: ${noms}`,
+    resume: (r) =>
+      `verifier:kotlin: ${r.fichiers} archivos Kotlin compilados (${r.lignes} líneas, Kotlin ${r.niveau}, Android ${r.android}, androidx citado, ` +
+      `expo-modules-core ${r.expo}), ${r.prises}/${r.fautes} fallos plantados detectados, ${r.essais} pruebas JVM superadas, ${r.logique} fallos de lógica detectados, en ${r.secondes} s`,
+  },
+};
+const t = TEXTES[require('../langue').langueDuSysteme()];
 const CACHE = path.join(RACINE, 'node_modules', '.cache', 'quillaro-kotlin');
 
 const COMPILATEUR = {
@@ -103,10 +138,10 @@ function trouverJava() {
     texte = versionDeJava();
   }
   if (texte === undefined) {
-    throw new Error(`Java introuvable : installez Java 17 (« apt-get install ${JAVA_DEBIAN} ») ou mettez son java sur le PATH`);
+    throw new Error(t.javaIntrouvable(JAVA_DEBIAN));
   }
   const majeure = Number(/version "(\d+)/.exec(texte)?.[1]);
-  if (!(majeure >= 17)) throw new Error(`Java 17 ou plus requis, trouvé : ${texte.split('\n')[0]}`);
+  if (!(majeure >= 17)) throw new Error(t.javaAncien(texte.split('\n')[0]));
   return majeure;
 }
 
@@ -331,7 +366,7 @@ async function principal() {
 
     // The JVM tests (src/test) are compiled with their decisions alone, by essais.js.
     const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt').filter((f) => !path.relative(RACINE, f).split(path.sep).includes('test'));
-    if (modules.length === 0) throw new Error('aucun fichier Kotlin sous modules/');
+    if (modules.length === 0) throw new Error(t.aucunKotlin);
     const compiler = (fichiers, sortie) =>
       kotlinc(kotlin, [
         ...optionsCommunes(niveau), '-module-name', 'quillaro-modules', '-cp', [path.join(entetes, 'classes'), reflet].join(path.delimiter),
@@ -344,11 +379,11 @@ async function principal() {
       compiler(copies, path.join(travail, 'classes-fautes')),
     ]);
     if (propre.erreurs.length) {
-      throw new Error(`le Kotlin de modules/ ne compile pas :\n${propre.erreurs.map((e) => `${path.relative(RACINE, e.fichier)}:${e.ligne}: ${e.texte}`).join('\n')}`);
+      throw new Error(t.neCompilePas(propre.erreurs.map((e) => `${path.relative(RACINE, e.fichier)}:${e.ligne}: ${e.texte}`).join('\n')));
     }
     const manquees = plantees.filter((f) => !fautif.erreurs.some((e) => e.fichier === f.copie && f.lignes.includes(e.ligne)));
     if (manquees.length) {
-      throw new Error(`fautes plantées que le compilateur accepte : ${manquees.map((f) => f.nom).join(' ; ')}`);
+      throw new Error(t.fautesAcceptees(manquees.map((f) => f.nom).join('; ')));
     }
     if (process.env.QUILLARO_KOTLIN_DETAIL) {
       for (const f of plantees) {
@@ -360,12 +395,10 @@ async function principal() {
     const lignes = modules.reduce((n, f) => n + fs.readFileSync(f, 'utf8').split('\n').length, 0);
     const secondes = ((Date.now() - debut) / 1000).toFixed(1);
     for (const a of propre.avertissements) console.log(path.relative(RACINE, a));
-    console.log(
-      `verifier:kotlin : ${modules.length} fichiers Kotlin compilés (${lignes} lignes, Kotlin ${niveau}, ` +
-        `Android ${API_ANDROID.niveau}, androidx cité, expo-modules-core ${versionExpo}), ` +
-        `${plantees.length}/${FAUTES.length} fautes plantées prises, ` +
-        `${essais.lances} essais JVM passés, ${essais.fautes} fautes de logique prises, en ${secondes} s`,
-    );
+    console.log(t.resume({
+      fichiers: modules.length, lignes, niveau, android: API_ANDROID.niveau, expo: versionExpo,
+      prises: plantees.length, fautes: FAUTES.length, essais: essais.lances, logique: essais.fautes, secondes,
+    }));
   } finally {
     fs.rmSync(travail, { recursive: true, force: true });
   }
@@ -405,7 +438,11 @@ function planterFautes(modules, dossier) {
   return { copies, plantees };
 }
 
-principal().catch((e) => {
-  console.error('verifier:kotlin : ' + e.message);
-  process.exit(1);
-});
+if (require.main === module) {
+  principal().catch((e) => {
+    console.error('verifier:kotlin : ' + e.message);
+    process.exit(1);
+  });
+}
+
+module.exports = { TEXTES };

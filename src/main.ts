@@ -1,7 +1,7 @@
 import { _touchers, type FluxDeTouchers } from './coquille/touchers';
 import { Taches } from './fond';
 import { journal, texteErreur } from './journal';
-import { BLANC, couleurDeMarque, NOIR } from './marque';
+import { BLANC, couleurDeMarque, NOIR, NOM_DE_L_APPLICATION } from './marque';
 import { cheminDuLien } from './liens';
 import { Notifier } from './notifications';
 import { plateforme } from './plateforme';
@@ -15,7 +15,7 @@ export interface QuillaroApp {
   readonly cheminInitial?: string;
 }
 
-export const TITRE_APPLICATION = 'Quillaro';
+export const TITRE_APPLICATION = NOM_DE_L_APPLICATION;
 
 /** Both themes are derived from the brand colour; the platform's brightness picks one. */
 export const THEMES = Object.freeze({

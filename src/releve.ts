@@ -69,10 +69,14 @@ export type Resultat = (typeof Resultat)[keyof typeof Resultat];
 
 /** The registration record in the preference store. */
 export class Inscription {
+  /**
+   * The token goes last: a process killed between two writes leaves no token without its base
+   * and last id, which would poll from 0 and post the whole history.
+   */
   static async enregistrer(prefs: Preferences, dernier: bigint, jeton: string): Promise<void> {
     await prefs.ecrireTexte(CLES.base, adresseDuService);
-    await prefs.ecrireTexte(CLES.jeton, jeton);
     await prefs.ecrireEntier(CLES.dernier, bornerId(dernier));
+    await prefs.ecrireTexte(CLES.jeton, jeton);
     await prefs.ecrireBooleen(CLES.proposee, true);
   }
 
@@ -110,7 +114,8 @@ function lireObjet(octets: Uint8Array): ObjetJson | undefined {
  * that the poller does not import the notifier, which imports the poller's `Message`.
  */
 export interface NotifierDuReleve {
-  montrer(m: Message): Promise<void>;
+  /** The poll's new messages, in their order; a failure leaves shown what was shown. */
+  presenter(messages: readonly Message[]): Promise<void>;
 }
 
 /** One poll of the service's message list; made for one poll and dropped. */
@@ -173,11 +178,13 @@ export class Releveur {
     }
 
     let nouveau = dernier;
+    const aPresenter: Message[] = [];
     for (const m of messages) {
       // Each message is compared with the stored id, not with the one before it.
-      if (m.id > dernier) await this.notifier.montrer(m);
+      if (m.id > dernier) aPresenter.push(m);
       nouveau = plusGrandId(nouveau, m.id);
     }
+    await this.notifier.presenter(aPresenter);
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 

@@ -21,6 +21,8 @@ export const notifications = {
   postees: [] as Array<Record<string, unknown>>,
   ecouteursTaps: new Set<(r: Reponse) => void>(),
   derniereReponse: null as Reponse | null,
+  /** What getPresentedNotificationsAsync lists: set by the tests, as the system's own tray. */
+  presentees: [] as Array<Reponse['notification']>,
   permission: { granted: false, canAskAgain: true, status: 'undetermined' },
   gestionnaire: null as unknown,
   toucher(r: Reponse) {
@@ -31,6 +33,7 @@ export const notifications = {
     this.postees.length = 0;
     this.ecouteursTaps.clear();
     this.derniereReponse = null;
+    this.presentees = [];
     this.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
     this.gestionnaire = null;
   },
@@ -52,6 +55,10 @@ export function moduleExpoNotifications() {
     scheduleNotificationAsync: jest.fn(async (r: Record<string, unknown>) => {
       notifications.postees.push(r);
       return String(r.identifier);
+    }),
+    getPresentedNotificationsAsync: jest.fn(async () => notifications.presentees),
+    dismissNotificationAsync: jest.fn(async (id: string) => {
+      notifications.presentees = notifications.presentees.filter((n) => n.request.identifier !== id);
     }),
     setNotificationHandler: jest.fn((g: unknown) => {
       notifications.gestionnaire = g;

@@ -80,14 +80,28 @@ export class Inscription {
     await prefs.ecrireBooleen(CLES.proposee, true);
   }
 
+  /** Both removals are tried, the second also when the first fails; the first failure then reaches the caller. */
   static async effacer(prefs: Preferences): Promise<void> {
-    await prefs.supprimer(CLES.jeton);
-    await prefs.supprimer(CLES.dernier);
+    const echecs = await tenterChacune([() => prefs.supprimer(CLES.jeton), () => prefs.supprimer(CLES.dernier)]);
+    if (echecs.length > 0) throw echecs[0];
   }
 
   static inscrit(prefs: Preferences): boolean {
     return (prefs.lireTexte(CLES.jeton) ?? '') !== '';
   }
+}
+
+/** Runs each step in turn, whatever the ones before did; gives the failures in order. */
+export async function tenterChacune(etapes: ReadonlyArray<() => Promise<unknown>>): Promise<unknown[]> {
+  const echecs: unknown[] = [];
+  for (const etape of etapes) {
+    try {
+      await etape();
+    } catch (e) {
+      echecs.push(e);
+    }
+  }
+  return echecs;
 }
 
 /** UTC ISO 8601 with milliseconds always and microseconds only when they are not zero. */

@@ -7,7 +7,7 @@ import { DEFINITION_TACHE } from '../../src/fond';
 import { installerPlateforme } from '../../src/plateforme';
 import { CLES } from '../../src/preferences';
 import { cheminDeFichier, adresseDeFichier } from '../adaptateurs/chemins';
-import { FichiersAndroid } from '../adaptateurs/fichiers';
+import { FichiersAndroid, GARDE_DES_TELECHARGEMENTS_MS } from '../adaptateurs/fichiers';
 import { LanceurDeLiensAndroid } from '../adaptateurs/liens';
 import { MessagesAndroid, DUREE_PAR_DEFAUT_MS } from '../adaptateurs/messages';
 import { FeuilleDePartageAndroid } from '../adaptateurs/partage';
@@ -176,10 +176,11 @@ describe('LanceurDeLiensAndroid', () => {
 });
 
 describe('files and sharing', () => {
-  it('writes into the cache directory through one handle, emptied first', async () => {
-    const f = new FichiersAndroid();
+  it('writes each download into a folder of its own under the cache, through one handle', async () => {
+    let maintenant = 1_700_000_000_000;
+    const f = new FichiersAndroid(() => maintenant);
     const dossier = await f.dossierTemporaire();
-    expect(dossier).toBe('/data/user/0/app.quillaro/cache');
+    expect(dossier).toMatch(/^\/data\/user\/0\/app\.quillaro\/cache\/telechargements\/1700000000000-[0-9a-z]+$/);
 
     const chemin = `${dossier}/ventes de mai #1.csv`;
     const ecriture = await f.ouvrirEnEcriture(chemin);
@@ -187,10 +188,34 @@ describe('files and sharing', () => {
     await ecriture.ecrire(new Uint8Array([3]));
     await ecriture.fermer();
 
-    const uri = 'file:///data/user/0/app.quillaro/cache/ventes%20de%20mai%20%231.csv';
+    const uri = adresseDeFichier(chemin);
+    expect(uri).toContain('/ventes%20de%20mai%20%231.csv');
     expect(fichiers.contenus.get(uri)).toEqual([1, 2, 3]);
     expect(fichiers.fermes.has(uri)).toBe(true);
     expect(cheminDeFichier(adresseDeFichier(chemin))).toBe(chemin);
+
+    // The same name again, a second later: the file shared first is left as it is.
+    maintenant += 1000;
+    const second = `${await f.dossierTemporaire()}/ventes de mai #1.csv`;
+    expect(second).not.toBe(chemin);
+    await (await f.ouvrirEnEcriture(second)).fermer();
+    expect(fichiers.contenus.get(uri)).toEqual([1, 2, 3]);
+  });
+
+  it('removes the download folders of more than a day ago before the next download', async () => {
+    let maintenant = 1_700_000_000_000;
+    const f = new FichiersAndroid(() => maintenant);
+    const ancien = await f.dossierTemporaire();
+    await (await f.ouvrirEnEcriture(`${ancien}/a.csv`)).fermer();
+    maintenant += GARDE_DES_TELECHARGEMENTS_MS - 1000;
+    const recent = await f.dossierTemporaire();
+    maintenant += 2000;
+    await f.dossierTemporaire();
+
+    const restants = [...fichiers.dossiers].map((d) => d.replace(fichiers.cache, '')).sort();
+    expect(restants).toEqual(['telechargements/', expect.stringContaining(recent.split('/').pop()!), expect.any(String)]);
+    expect(restants.some((d) => d.includes(ancien.split('/').pop()!))).toBe(false);
+    expect(fichiers.contenus.has(adresseDeFichier(`${ancien}/a.csv`))).toBe(false);
   });
 
   it('shares one file by its file address, with the MIME type only when there is one besides blanks', async () => {

@@ -101,6 +101,7 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
     }
     ecouterLiens();
     await Taches.demarrer();
+    await Taches.assurer();
     const lien = await lienDeCeDemarrage();
     // The tap that started this UI may have come through the stream while no shell listened.
     const touches = touchers.retirerEnAttente();

@@ -204,7 +204,22 @@ function verifierProjetNatif(copie) {
   console.log(`projet Android : manifeste et ressources conformes (prebuild en ${secondes} s)`);
 }
 
+/**
+ * The libraries' patches (patches/, applied by patch-package at each install) must be in
+ * place: a build from a tree installed without its scripts would ship the library unpatched.
+ */
+function verifierCorrectifs() {
+  const dossier = path.join(RACINE, 'patches');
+  const correctifs = fs.existsSync(dossier) ? fs.readdirSync(dossier).filter((f) => f.endsWith('.patch')) : [];
+  for (const f of correctifs) {
+    const r = spawnSync('git', ['apply', '--reverse', '--check', path.join('patches', f)], { cwd: RACINE, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`correctif non appliqué : patches/${f} (npm ci l'applique)\n${r.stderr}`);
+  }
+  console.log(`correctifs des bibliothèques appliqués : ${correctifs.join(', ') || 'aucun'}`);
+}
+
 function principal() {
+  verifierCorrectifs();
   const travail = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-android-'));
   try {
     verifierBundle(path.join(travail, 'export'));

@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // The small icon is ours ("ic_notification"); the library's plugin only sets the accent colour.
     ['./plugins/avec-icone-notification', { icone: './assets/ic_notification.png' }],
+    // The launch window: the loading screen's background and mark, in light and in dark (the themes' surfaces, src/marque.ts).
+    ['./plugins/avec-ecran-de-lancement', { marque: './assets/icone-chargement.png', fond: '#FFFFFF', fondSombre: '#000000' }],
     // CAMERA alone would make the camera a required feature; the service's file inputs can do without.
     './plugins/avec-camera-facultative',
     ['expo-notifications', { color: '#111214' }],

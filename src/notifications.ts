@@ -180,22 +180,16 @@ export class Notifier {
     }
   }
 
-  /** Shows nothing, without an error, while the service cannot be initialised; a failed show reaches the caller. */
+  /** One message, under the same bound as a poll's; shows nothing, without an error, while the service cannot be initialised. */
   montrer(m: Message): Promise<void> {
-    if (!this.initialise) return this._initialiserPuisMontrer(m);
-    // Initialised, the service's own promise: no async function's turn of its own for each
-    // message of a poll. A failure still comes as a rejection, never as a throw.
-    try {
-      return this.serviceNotifications.montrer(this._notification(m));
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    return this.presenter([m]);
   }
 
   /**
    * The messages of one poll, under the bound of alerts on screen. The summary is posted before
    * anything leaves the screen and before the new alerts, so that a failure on the way may count
-   * an alert twice but never loses one. A failure reaches the caller.
+   * an alert twice but never loses one. Shows nothing, without an error, while the service
+   * cannot be initialised; a failed show reaches the caller.
    */
   async presenter(messages: readonly Message[]): Promise<void> {
     if (messages.length === 0) return;
@@ -207,11 +201,6 @@ export class Notifier {
     if (plan.compteChange && plan.compte > 0) await service.montrer(notificationDuResume(plan.compte, this.textes, this._canal));
     if (plan.aRetirer.length > 0) await service.retirer(plan.aRetirer);
     for (const m of plan.aMontrer) await service.montrer(this._notification(m));
-  }
-
-  private async _initialiserPuisMontrer(m: Message): Promise<void> {
-    await this.init();
-    if (this.initialise) await this.serviceNotifications.montrer(this._notification(m));
   }
 
   private _notification(m: Message): NotificationAlerte {

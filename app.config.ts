@@ -87,6 +87,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/avec-ecran-de-lancement', { marque: './assets/icone-chargement.png', fond: '#FFFFFF', fondSombre: '#000000' }],
     // CAMERA alone would make the camera a required feature; the service's file inputs can do without.
     './plugins/avec-camera-facultative',
+    // Font size, display size, language or bold text changed while the app runs keep the page.
+    './plugins/avec-changements-de-configuration',
     ['expo-notifications', { color: '#111214' }],
     'expo-secure-store',
     'expo-background-task',

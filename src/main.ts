@@ -78,10 +78,19 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
     } catch (e) {
       journal('lien de lancement illisible : ' + texteErreur(e));
     }
-    // Android gives an Activity recreated from the recent apps the intent it first had: the same
-    // link twice running is that intent handed back, already opened. A start in between by the
-    // icon or a tap changes the intent that Android keeps, and so the one compared with.
-    const repete = lien !== undefined && lien === lienPrecedent;
+    // Android gives an Activity recreated from the recent apps the intent it first had, and says
+    // so, even in a fresh process. Within a context, the same link twice running is also that
+    // intent handed back (an Activity recreated otherwise), already opened. A start in between by
+    // the icon or a tap changes the intent that Android keeps, and so the one compared with.
+    let depuisLesRecents = false;
+    if (lien !== undefined) {
+      try {
+        depuisLesRecents = await plateforme().liens.depuisLesRecents();
+      } catch (e) {
+        journal('origine du lancement illisible : ' + texteErreur(e));
+      }
+    }
+    const repete = lien !== undefined && (depuisLesRecents || lien === lienPrecedent);
     lienPrecedent = lien;
     return repete ? undefined : lien;
   }

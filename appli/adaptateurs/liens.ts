@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { lanceeDepuisLesRecents } from '../../modules/quillaro-vue-web';
+
 import type { LanceurDeLiens, LiensEntrants } from '../../src/plateforme';
 
 /** How Android's ActivityNotFoundException reaches us through Linking's rejection. */
@@ -28,6 +30,14 @@ export class LanceurDeLiensAndroid implements LanceurDeLiens {
 export class LiensEntrantsAndroid implements LiensEntrants {
   async lienDeLancement(): Promise<string | undefined> {
     return (await Linking.getInitialURL()) ?? undefined;
+  }
+
+  /**
+   * The flag that Android sets on the intent of an Activity started from the recent apps, read
+   * from the current Activity: start-up asks after reading the link, which waits for it.
+   */
+  async depuisLesRecents(): Promise<boolean> {
+    return lanceeDepuisLesRecents();
   }
 
   ecouter(auLien: (adresse: string) => void): { annuler(): void } {

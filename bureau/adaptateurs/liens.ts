@@ -28,6 +28,11 @@ export class LiensBureau implements LiensEntrants {
     return this.intention;
   }
 
+  /** The stand-in has no recent apps: each start is the icon's, a tap's or a link's. */
+  async depuisLesRecents(): Promise<boolean> {
+    return false;
+  }
+
   ecouter(auLien: (adresse: string) => void): { annuler(): void } {
     this.ecouteurs.add(auLien);
     return { annuler: () => void this.ecouteurs.delete(auLien) };

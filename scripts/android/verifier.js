@@ -127,6 +127,22 @@ function ecartsDesFiltres(manifeste, adresse) {
   return ecarts;
 }
 
+/**
+ * The configuration changes that the main Activity must handle itself: any other one recreates
+ * it, and the web view with it, which loses the user's page and what they typed.
+ */
+const CHANGEMENTS_DE_CONFIGURATION = [
+  'density', 'fontScale', 'fontWeightAdjust', 'keyboard', 'keyboardHidden', 'layoutDirection',
+  'locale', 'orientation', 'screenLayout', 'screenSize', 'smallestScreenSize', 'uiMode',
+];
+
+function ecartsDesChangementsDeConfiguration(manifeste) {
+  const activite = [...manifeste.matchAll(/<activity\b[^>]*>/g)].map((m) => attributs(m[0])).find((a) => a['android:name'] === '.MainActivity');
+  const declares = (activite?.['android:configChanges'] ?? '').split('|');
+  const manquants = CHANGEMENTS_DE_CONFIGURATION.filter((c) => !declares.includes(c));
+  return manquants.length ? [`configChanges de .MainActivity : manquent ${manquants.join(', ')}`] : [];
+}
+
 /** Every way the generated project differs from what the app declares; empty when it matches. */
 function ecartsDuProjet(android, adresse) {
   const ecarts = [];
@@ -159,6 +175,7 @@ function ecartsDuProjet(android, adresse) {
   const attendues = ['android.intent.action.VIEW', 'android.intent.action.VIEW', 'android.intent.action.MAIN'];
   if (actions.sort().join() !== attendues.sort().join()) ecarts.push(`actions d'intent : ${actions.join(', ')}`);
   ecarts.push(...ecartsDesFiltres(manifeste, adresse));
+  ecarts.push(...ecartsDesChangementsDeConfiguration(manifeste));
 
   const application = balises('application')[0] ?? {};
   if (application['android:allowBackup'] !== 'false') ecarts.push('android:allowBackup devrait valoir false');

@@ -6,8 +6,9 @@
 //  - expo.modules.*: the installed expo-modules-core's Kotlin sources with bodies dropped, and its
 //    Java sources as they are (the compiler reads Java sources for declarations only).
 // Then plants faults in a scratch copy (scripts/kotlin/fautes.js) and expects each to fail.
+// Alongside, runs the JVM tests of the web view's plain-Kotlin decisions (scripts/kotlin/essais.js).
 // What it needs it installs itself: the compiler (npm package kotlin-compiler, pinned) and, as
-// root, Java 17 from Debian. Everything lands in node_modules/.cache/quillaro-kotlin.
+// root, Java 17 and JUnit 4 from Debian. Everything lands in node_modules/.cache/quillaro-kotlin.
 // Run: node scripts/kotlin/verifier.js   (npm run verifier:kotlin); with QUILLARO_KOTLIN_DETAIL=1
 // it also lists each planted fault with the error that caught it.
 'use strict';
@@ -20,6 +21,7 @@ const path = require('node:path');
 
 const { classesDeclarees, javaDepuisSignatures } = require('./signatures');
 const FAUTES = require('./fautes');
+const { verifierLesEssais } = require('./essais');
 
 const RACINE = path.resolve(__dirname, '..', '..');
 const CACHE = path.join(RACINE, 'node_modules', '.cache', 'quillaro-kotlin');
@@ -220,9 +222,9 @@ function niveauKotlin() {
 }
 
 /** Runs kotlinc-jvm; resolves with the errors (as "file:line: text"), the warnings and the output. */
-async function kotlinc(kotlin, args) {
+async function kotlinc(kotlin, args, optionsJvm = OPTIONS_JVM) {
   const { code, sortie } = await lancer(path.join(kotlin, 'bin', 'kotlinc-jvm'), args, {
-    env: { ...process.env, JAVA_OPTS: OPTIONS_JVM },
+    env: { ...process.env, JAVA_OPTS: optionsJvm },
   });
   const erreurs = [...sortie.matchAll(/^(.+?\.(?:kt|java)):(\d+):\d+: error: (.*)$/gm)].map((m) => ({
     fichier: m[1],
@@ -300,29 +302,42 @@ async function principal() {
   trouverJava();
   const niveau = niveauKotlin();
   const versionExpo = JSON.parse(fs.readFileSync(path.join(EXPO, 'package.json'), 'utf8')).version;
-  // The downloads and the tool's compilation overlap.
-  const promesseKotlin = compilateur();
-  const promesseAndroid = apiAndroid();
-  const [kotlin, android, outil, declarations] = await Promise.all([
-    promesseKotlin,
-    promesseAndroid,
-    promesseKotlin.then(outilEnTetes),
-    promesseAndroid.then((a) => declarationsJava(a, versionExpo)),
-  ]);
-  const entetes = await entetesExpo({ kotlin, outil, declarations, niveau, versionExpo });
-  oublierLeReste([kotlin, android, outil, declarations, entetes]);
-  const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
-
-  const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt');
-  if (modules.length === 0) throw new Error('aucun fichier Kotlin sous modules/');
-  const compiler = (fichiers, sortie) =>
-    kotlinc(kotlin, [
-      ...optionsCommunes(niveau), '-module-name', 'quillaro-modules', '-cp', [path.join(entetes, 'classes'), reflet].join(path.delimiter),
-      '-d', sortie, ...fichiers, ...sourcesJava(declarations),
-    ]);
-
   const travail = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-kotlin-'));
   try {
+    // The downloads and the tool's compilation overlap, and so do the JVM tests, which need the compiler only.
+    const promesseKotlin = compilateur();
+    const promesseAndroid = apiAndroid();
+    const promesseEssais = promesseKotlin.then((k) =>
+      verifierLesEssais({
+        kotlin: k,
+        niveau,
+        travail: path.join(travail, 'jvm'),
+        kotlinc: (args, optionsJvm) => kotlinc(k, args, optionsJvm),
+        lancer,
+        options: optionsCommunes,
+      }),
+    );
+    // Awaited below; its failure must not go unhandled meanwhile.
+    promesseEssais.catch(() => undefined);
+    const [kotlin, android, outil, declarations] = await Promise.all([
+      promesseKotlin,
+      promesseAndroid,
+      promesseKotlin.then(outilEnTetes),
+      promesseAndroid.then((a) => declarationsJava(a, versionExpo)),
+    ]);
+    const entetes = await entetesExpo({ kotlin, outil, declarations, niveau, versionExpo });
+    oublierLeReste([kotlin, android, outil, declarations, entetes]);
+    const reflet = path.join(kotlin, 'lib', 'kotlin-reflect.jar');
+
+    // The JVM tests (src/test) are compiled with their decisions alone, by essais.js.
+    const modules = fichiersSous(path.join(RACINE, 'modules'), '.kt').filter((f) => !path.relative(RACINE, f).split(path.sep).includes('test'));
+    if (modules.length === 0) throw new Error('aucun fichier Kotlin sous modules/');
+    const compiler = (fichiers, sortie) =>
+      kotlinc(kotlin, [
+        ...optionsCommunes(niveau), '-module-name', 'quillaro-modules', '-cp', [path.join(entetes, 'classes'), reflet].join(path.delimiter),
+        '-d', sortie, ...fichiers, ...sourcesJava(declarations),
+      ]);
+
     const { copies, plantees } = planterFautes(modules, path.join(travail, 'fautes'));
     const [propre, fautif] = await Promise.all([
       compiler(modules, path.join(travail, 'classes')),
@@ -341,13 +356,15 @@ async function principal() {
         console.log(`  ${f.nom} : ${e.texte}`);
       }
     }
+    const essais = await promesseEssais;
     const lignes = modules.reduce((n, f) => n + fs.readFileSync(f, 'utf8').split('\n').length, 0);
     const secondes = ((Date.now() - debut) / 1000).toFixed(1);
     for (const a of propre.avertissements) console.log(path.relative(RACINE, a));
     console.log(
       `verifier:kotlin : ${modules.length} fichiers Kotlin compilés (${lignes} lignes, Kotlin ${niveau}, ` +
         `Android ${API_ANDROID.niveau}, androidx cité, expo-modules-core ${versionExpo}), ` +
-        `${plantees.length}/${FAUTES.length} fautes plantées prises, en ${secondes} s`,
+        `${plantees.length}/${FAUTES.length} fautes plantées prises, ` +
+        `${essais.lances} essais JVM passés, ${essais.fautes} fautes de logique prises, en ${secondes} s`,
     );
   } finally {
     fs.rmSync(travail, { recursive: true, force: true });

@@ -14,10 +14,13 @@ function contexteJs(preparer: (c: PlateformeEnMemoire) => void = () => {}) {
   return {
     flux,
     contexte: () => contexte!,
-    /** A start of the UI; `lien` is the link of its Activity's intent, if any. */
-    async demarrer(lien?: string): Promise<QuillaroApp> {
+    /** A start of the UI; `lien` is the link of its Activity's intent, if any; `recents` when started from the recent apps. */
+    async demarrer(lien?: string, recents = false): Promise<QuillaroApp> {
       let app: QuillaroApp | undefined;
-      const intention = (c: PlateformeEnMemoire) => (c.liens.lancement = lien);
+      const intention = (c: PlateformeEnMemoire) => {
+        c.liens.lancement = lien;
+        c.liens.recents = recents;
+      };
       if (contexte) intention(contexte);
       await demarrage({
         connecter: () => {
@@ -96,6 +99,25 @@ describe('a link into the app', () => {
     expect((await js.demarrer()).cheminInitial).toBeUndefined();
     // Opened from the email again, after a start by the icon.
     expect((await js.demarrer(lien)).cheminInitial).toBe('/machines/3');
+  });
+
+  it('is not opened when the Activity was started from the recent apps, in a fresh process too', async () => {
+    const lien = `${B}/machines/3`;
+    // The system ended the app; the user reopens it from the recent apps.
+    expect((await contexteJs().demarrer(lien, true)).cheminInitial).toBeUndefined();
+
+    const js = contexteJs();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/4');
+    expect((await js.demarrer(lien, true)).cheminInitial).toBe('/machines/4');
+  });
+
+  it('is opened when the platform cannot tell a start from the recent apps, which is logged', async () => {
+    const js = contexteJs((c) => {
+      c.liens.depuisLesRecents = () => Promise.reject(new Error('module absent'));
+    });
+    expect((await js.demarrer(`${B}/machines/3`)).cheminInitial).toBe('/machines/3');
+    expect(js.contexte().journal.lignes).toEqual(['origine du lancement illisible : module absent']);
   });
 
   it('that cannot be read or heard is logged, and start-up goes on with the tap', async () => {

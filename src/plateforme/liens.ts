@@ -9,6 +9,11 @@ export interface LiensEntrants {
    * from the recent apps its original intent, link included.
    */
   lienDeLancement(): Promise<string | undefined>;
+  /**
+   * Whether this start of the UI is its Activity started again from the recent apps, with the
+   * intent, and so the link, that it first had.
+   */
+  depuisLesRecents(): Promise<boolean>;
   /** `auLien` receives each link delivered to the running UI (a new intent of its Activity), in order. */
   ecouter(auLien: (adresse: string) => void): { annuler(): void };
 }

@@ -4,6 +4,8 @@ import type { LiensEntrants } from '../../src/plateforme';
 export class LiensEnMemoire implements LiensEntrants {
   /** The link of the current Activity's intent; Android keeps it for the Activity's life. */
   lancement: string | undefined = undefined;
+  /** The current Activity was started again from the recent apps. */
+  recents = false;
   panneLancement: Error | undefined;
   panneEcoute: Error | undefined;
   private readonly ecouteurs = new Set<(adresse: string) => void>();
@@ -11,6 +13,10 @@ export class LiensEnMemoire implements LiensEntrants {
   async lienDeLancement(): Promise<string | undefined> {
     if (this.panneLancement) throw this.panneLancement;
     return this.lancement;
+  }
+
+  async depuisLesRecents(): Promise<boolean> {
+    return this.recents;
   }
 
   ecouter(auLien: (adresse: string) => void): { annuler(): void } {

@@ -7,7 +7,7 @@ function pageSimulee({
   avecPont = true,
   document = {} as unknown,
   fetch = undefined as unknown,
-  performance = { timeOrigin: 1_766_000_000_000.25 } as unknown,
+  performance = { timeOrigin: 1_766_000_000_000.25, now: () => 1_000 } as unknown,
 } = {}) {
   const envoyes: Message[] = [];
   const ecouteurs: Array<(e: { data: string }) => void> = [];
@@ -33,7 +33,8 @@ function pageSimulee({
     executer: (script: string): unknown =>
       new Function('window', 'document', 'fetch', `return ${script}`)(window, document, fetch),
     recevoir: (data: string) => ecouteurs.forEach((f) => f({ data })),
-    toucher: (chemin: unknown[], timeStamp = 0) => touches.forEach((f) => f({ composedPath: () => chemin, timeStamp })),
+    toucher: (chemin: unknown[], timeStamp = 0, autres: Record<string, unknown> = {}) =>
+      touches.forEach((f) => f({ composedPath: () => chemin, timeStamp, isTrusted: true, touches: [{}], ...autres })),
     appeler: (...args: unknown[]) => (window.quillaroAppeler as (...a: unknown[]) => Promise<unknown>)(...args),
   };
 }
@@ -79,27 +80,37 @@ describe('the page script', () => {
   ])('reports on touch whether %s can scroll up', (_cas, chemin, haut) => {
     const page = pageSimulee();
     page.executer(SCRIPT_DE_PAGE);
-    page.toucher(chemin, 12.5);
-    expect(page.envoyes).toEqual([{ type: 'defilement', haut, instant: 1_766_000_000_012.75 }]);
+    page.toucher(chemin, 987.5);
+    expect(page.envoyes).toEqual([{ type: 'defilement', haut, age: 12.5 }]);
   });
 
-  it('dates each report with its own touch, so that the view can set aside a late one', () => {
-    const page = pageSimulee();
+  it('tells how long ago each touch began by the page\'s clock alone, sleep or no sleep', () => {
+    // A document started before a long deep sleep: its time origin is hours behind the wall
+    // clock, and its own clock stopped during the sleep. Only the duration crosses.
+    let maintenant = 0;
+    const page = pageSimulee({ performance: { timeOrigin: Date.now() - 9 * 3600_000, now: () => maintenant } });
     page.executer(SCRIPT_DE_PAGE);
-    const defile = [{ nodeType: 1, scrollTop: 30, debord: 'auto' }];
-    page.toucher(defile, 1000);
-    page.toucher([{ nodeType: 1, scrollTop: 0, debord: 'auto' }], 1450.5);
+    maintenant = 60_040;
+    page.toucher([], 60_000);
+    // A slow page: the report of a touch goes a while after it.
+    maintenant = 61_300;
+    page.toucher([{ nodeType: 1, scrollTop: 30, debord: 'auto' }], 61_000);
     expect(page.envoyes).toEqual([
-      { type: 'defilement', haut: true, instant: 1_766_000_001_000.25 },
-      { type: 'defilement', haut: false, instant: 1_766_000_001_450.75 },
+      { type: 'defilement', haut: false, age: 40 },
+      { type: 'defilement', haut: true, age: 300 },
     ]);
   });
 
-  it('sends no time where the page has no time origin, which the view takes as about no touch', () => {
-    const page = pageSimulee({ performance: {} });
+  it.each([
+    ['no clock', { performance: {} }, {}, [{ type: 'defilement', haut: false, age: null }]],
+    ['an event dated after now', {}, { timeStamp: 1_500 }, [{ type: 'defilement', haut: false, age: null }]],
+    ['a second finger', {}, { touches: [{}, {}] }, []],
+    ['an event the page made itself', {}, { isTrusted: false }, []],
+  ])('sends no usable age, or no report, for %s', (_cas, options, evenement, attendus) => {
+    const page = pageSimulee(options);
     page.executer(SCRIPT_DE_PAGE);
-    page.toucher([], 5);
-    expect(page.envoyes).toEqual([{ type: 'defilement', haut: false, instant: null }]);
+    page.toucher([], 0, evenement);
+    expect(page.envoyes).toEqual(attendus);
   });
 });
 

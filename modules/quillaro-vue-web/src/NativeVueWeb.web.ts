@@ -6,6 +6,9 @@ const moduleWeb: ModuleNatifVueWeb = {
   async cookiesPour() {
     return null;
   },
+  lanceeDepuisLesRecents() {
+    return false;
+  },
 };
 
 export function moduleNatif(): ModuleNatifVueWeb {

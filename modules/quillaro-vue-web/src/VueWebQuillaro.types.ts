@@ -98,4 +98,6 @@ export interface CommandesNatives {
 export interface ModuleNatifVueWeb {
   /** The cookie header for the address ("a=1; b=2"), or null when there is none. */
   cookiesPour(adresse: string): Promise<string | null>;
+  /** The current Activity was started again from the recent apps (its first intent handed back). */
+  lanceeDepuisLesRecents(): boolean;
 }

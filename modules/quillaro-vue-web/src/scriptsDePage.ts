@@ -11,10 +11,13 @@ export const NOM_DU_PONT = 'quillaroPont';
  * - `window.quillaroAppeler(nom, ...args)` posts {type: 'appel', id, nom, args} (args as JSON
  *   text) and returns a Promise settled by the matching {type: 'reponse', id, valeur | erreur};
  *   `valeur` is the JSON text of the handler's answer, `erreur` the text of its failure.
- * - on each touch, {type: 'defilement', haut, instant} tells whether an element under the finger
- *   can still scroll up, so that pull-to-refresh starts only from the very top. `instant` is when
- *   the touch began, in epoch milliseconds (the event's own time): the view holds the pull until
- *   the report for its current touch-down has come, and sets aside reports of earlier touches.
+ * - on each touch of a first finger, {type: 'defilement', haut, age} tells whether an element under
+ *   the finger can still scroll up, so that pull-to-refresh starts only from the very top. `age` is
+ *   how long ago the touch began, in milliseconds, by the page's own clock (its time now less the
+ *   event's time): the view places the touch on its own clock from the report's arrival, holds
+ *   the pull until the report on its current touch-down has come, and sets aside reports of
+ *   earlier touches. No time of the page is sent: its time origin is fixed when the document
+ *   starts, and its clock stops in deep sleep, so it never agrees with the app's.
  */
 export const SCRIPT_DE_PAGE = `(function () {
   'use strict';
@@ -58,13 +61,16 @@ export const SCRIPT_DE_PAGE = `(function () {
     }
     return false;
   }
-  function instant(evenement) {
+  function age(evenement) {
     var p = window.performance;
-    if (!p || typeof p.timeOrigin !== 'number' || typeof evenement.timeStamp !== 'number') return null;
-    return p.timeOrigin + evenement.timeStamp;
+    if (!p || typeof p.now !== 'function' || typeof evenement.timeStamp !== 'number') return null;
+    var a = p.now() - evenement.timeStamp;
+    return a >= 0 ? a : null;
   }
   window.addEventListener('touchstart', function (evenement) {
-    pont.postMessage(JSON.stringify({type: 'defilement', haut: peutMonter(evenement), instant: instant(evenement)}));
+    // The view records only the first finger's touch-down; a page's own events touch nothing.
+    if (evenement.isTrusted === false || evenement.touches && evenement.touches.length > 1) return;
+    pont.postMessage(JSON.stringify({type: 'defilement', haut: peutMonter(evenement), age: age(evenement)}));
   }, {capture: true, passive: true});
 })();
 `;

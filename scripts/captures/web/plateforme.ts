@@ -44,6 +44,7 @@ export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
     },
     liens: {
       lienDeLancement: async () => undefined,
+      depuisLesRecents: async () => false,
       ecouter: () => ({ annuler: () => undefined }),
     },
     nouveauClientHttp: () => client,

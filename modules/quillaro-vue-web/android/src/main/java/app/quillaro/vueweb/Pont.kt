@@ -17,7 +17,7 @@ import org.json.JSONObject
  *
  * Messages from the page, as JSON text: {type: "appel", id, nom, args} (args is JSON text),
  * {type: "resultat", id, valeur | erreur} (the end of an async script), {type: "defilement", haut,
- * instant} (a touch began; instant is its time in epoch milliseconds).
+ * age} (a touch began, age milliseconds before the report was sent, by the page's own clock).
  * Answers to the page: {type: "reponse", id, valeur (JSON text) | erreur}.
  */
 internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMessageListener {
@@ -86,7 +86,7 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
       }
       // Async scripts run in the main frame only.
       "resultat" -> if (isMainFrame) scripts.remove(m.optInt("id"))?.resolve(texte)
-      "defilement" -> vue.surRapportDefilement(m.optDouble("instant", Double.NaN), m.optBoolean("haut"))
+      "defilement" -> vue.surRapportDefilement(m.optDouble("age", Double.NaN), m.optBoolean("haut"))
     }
   }
 

@@ -1,6 +1,7 @@
 package app.quillaro.vueweb
 
 import android.webkit.CookieManager
+import app.quillaro.vueweb.logique.lanceeDepuisLesRecents
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -13,6 +14,25 @@ class QuillaroVueWebModule : Module() {
     AsyncFunction("cookiesPour") { adresse: String ->
       val entete: String? = CookieManager.getInstance().getCookie(adresse)
       entete
+    }
+
+    /**
+     * Whether the current Activity was started again from the recent apps, with the intent it
+     * first had: its link was opened then, and is not the user's request now.
+     */
+    Function("lanceeDepuisLesRecents") {
+      lanceeDepuisLesRecents(appContext.currentActivity?.intent?.flags ?: 0)
+    }
+
+    // The page's media and timers stop with the host, and cookies reach the disk before the
+    // process may be ended: the web view writes them on its own timer, a login could be lost.
+    OnActivityEntersBackground {
+      VueWebQuillaroView.vivantes.forEach { it.mettreEnPause() }
+      CookieManager.getInstance().flush()
+    }
+
+    OnActivityEntersForeground {
+      VueWebQuillaroView.vivantes.forEach { it.reprendre() }
     }
 
     // Photos of an earlier process: a stray camera result finds nothing waiting for them.

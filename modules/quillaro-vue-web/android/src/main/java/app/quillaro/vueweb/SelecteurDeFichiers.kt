@@ -7,9 +7,14 @@ import android.content.Intent
 import android.net.Uri
 import android.provider.MediaStore
 import android.util.Log
+import android.webkit.MimeTypeMap
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient.FileChooserParams
 import androidx.core.content.FileProvider
+import app.quillaro.vueweb.logique.RegistreDePhotos
+import app.quillaro.vueweb.logique.accepteDesImages
+import app.quillaro.vueweb.logique.typeDuSelecteur
+import app.quillaro.vueweb.logique.typesOfferts
 import java.io.File
 import java.io.IOException
 
@@ -24,8 +29,9 @@ import java.io.IOException
  * chooser until the pending one has been answered, so every path ends in exactly one
  * onReceiveValue; a cancel answers null (no file).
  *
- * Photos live in the cache. One handed to a page may still be read by its form, so it is deleted
- * at the next chooser or when the view goes; a sweep at start removes what a dead process left.
+ * Photos live in the cache. The web view reads a picked file when its form is sent, so a photo
+ * handed to a page is kept until a new document starts in its view or the view goes (see
+ * RegistreDePhotos); a sweep at start removes what a dead process left.
  */
 internal object SelecteurDeFichiers {
   // startActivityForResult keeps only the lower 16 bits.
@@ -41,15 +47,15 @@ internal object SelecteurDeFichiers {
   }
 
   private var attente: Attente? = null
-  private val remises = mutableListOf<File>()
+  private val photos = RegistreDePhotos<VueWebQuillaroView, File>()
 
   fun ouvrir(vue: VueWebQuillaroView, rappel: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
     val activite = vue.appContext.currentActivity ?: return false
     repondre(null)
-    supprimerRemises()
     val a = Attente(vue, rappel)
     attente = a
-    val origine = if (params.isCaptureEnabled && accepteDesImages(params.acceptTypes)) origineDe(vue.webView.url) else null
+    val images = accepteDesImages(params.acceptTypes) { MimeTypeMap.getSingleton().getMimeTypeFromExtension(it) }
+    val origine = if (params.isCaptureEnabled && images) origineDe(vue.webView.url) else null
     if (origine == null) {
       if (!lancerSelecteur(activite, params)) {
         attente = null
@@ -90,7 +96,7 @@ internal object SelecteurDeFichiers {
       }
       // The web view reads the photo through the app's own provider.
       photo != null -> {
-        remises += photo.fichier
+        photos.remise(a.vue, photo.fichier)
         arrayOf(photo.adresse)
       }
       else -> fichiersChoisis(donnees)
@@ -102,13 +108,18 @@ internal object SelecteurDeFichiers {
   /** The view goes: its pending chooser is answered, and the photos its pages held are deleted. */
   fun liberer(vue: VueWebQuillaroView) {
     if (attente?.vue === vue) repondre(null)
-    supprimerRemises()
+    photos.vueLiberee(vue).forEach { it.delete() }
   }
 
-  /** At start: photos of an earlier process, which nothing can read any more. */
+  /** A new document in the view: the photos the old one held can no longer be sent. */
+  fun nouveauDocument(vue: VueWebQuillaroView) {
+    photos.nouveauDocument(vue).forEach { it.delete() }
+  }
+
+  /** Photos of an earlier process, which nothing can read any more; those of live pages stay. */
   fun balayer(contexte: Context) {
-    val enCours = attente?.photo?.fichier
-    File(contexte.cacheDir, DOSSIER).listFiles()?.forEach { if (it != enCours) it.delete() }
+    val gardees = photos.gardees() + listOfNotNull(attente?.photo?.fichier)
+    File(contexte.cacheDir, DOSSIER).listFiles()?.forEach { if (it !in gardees) it.delete() }
   }
 
   private fun repondre(fichiers: Array<Uri>?) {
@@ -119,21 +130,25 @@ internal object SelecteurDeFichiers {
     a.rappel.onReceiveValue(fichiers)
   }
 
-  private fun supprimerRemises() {
-    remises.forEach { it.delete() }
-    remises.clear()
-  }
-
   /** The origin of the main frame's committed address, or null when it has none (nothing loaded). */
-  private fun origineDe(adresse: String?): String? {
+  fun origineDe(adresse: String?): String? {
     val uri = adresse?.let { Uri.parse(it) } ?: return null
     val schema = uri.scheme ?: return null
     val hote = uri.host ?: return null
     return if (uri.port == -1) "$schema://$hote" else "$schema://$hote:${uri.port}"
   }
 
+  /**
+   * The picker, offering every type that `accept` names: FileChooserParams.createIntent keeps only
+   * the first one, and takes an extension for a MIME type.
+   */
   private fun lancerSelecteur(activite: Activity, params: FileChooserParams): Boolean {
-    val choix = params.createIntent()
+    val tableMime = MimeTypeMap.getSingleton()
+    val types = typesOfferts(params.acceptTypes) { tableMime.getMimeTypeFromExtension(it) }
+    val choix = Intent(Intent.ACTION_GET_CONTENT)
+      .addCategory(Intent.CATEGORY_OPENABLE)
+      .setType(typeDuSelecteur(types))
+    if (types.size > 1) choix.putExtra(Intent.EXTRA_MIME_TYPES, types.toTypedArray())
     if (params.mode == FileChooserParams.MODE_OPEN_MULTIPLE) {
       choix.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)
     }
@@ -162,11 +177,6 @@ internal object SelecteurDeFichiers {
       Log.w(ETIQUETTE, "sélecteur refusé : $e")
       false
     }
-
-  private fun accepteDesImages(types: Array<String>?): Boolean =
-    types.orEmpty()
-      .flatMap { it.split(',') }
-      .any { it.trim().lowercase().startsWith("image/") }
 
   private fun nouvellePhoto(activite: Activity): Photo? {
     val fichier = try {

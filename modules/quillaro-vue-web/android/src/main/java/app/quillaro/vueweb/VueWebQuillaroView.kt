@@ -2,20 +2,26 @@ package app.quillaro.vueweb
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.content.res.Configuration
 import android.os.Build
 import android.os.SystemClock
 import android.util.Log
 import android.view.MotionEvent
 import android.view.ViewGroup
+import android.view.ViewTreeObserver
 import android.webkit.CookieManager
 import android.webkit.PermissionRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
+import app.quillaro.vueweb.logique.DecisionDeTirage
+import app.quillaro.vueweb.logique.recouvrementDuClavier
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.viewevent.EventDispatcher
@@ -53,6 +59,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   private var prepare = false
   private var detruit = false
+  /** The host is in the background; a replacement view is paused too. */
+  private var enPause = false
   private var interception = true
 
   // What the view was prepared with, kept to prepare its replacement the same way.
@@ -63,16 +71,16 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   /** The main frame's last address: a replacement view starts from it, having no history. */
   private var derniereAdresse: String? = null
 
-  // Pull-to-refresh is decided on the page's report about the current touch: the layout asks
-  // whether the page can scroll up when the finger moves, and the page's answer for this touch
-  // comes later, through the bridge. Until it has come, the pull is held.
-  /** When the current touch went down, in epoch milliseconds (the page reports in the same clock). */
-  private var debutDeTouche = 0.0
-  private var rapportRecu = true
-  /** The report: an element under the finger can still scroll up. */
-  private var peutMonter = false
+  // Pull-to-refresh is decided on the page's report about the current touch (see DecisionDeTirage),
+  // on the system's uptime clock, which touch events carry.
+  private val tirage = DecisionDeTirage()
   /** The layout is looking at the touch-down itself, which starts no pull but must be recorded. */
   private var appuiEnCours = false
+
+  /** The pixels of the view's bottom that the keyboard covers; the web view ends above them. */
+  private var sousLeClavier = 0
+  private val position = IntArray(2)
+  private val suiviDuClavier = ViewTreeObserver.OnGlobalLayoutListener { suivreLeClavier() }
 
   private var prochainId = 0
   private val navigations = HashMap<Int, String>()
@@ -89,16 +97,19 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     // Pages that scroll inside an element keep the document at its top: the page script reports
     // on each touch whether the touched element can still scroll up.
     tirer.setOnChildScrollUpCallback { _, _ ->
-      webView.canScrollVertically(-1) || !appuiEnCours && (!rapportRecu || peutMonter)
+      tirage.enfantPeutMonter(SystemClock.uptimeMillis(), webView.canScrollVertically(-1), appuiEnCours)
+    }
+    // Under edge-to-edge the window keeps its size when the keyboard shows: its inset is all
+    // there is. Insets reach the view when they change; a layout may move the view meanwhile.
+    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
+      post { suivreLeClavier() }
+      insets
     }
   }
 
   override fun dispatchTouchEvent(ev: MotionEvent): Boolean {
     if (ev.actionMasked != MotionEvent.ACTION_DOWN) return super.dispatchTouchEvent(ev)
-    debutDeTouche = (System.currentTimeMillis() - SystemClock.uptimeMillis() + ev.eventTime).toDouble()
-    // Only the service's pages, where the page script runs, report their touches.
-    rapportRecu = !pont.installe
-    peutMonter = false
+    tirage.toucheEnfoncee(ev.eventTime)
     appuiEnCours = true
     try {
       return super.dispatchTouchEvent(ev)
@@ -107,12 +118,43 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     }
   }
 
-  /** The page script's report of a touch that began at `instant` (epoch milliseconds). */
-  internal fun surRapportDefilement(instant: Double, haut: Boolean) {
-    // A report the page was slow to send is about an earlier touch; NaN (no time) about none.
-    if (!(instant >= debutDeTouche - ECART_DES_HORLOGES_MS)) return
-    peutMonter = haut
-    rapportRecu = true
+  /** The page script's report of a touch that began `age` ms before it was sent, by the page's clock. */
+  internal fun surRapportDefilement(age: Double, haut: Boolean) {
+    tirage.rapportRecu(SystemClock.uptimeMillis(), age, haut)
+  }
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    viewTreeObserver.addOnGlobalLayoutListener(suiviDuClavier)
+    suivreLeClavier()
+  }
+
+  override fun onDetachedFromWindow() {
+    viewTreeObserver.removeOnGlobalLayoutListener(suiviDuClavier)
+    super.onDetachedFromWindow()
+  }
+
+  private fun suivreLeClavier() {
+    val insets = ViewCompat.getRootWindowInsets(this) ?: return
+    val clavier = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+    getLocationInWindow(position)
+    val couvert = recouvrementDuClavier(position[1] + height, rootView.height, clavier, height)
+    if (couvert == sousLeClavier) return
+    val montre = couvert > sousLeClavier
+    sousLeClavier = couvert
+    disposer()
+    // The web view scrolls its focused input into view when it shrinks for the keyboard; the
+    // page is asked as well, once laid out, since that depends on the view's own timing.
+    if (montre) post { if (!detruit) webView.evaluateJavascript(SCRIPT_CHAMP_VISIBLE, null) }
+  }
+
+  /**
+   * The Activity keeps running through the configuration changes it declares (font size, display
+   * size, language, dark mode): the page stays, and its text zoom stays as the settings set it.
+   */
+  override fun onConfigurationChanged(nouvelle: Configuration) {
+    super.onConfigurationChanged(nouvelle)
+    reglagesPrepares?.let { if (!detruit) webView.settings.textZoom = it.zoomTextePourcent }
   }
 
   // React Native lays out only this view; the layout and the web view inside are measured here.
@@ -120,8 +162,13 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     get() = true
 
   override fun onLayout(changed: Boolean, l: Int, t: Int, r: Int, b: Int) {
-    val largeur = r - l
-    val hauteur = b - t
+    disposer()
+  }
+
+  /** The layout and its web view fill the view, less what the keyboard covers. */
+  private fun disposer() {
+    val largeur = width
+    val hauteur = (height - sousLeClavier).coerceAtLeast(0)
     tirer.measure(
       MeasureSpec.makeMeasureSpec(largeur, MeasureSpec.EXACTLY),
       MeasureSpec.makeMeasureSpec(hauteur, MeasureSpec.EXACTLY)
@@ -143,6 +190,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     val r = reglages ?: return
     val adresse = adresseInitiale ?: return
     prepare = true
+    vivantes.add(this)
     reglagesPrepares = r
     originePreparee = origineAutorisee
     scriptPrepare = scriptDePage
@@ -327,6 +375,9 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   internal fun surChargementCommence(adresse: String?) {
     adresse?.let { derniereAdresse = it }
+    // The page script runs in the service's documents only; others are not waited for.
+    tirage.nouveauDocument(pont.installe && originePreparee != null && SelecteurDeFichiers.origineDe(adresse) == originePreparee)
+    SelecteurDeFichiers.nouveauDocument(this)
     pont.pageQuittee()
     abandonnerEvaluations()
     // The page that asked is gone: nothing would answer its request any more.
@@ -341,6 +392,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   internal fun surChargementArrete(adresse: String?) {
     pont.pageChargee(webView)
+    // A login just made must survive the process: the web view writes cookies on its own timer.
+    CookieManager.getInstance().flush()
     onChargementArrete(avecAdresse(adresse))
   }
 
@@ -391,9 +444,11 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     SelecteurDeFichiers.liberer(this)
     cadre.removeView(morte)
     morte.destroy()
+    tirage.nouveauDocument(false)
     val neuve = WebView(context)
     webView = neuve
     reglagesPrepares?.let { configurer(neuve, it) }
+    if (enPause) neuve.onPause()
     val plein = ViewGroup.LayoutParams.MATCH_PARENT
     cadre.addView(neuve, ViewGroup.LayoutParams(plein, plein))
     tirer.isRefreshing = false
@@ -412,9 +467,21 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     enCours.forEach { it.deny() }
   }
 
+  /** The host went to the background: the page's media and timers stop until it comes back. */
+  fun mettreEnPause() {
+    enPause = true
+    if (!detruit) webView.onPause()
+  }
+
+  fun reprendre() {
+    enPause = false
+    if (!detruit) webView.onResume()
+  }
+
   fun liberer() {
     if (detruit) return
     detruit = true
+    vivantes.remove(this)
     navigations.clear()
     refuserPermissions()
     abandonnerEvaluations()
@@ -426,10 +493,12 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     webView.destroy()
   }
 
-  private companion object {
-    const val ETIQUETTE = "QuillaroVueWeb"
-    // The page's clock (performance.timeOrigin + event.timeStamp) and the system's wall clock
-    // agree closely; two touch-downs of one finger are further apart than this.
-    const val ECART_DES_HORLOGES_MS = 100.0
+  internal companion object {
+    private const val ETIQUETTE = "QuillaroVueWeb"
+    private const val SCRIPT_CHAMP_VISIBLE =
+      "(function(){var e=document.activeElement;if(e&&e!==document.body&&e.scrollIntoView)e.scrollIntoView({block:'nearest'});})()"
+
+    /** The views not yet released, paused and resumed with the host. */
+    val vivantes = LinkedHashSet<VueWebQuillaroView>()
   }
 }

@@ -110,7 +110,6 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
     }
     ecouterLiens();
     await Taches.demarrer();
-    await Taches.assurer();
     const lien = await lienDeCeDemarrage();
     // The tap that started this UI may have come through the stream while no shell listened.
     const touches = touchers.retirerEnAttente();
@@ -126,6 +125,9 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
         touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
     }
     await demarrerRacine({ notifier, textes, cheminInitial });
+    // Neither the first screen nor the next start waits for it: it reads the store, and logs
+    // its own failures.
+    void Taches.assurer();
   }
 
   return (options) => {

@@ -72,19 +72,24 @@ describe('start-up', () => {
       c.stockage.protege.set('appareil_jeton', 'jeton');
       c.stockage.clair.set('appareil_base', adresseDuService);
     });
-    await js.demarrer();
+    // The check runs beside the start, which does not wait for it.
+    const apres = async (demarrage: Promise<unknown>) => {
+      await demarrage;
+      for (let i = 0; i < 20; i++) await tick();
+    };
+    await apres(js.demarrer());
     const c = js.contexte();
     expect([...c.planificateur.taches.keys()]).toEqual(['quillaro-releve']);
     c.planificateur.taches.clear(); // dropped by the library as it restored its tasks
-    await js.demarrer();
+    await apres(js.demarrer());
     expect([...c.planificateur.taches.keys()]).toEqual(['quillaro-releve']);
     expect(c.planificateur.inscriptions).toHaveLength(2);
 
     c.stockage.protege.delete('appareil_jeton');
-    await js.demarrer();
+    await apres(js.demarrer());
     expect(c.planificateur.inscriptions).toHaveLength(2);
     c.stockage.tomberEnPanne('lireTout', { message: 'base verrouillée' });
-    expect(await js.demarrer()).toBeDefined();
+    await apres(js.demarrer());
     expect(c.journal.lignes).toEqual(['[notif] tâche de fond non vérifiée : base verrouillée']);
   });
 

@@ -155,6 +155,8 @@ class ProcessusApp {
       ...optionsNavigateurDuProcessus(process.env, c.reglages),
       journal: (l) => c.journal.ecrire(l),
       horsLigne: !c.reglages.reseauConnecte,
+      imprimer: (pdf, nom) => c.impression.imprimer(pdf, nom),
+      coffreDeCles: c.coffreDeCles,
     });
     application.vue = vue;
     this.app = application as Application;

@@ -24,6 +24,7 @@ export interface Recit {
   retour: string;
   telechargement: string;
   partage(titre: string, typeMime: string, copie: string): string;
+  impression: string;
   lienExterne: string;
   lienConfie(lien: string, adresse: string): string;
   panne: string;
@@ -65,6 +66,7 @@ const fr: Recit = {
   retour: 'Retour : l’application revient au tableau.',
   telechargement: 'Téléchargement de l’export : le fichier est récupéré avec les cookies de la page et partagé.',
   partage: (t, m, c) => `partagé : « ${t} » (${m}) enregistré dans ${c}`,
+  impression: 'Le bouton « Imprimer » du tableau : la page imprimée en PDF passe au partage, comme le dialogue d’impression du téléphone l’enregistrerait.',
   lienExterne: 'Un lien vers un autre site : il est confié au système, la vue web reste sur le tableau.',
   lienConfie: (l, a) => `lien confié : ${l} ; la vue reste sur ${a}`,
   panne: 'Le service tombe en panne : tirer la page pour la recharger mène à l’écran hors ligne.',
@@ -108,6 +110,7 @@ const en: Recit = {
   retour: 'Back: the app returns to the dashboard.',
   telechargement: 'Downloading the export: the file is fetched with the page’s cookies and shared.',
   partage: (t, m, c) => `shared: “${t}” (${m}) saved in ${c}`,
+  impression: 'The dashboard’s “Imprimer” (print) button: the page, printed as PDF, goes to the share sheet, as the phone’s print dialog would save it.',
   lienExterne: 'A link to another site: it is handed to the system, the web view stays on the dashboard.',
   lienConfie: (l, a) => `link handed out: ${l}; the view stays on ${a}`,
   panne: 'The service goes down: pulling the page to reload it leads to the offline screen.',
@@ -148,6 +151,7 @@ const es: Recit = {
   retour: 'Atrás: la aplicación vuelve al panel.',
   telechargement: 'Descarga de la exportación: el archivo se obtiene con las cookies de la página y se comparte.',
   partage: (t, m, c) => `compartido: «${t}» (${m}) guardado en ${c}`,
+  impression: 'El botón «Imprimer» (imprimir) del panel: la página impresa en PDF pasa a compartir, como la guardaría el diálogo de impresión del teléfono.',
   lienExterne: 'Un enlace a otro sitio: se entrega al sistema, la vista web se queda en el panel.',
   lienConfie: (l, a) => `enlace entregado: ${l}; la vista se queda en ${a}`,
   panne: 'El servicio cae: deslizar la página para recargarla lleva a la pantalla sin conexión.',

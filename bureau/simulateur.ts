@@ -105,6 +105,12 @@ async function parcoursDemo(a: Appareil, photo: AppareilPhoto, service: ServiceD
   dire(recit.partage(partage.titre, String(partage.typeMime), partage.copie));
   await photographier(a, photo, 'telechargement');
 
+  raconter(recit.impression);
+  const partages = a.fichiersPartages().length;
+  await cliquer(a, 'imprimer');
+  const pdf = await attendreQue(() => a.fichiersPartages()[partages], 20_000, 'l’impression');
+  dire(recit.partage(pdf.titre, String(pdf.typeMime), pdf.copie));
+
   raconter(recit.lienExterne);
   await cliquer(a, 'lien-externe');
   const lien = await attendreQue(() => a.liensOuverts()[0], 10_000, 'le lien confié');

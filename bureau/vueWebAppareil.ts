@@ -1,6 +1,7 @@
 /** The desktop web view as the app's process uses it: the Chromium view and what the handle asks of it. */
 import type { CreationVueWeb, MagasinCookies } from '../src/plateforme';
 import { VueWebChromium } from './vueWeb';
+import type { CoffreDeCles } from './vueWeb/clesDAcces';
 
 export { fabriqueTirerBureau } from './vueWeb';
 
@@ -12,6 +13,10 @@ export interface OptionsVueWebBureau {
   journal: (ligne: string) => void;
   /** The device's network is off when the app starts. */
   horsLigne?: boolean;
+  /** The system's print dialog (see `OptionsVueWebChromium.imprimer`). */
+  imprimer?: (pdf: Buffer, nom: string) => Promise<void>;
+  /** The credential manager's passkeys (see `OptionsVueWebChromium.coffreDeCles`). */
+  coffreDeCles?: CoffreDeCles;
 }
 
 export interface VueWebBureau {
@@ -30,6 +35,8 @@ export async function ouvrirVueWeb(creation: CreationVueWeb, options: OptionsVue
     dossierProfil: options.dossierProfil,
     journal: options.journal,
     horsLigne: options.horsLigne,
+    imprimer: options.imprimer,
+    coffreDeCles: options.coffreDeCles,
   });
   return {
     cookies: vue.magasinCookies,

@@ -33,6 +33,13 @@ CREATE TABLE IF NOT EXISTS sessions (
   csrf TEXT NOT NULL,
   expire_le INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS cles_d_acces (
+  id TEXT PRIMARY KEY,
+  cle_publique BLOB NOT NULL,
+  compteur INTEGER NOT NULL,
+  transports TEXT NOT NULL,
+  cree_le INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS appareils (
   empreinte TEXT PRIMARY KEY,
   nom TEXT NOT NULL,
@@ -40,6 +47,14 @@ CREATE TABLE IF NOT EXISTS appareils (
   vu_le INTEGER
 );
 `;
+
+/** A passkey of the operators' account: its credential id (base64url) and COSE public key. */
+export interface CleDAcces {
+  id: string;
+  clePublique: Uint8Array<ArrayBuffer>;
+  compteur: number;
+  transports: string[];
+}
 
 export class Base {
   private readonly db: Database.Database;
@@ -70,6 +85,9 @@ export class Base {
       appareilVu: db.prepare('UPDATE appareils SET vu_le = ? WHERE empreinte = ?'),
       oublierAppareil: db.prepare('DELETE FROM appareils WHERE empreinte = ?'),
       compterAppareils: db.prepare('SELECT COUNT(*) FROM appareils').pluck(),
+      insererCle: db.prepare('INSERT INTO cles_d_acces (id, cle_publique, compteur, transports, cree_le) VALUES (?, ?, ?, ?, ?)'),
+      cles: db.prepare('SELECT id, cle_publique AS clePublique, compteur, transports FROM cles_d_acces ORDER BY cree_le'),
+      definirCompteur: db.prepare('UPDATE cles_d_acces SET compteur = ? WHERE id = ?'),
     };
     this.peupler();
   }
@@ -146,6 +164,19 @@ export class Base {
 
   compterAppareils(): number {
     return this.requetes.compterAppareils.get() as number;
+  }
+
+  ajouterCle(cle: CleDAcces): void {
+    this.requetes.insererCle.run(cle.id, Buffer.from(cle.clePublique), cle.compteur, JSON.stringify(cle.transports), Date.now());
+  }
+
+  cles(): CleDAcces[] {
+    const lignes = this.requetes.cles.all() as Array<{ id: string; clePublique: Buffer; compteur: number; transports: string }>;
+    return lignes.map((l) => ({ ...l, clePublique: Uint8Array.from(l.clePublique), transports: JSON.parse(l.transports) as string[] }));
+  }
+
+  definirCompteur(id: string, compteur: number): void {
+    this.requetes.definirCompteur.run(compteur, id);
   }
 
   fermer(): void {

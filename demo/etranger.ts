@@ -13,7 +13,8 @@ export function demarrerServeurEtranger(cle: string, certificat: string, origine
   const serveur: Server = createServer({ key: cle, cert: certificat }, (requete, reponse) => {
     if (requete.method === 'GET' && requete.url?.split('?')[0] === '/etranger') {
       reponse.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      reponse.end(pageEtrangere(origineService()));
+      const essai = (nom: string) => new RegExp(`[?&]${nom}=1(&|$)`).test(requete.url ?? '');
+      reponse.end(pageEtrangere(origineService(), { imprimer: essai('imprimer'), cle: essai('cle') }));
       return;
     }
     reponse.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });

@@ -105,6 +105,7 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
     plafondMessages: options.plafondMessages ?? PLAFOND_MESSAGES,
     origineEtrangere: etranger.origine,
     liensApplication: { paquet: PAQUET_ANDROID, empreintes },
+    origine: () => adresse,
     panne: () => panne,
   });
   try {

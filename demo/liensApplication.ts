@@ -1,6 +1,6 @@
-// The Digital Asset Links statement that lets Android verify the app's App Links to this host
-// (/.well-known/assetlinks.json): the app's package and the SHA-256 fingerprints of the
-// certificates that sign it.
+// The Digital Asset Links statement that lets Android verify the app's App Links to this host,
+// and lets the app's web view use this host's passkeys (/.well-known/assetlinks.json): the app's
+// package and the SHA-256 fingerprints of the certificates that sign it.
 
 export const PAQUET_ANDROID = 'app.quillaro';
 
@@ -32,7 +32,8 @@ export function lireEmpreintes(texte: string): string[] {
 export function declarationDesLiens({ paquet, empreintes }: LiensApplication): unknown[] {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      // The app's links to this host, and the passkeys of this relying party inside the app.
+      relation: ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
       target: { namespace: 'android_app', package_name: paquet, sha256_cert_fingerprints: empreintes },
     },
   ];

@@ -16,6 +16,7 @@ header a,header button{color:#fff;text-decoration:none;background:none;border:0;
 header .marque{font-weight:700;margin-right:auto}main{max-width:46rem;margin:0 auto;padding:1rem}
 table{width:100%;border-collapse:collapse;background:#fff}td,th{padding:.5rem;border-bottom:1px solid #ddd;text-align:left}
 .niveau-bas td{background:#fff4d6}.niveau-vide td{background:#fde0dc}
+@media print{header,.ecran{display:none}main{max-width:none}}
 button.action,input[type=submit]{padding:.55rem 1rem;border-radius:.4rem;border:0;background:#111214;color:#fff;font:inherit;margin:.2rem}
 input[type=password]{padding:.5rem;font:inherit;width:100%;max-width:20rem}
 pre{background:#fff;padding:.7rem;border:1px solid #ddd;white-space:pre-wrap;min-height:2.5rem}
@@ -55,9 +56,45 @@ ${erreur ? `<p id="connexion-erreur" class="erreur">${echapper(erreur)}</p>` : '
 <input type="hidden" name="suite" value="${echapper(suite)}">
 <p><label for="mot-de-passe">Mot de passe</label><br><input id="mot-de-passe" name="mot_de_passe" type="password" autocomplete="current-password" autofocus></p>
 <p><input id="se-connecter" type="submit" value="Se connecter"></p>
-</form>`,
+</form>
+<p><button class="action" id="cle-connexion" type="button">Se connecter avec une clé d’accès</button></p>
+<p id="cle-resultat" data-etat="attente"></p>`,
+    `
+var SUITE = ${pourScript(suite)};
+${SCRIPT_CLES}
+document.getElementById('cle-connexion').addEventListener('click', function () {
+  if (!clesDisponibles()) return;
+  montrerCle('en-cours', '…');
+  poster('/cles/connexion/options', {}).then(function (options) {
+    return navigator.credentials.get({ publicKey: PublicKeyCredential.parseRequestOptionsFromJSON(options) });
+  }).then(function (cle) {
+    return poster('/cles/connexion', { reponse: cle.toJSON(), suite: SUITE });
+  }).then(function (r) { montrerCle('ok', 'connecté'); location.assign(r.suite); }, echecCle);
+});`,
   );
 }
+
+/** What both passkey pages share: posting JSON to the service, and telling how it went. */
+const SCRIPT_CLES = `
+var sortieCle = document.getElementById('cle-resultat');
+function montrerCle(etat, texte) { sortieCle.dataset.etat = etat; sortieCle.textContent = texte; }
+function echecCle(e) { montrerCle('refusee', 'refusée : ' + (e && e.name ? e.name + ' : ' : '') + (e && e.message ? e.message : String(e))); }
+function clesDisponibles() {
+  var P = window.PublicKeyCredential;
+  if (P && typeof P.parseCreationOptionsFromJSON === 'function' && typeof P.parseRequestOptionsFromJSON === 'function') return true;
+  montrerCle('indisponible', 'clés d’accès indisponibles ici');
+  return false;
+}
+function poster(chemin, corps, entetes) {
+  var h = { 'content-type': 'application/json' };
+  for (var k in entetes || {}) h[k] = entetes[k];
+  return fetch(chemin, { method: 'POST', headers: h, body: JSON.stringify(corps), credentials: 'same-origin' }).then(function (r) {
+    return r.json().then(function (j) {
+      if (!r.ok) throw new Error(j && j.erreur ? j.erreur : 'HTTP ' + r.status);
+      return j;
+    });
+  });
+}`;
 
 export function pageTableau(session: SessionDePage, machines: readonly Machine[]): string {
   const lignes = machines
@@ -70,11 +107,12 @@ export function pageTableau(session: SessionDePage, machines: readonly Machine[]
     'Tableau',
     session,
     `<h1>Tableau de la flotte</h1>
+<p class="ecran"><button class="action" id="imprimer" type="button">Imprimer</button></p>
 <table id="machines"><thead><tr><th>Machine</th><th>Lieu</th><th>Stock</th><th>Niveau</th></tr></thead><tbody>
 ${lignes}
 </tbody></table>
-<h2>Liens</h2>
-<ul class="liens">
+<h2 class="ecran">Liens</h2>
+<ul class="liens ecran">
 <li><a id="lien-export" href="/export.csv">Exporter le stock (CSV)</a></li>
 <li><a id="lien-grand" href="/grand.bin?mo=1">Grand fichier (1 Mo)</a></li>
 <li><a id="lien-reglages" href="/reglages">Réglages des alertes</a></li>
@@ -86,6 +124,8 @@ ${lignes}
 <li><a id="lien-mail" href="mailto:support@exemple.org">Écrire au support</a></li>
 <li><a id="lien-tel" href="tel:+33100000000">Appeler l'astreinte</a></li>
 </ul>`,
+    `
+document.getElementById('imprimer').addEventListener('click', function () { window.print(); });`,
   );
 }
 
@@ -111,8 +151,23 @@ export function pageReglages(session: SessionDePage): string {
     session,
     `<h1>Alertes sur cet appareil</h1>
 <p>${boutons}</p>
-<pre id="notif-reponse" data-etat="attente"></pre>`,
+<pre id="notif-reponse" data-etat="attente"></pre>
+<h2>Clé d’accès</h2>
+<p>Une clé d’accès de cet appareil connecte sans mot de passe.</p>
+<p><button class="action" id="cle-creer" type="button">Créer une clé d’accès</button></p>
+<p id="cle-resultat" data-etat="attente"></p>`,
     `
+var CSRF = ${pourScript(session.csrf)};
+${SCRIPT_CLES}
+document.getElementById('cle-creer').addEventListener('click', function () {
+  if (!clesDisponibles()) return;
+  montrerCle('en-cours', '…');
+  poster('/cles/creation/options', {}, { 'x-csrf-token': CSRF }).then(function (options) {
+    return navigator.credentials.create({ publicKey: PublicKeyCredential.parseCreationOptionsFromJSON(options) });
+  }).then(function (cle) {
+    return poster('/cles/creation', { reponse: cle.toJSON() }, { 'x-csrf-token': CSRF });
+  }).then(function (r) { montrerCle('creee', 'clé créée (' + r.cles + ' en tout)'); }, echecCle);
+});
 var PONT = ${pourScript(NOM_DU_PONT)};
 var sortie = document.getElementById('notif-reponse');
 function montrer(etat, texte) { sortie.dataset.etat = etat; sortie.textContent = texte; }
@@ -153,35 +208,50 @@ demander();`,
   );
 }
 
-export function pageCadre(session: SessionDePage | undefined, origineEtrangere: string): string {
+/** What the frame of another origin tries besides the bridge: printing, and a passkey of the service's. */
+export interface EssaisEtrangers {
+  imprimer?: boolean;
+  cle?: boolean;
+}
+
+/**
+ * A passkey is asked for the service's host: the frame is then served by name (localhost) on its
+ * own port, another origin of the same host, which the browser would let claim that host.
+ */
+export function pageCadre(session: SessionDePage | undefined, origineEtrangere: string, essais: EssaisEtrangers = {}): string {
+  const origine = essais.cle ? origineEtrangere.replace('://127.0.0.1:', '://localhost:') : origineEtrangere;
+  const requete = [essais.imprimer ? 'imprimer=1' : '', essais.cle ? 'cle=1' : ''].filter(Boolean).join('&');
+  const tentatives = ['couper les alertes', essais.imprimer ? 'imprimer' : '', essais.cle ? 'utiliser une clé d’accès du service' : ''].filter(Boolean);
   return gabarit(
     'Cadre',
     session,
     `<h1>Cadre d'une autre origine</h1>
-<p>Le cadre ci-dessous vient de ${echapper(origineEtrangere)} et tente de couper les alertes.</p>
-<iframe id="cadre-etranger" src="${echapper(origineEtrangere)}/etranger"></iframe>
-<p id="cadre-resultat" data-etat="attente">en attente du cadre…</p>`,
+<p>Le cadre ci-dessous vient de ${echapper(origine)} et tente de ${echapper(tentatives.join(', '))}.</p>
+<iframe id="cadre-etranger" allow="publickey-credentials-get" src="${echapper(origine)}/etranger${requete ? `?${requete}` : ''}"></iframe>
+<p id="cadre-resultat" data-etat="attente">en attente du cadre…</p>${essais.cle ? '\n<p id="cadre-cle" data-etat="attente">en attente du cadre…</p>' : ''}`,
     `
-var ORIGINE = ${pourScript(origineEtrangere)};
+var ORIGINE = ${pourScript(origine)};
 window.addEventListener('message', function (e) {
   if (e.origin !== ORIGINE || !e.data || typeof e.data.etat !== 'string') return;
-  var sortie = document.getElementById('cadre-resultat');
-  sortie.dataset.etat = e.data.etat; sortie.textContent = String(e.data.texte);
+  var sortie = document.getElementById(e.data.sujet === 'cle' ? 'cadre-cle' : 'cadre-resultat');
+  if (sortie) { sortie.dataset.etat = e.data.etat; sortie.textContent = String(e.data.texte); }
 });`,
   );
 }
 
 /** The page of the other origin, shown inside /cadre. */
-export function pageEtrangere(origineService: string): string {
+export function pageEtrangere(origineService: string, essais: EssaisEtrangers = {}): string {
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Autre origine</title></head>
 <body><p id="etranger-resultat" data-etat="attente">…</p>
 <script>
 var PONT = ${pourScript(NOM_DU_PONT)};
 var SERVICE = ${pourScript(origineService)};
-function montrer(etat, texte) {
-  var sortie = document.getElementById('etranger-resultat');
-  sortie.dataset.etat = etat; sortie.textContent = texte;
-  parent.postMessage({ etat: etat, texte: texte }, SERVICE);
+function montrer(etat, texte, sujet) {
+  if (!sujet) {
+    var sortie = document.getElementById('etranger-resultat');
+    sortie.dataset.etat = etat; sortie.textContent = texte;
+  }
+  parent.postMessage({ etat: etat, texte: texte, sujet: sujet }, SERVICE);
 }
 var pont = window[PONT];
 if (typeof pont !== 'function') { montrer('absent', 'bridge absent'); }
@@ -189,6 +259,14 @@ else {
   Promise.resolve().then(function () { return pont('notifications', 'couper'); }).then(
     function (r) { montrer('accepte', 'accepté : ' + JSON.stringify(r)); },
     function (e) { montrer('refuse', 'refusé : ' + (e && e.message ? e.message : String(e))); });
+}
+${essais.imprimer ? 'window.print();' : ''}
+${
+  essais.cle
+    ? `navigator.credentials.get({ publicKey: { challenge: crypto.getRandomValues(new Uint8Array(32)), rpId: location.hostname, userVerification: 'preferred', timeout: 10000 } }).then(
+  function () { montrer('accordee', 'clé d’accès obtenue', 'cle'); },
+  function (e) { montrer('refusee', 'clé d’accès refusée : ' + (e && e.name ? e.name : String(e)), 'cle'); });`
+    : ''
 }
 </script></body></html>`;
 }

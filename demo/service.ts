@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { enregistrerApi } from './api';
+import { enregistrerClesDAcces } from './clesDAcces';
 import type { Base } from './base';
 import type { Exploitation } from './exploitation';
 import { attendre, type InjecteurDeFautes, type TypeDeFaute } from './fautes';
@@ -41,6 +42,8 @@ export interface ContexteService {
   origineEtrangere: string;
   /** What /.well-known/assetlinks.json declares. */
   liensApplication: LiensApplication;
+  /** The service's own origin (https://localhost:PORT), known once it listens: passkeys are bound to it. */
+  origine: () => string;
   panne: () => ModePanne | undefined;
 }
 
@@ -139,6 +142,17 @@ export function construireService(ctx: ContexteService) {
     return session;
   }
 
+  function ouvrirSession(reponse: FastifyReply): void {
+    const { valeur } = sessions.ouvrir();
+    reponse.setCookie(NOM_COOKIE_SESSION, valeur, {
+      path: '/',
+      httpOnly: true,
+      secure: true,
+      sameSite: 'lax',
+      maxAge: DUREE_SESSION_MS / 1000,
+    });
+  }
+
   function csrfDeFormulaire(requete: FastifyRequest, session: Session): boolean {
     const csrf = (requete.body as { csrf?: unknown } | undefined)?.csrf;
     return typeof csrf === 'string' && egauxEnTempsConstant(csrf, session.csrf);
@@ -162,16 +176,11 @@ export function construireService(ctx: ContexteService) {
     const suite = cheminLocal(corps.suite) ?? CHEMIN_ACCUEIL;
     const donne = typeof corps.mot_de_passe === 'string' ? corps.mot_de_passe : '';
     if (!egauxEnTempsConstant(donne, ctx.motDePasse)) return html(reponse, pageConnexion(suite, 'Mot de passe incorrect.'), 401);
-    const { valeur } = sessions.ouvrir();
-    reponse.setCookie(NOM_COOKIE_SESSION, valeur, {
-      path: '/',
-      httpOnly: true,
-      secure: true,
-      sameSite: 'lax',
-      maxAge: DUREE_SESSION_MS / 1000,
-    });
+    ouvrirSession(reponse);
     return reponse.redirect(suite, 303);
   });
+
+  enregistrerClesDAcces(app, { base: ctx.base, sessions, origine: ctx.origine, ouvrirSession, cheminAccueil: CHEMIN_ACCUEIL });
 
   app.post('/deconnexion', (requete, reponse) => {
     const session = sessions.de(requete);
@@ -241,7 +250,10 @@ export function construireService(ctx: ContexteService) {
   });
 
   app.get('/camera', (requete, reponse) => html(reponse, pageCamera(sessions.de(requete))));
-  app.get('/cadre', (requete, reponse) => html(reponse, pageCadre(sessions.de(requete), ctx.origineEtrangere)));
+  app.get('/cadre', (requete, reponse) => {
+    const q = requete.query as { imprimer?: unknown; cle?: unknown };
+    return html(reponse, pageCadre(sessions.de(requete), ctx.origineEtrangere, { imprimer: q.imprimer === '1', cle: q.cle === '1' }));
+  });
   app.get('/isole', (requete, reponse) => html(reponse, pageIsole(sessions.de(requete))));
   app.get('/sonde', (requete, reponse) => {
     if ((requete.query as { 'bac-a-sable'?: unknown })['bac-a-sable'] === '1') {

@@ -17,6 +17,7 @@ test('the simulator walks the road of one alert in the system language and leave
       '🔔 [',
       '/machines/1',
       'shared: “export.csv”',
+      'shared: “Tableau · Quillaro démo” (application/pdf)',
       'link handed out: https://exemple.org/aide',
       'screen: Offline — “No network”',
       'screen: Page on',

@@ -9,6 +9,8 @@ import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
 import { HorlogeBureau, JournalBureau, LangueBureau, type Contexte } from './systeme';
+import { CoffreDeClesBureau } from './coffreDeCles';
+import { ImpressionBureau } from './impression';
 import { FichiersBureau, LanceurBureau, PartageBureau } from './services';
 import { StockageSqlite } from './stockage';
 
@@ -32,6 +34,9 @@ export interface ContexteBureau {
   lanceur: LanceurBureau;
   partage: PartageBureau;
   fichiers: FichiersBureau;
+  impression: ImpressionBureau;
+  /** The credential manager's passkeys, kept across the browser's runs. */
+  coffreDeCles: CoffreDeClesBureau;
   journal: JournalBureau;
   dire(ligne: string): void;
   /** The device's network off or back: this context's HTTP requests fail, and jobs that need a network wait. */
@@ -68,6 +73,8 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     dire,
   });
   const liens = new LiensBureau(dire);
+  const partage = new PartageBureau(base, reglages.dossierSortie, dire);
+  const fichiers = new FichiersBureau(reglages.dossierTemporaire);
   const plateforme: Plateforme = {
     journal,
     langue: new LangueBureau(reglages.langue),
@@ -88,8 +95,10 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
     lanceur: new LanceurBureau(base, dire),
-    partage: new PartageBureau(base, reglages.dossierSortie, dire),
-    fichiers: new FichiersBureau(reglages.dossierTemporaire),
+    partage,
+    fichiers,
+    impression: new ImpressionBureau(fichiers, partage, dire),
+    coffreDeCles: new CoffreDeClesBureau(reglages.dossierCles),
     journal,
     dire,
     definirReseau(connecte) {

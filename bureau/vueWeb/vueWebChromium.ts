@@ -16,6 +16,8 @@ import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
 import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
 import { Liaison } from './liaison';
+import { cleDAccesPermise, installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
+import { deciderImpression, nomDuTravail } from './impression';
 import { demanderPermission } from './permissions';
 import { Pont, scriptInjecte } from './pont';
 import { appelerScriptAsynchrone, evaluerScript } from './scripts';
@@ -37,6 +39,13 @@ export interface OptionsVueWebChromium {
   journal?: (ligne: string) => void;
   /** Starts with the device's network off (see `definirHorsLigne`). */
   horsLigne?: boolean;
+  /**
+   * The system's print dialog: given the page as PDF and the job's name, done when the user is.
+   * Absent, pages print nothing.
+   */
+  imprimer?: (pdf: Buffer, nom: string) => Promise<void>;
+  /** Where the stand-in of the phone's credential manager keeps its passkeys; absent, for the browser's life. */
+  coffreDeCles?: CoffreDeCles;
 }
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
@@ -105,6 +114,7 @@ export class VueWebChromium {
   private cadrePrincipal: string | undefined;
   private adresseInjoignable: string | undefined;
   private readonly pont = new Pont();
+  private impressionEnCours = false;
   private readonly attendus: Array<{ adresse: string | null }> = [];
   private readonly annulees = new Set<string>();
   private readonly requetes = new Map<string, RequeteSuivie>();
@@ -245,6 +255,7 @@ export class VueWebChromium {
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),
       session.send('Network.enable'),
+      installerAuthentificateur(session, this.options.coffreDeCles, this.journal),
       new Liaison(session, (texte, origine) => this.surMessage(texte, origine)).installer().then(() => page.addInitScript(scriptInjecte())),
       navigateurPw.newBrowserCDPSession().then((sessionNavigateur) =>
         new UneSeuleFenetre(
@@ -359,6 +370,14 @@ export class VueWebChromium {
         }
         return JSON.stringify({ accorde });
       }
+      case 'cleDAcces': {
+        const accorde = cleDAccesPermise(origine, new URL(this.creation.adresseInitiale).origin);
+        if (!accorde) this.journal(`vue web : clé d'accès refusée : ${origine}`);
+        return JSON.stringify({ accorde });
+      }
+      case 'imprimer':
+        this.imprimer(origine);
+        return '{}';
       case 'navigation':
         // A scheme the browser cannot load: the shell hands it out; an "allow" has nothing to load.
         if (typeof message.adresse === 'string' && horsReseau(message.adresse)) await this.demanderNavigation(message.adresse);
@@ -366,6 +385,30 @@ export class VueWebChromium {
       default:
         return JSON.stringify({ erreur: 'message inconnu' });
     }
+  }
+
+  /** A page's print call: the page as the printer gets it, handed to the system's dialog. */
+  private imprimer(origine: string): void {
+    const imprimer = this.options.imprimer;
+    if (!imprimer || !this.navigateur) return;
+    const service = new URL(this.creation.adresseInitiale).origin;
+    const decision = deciderImpression(origine, this.adresseActuelle(), service, this.impressionEnCours);
+    if (decision === 'refusee') this.journal(`vue web : impression refusée : ${origine}`);
+    if (decision !== 'imprimer') return;
+    this.impressionEnCours = true;
+    void (async () => {
+      try {
+        const [titre, { data }] = await Promise.all([
+          this.pageOuverte().title(),
+          this.sessionOuverte().send('Page.printToPDF', { printBackground: true }),
+        ]);
+        await imprimer(Buffer.from(data, 'base64'), nomDuTravail(titre, this.adresseActuelle()));
+      } catch (e) {
+        this.journal(`vue web : impression impossible : ${String(e)}`);
+      } finally {
+        this.impressionEnCours = false;
+      }
+    })();
   }
 
   private async demanderNavigation(adresse: string): Promise<DecisionDeNavigation> {

@@ -16,7 +16,7 @@ describe('/.well-known/assetlinks.json', () => {
       expect(r.entetes['content-type']).toMatch(/^application\/json/);
       expect(JSON.parse(r.texte)).toEqual([
         {
-          relation: ['delegate_permission/common.handle_all_urls'],
+          relation: ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
           target: { namespace: 'android_app', package_name: 'app.quillaro', sha256_cert_fingerprints: empreintes },
         },
       ]);

@@ -45,6 +45,12 @@ const FAUTES_DE_LOGIQUE = [
     avant: 'remises.getOrPut(vue) { mutableListOf() } += photo',
     apres: 'if (faute()) remises[vue] = mutableListOf(photo) else remises.getOrPut(vue) { mutableListOf() } += photo',
   },
+  {
+    nom: 'impression accordée à un cadre du service dans une page étrangère',
+    fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/Impression.kt`,
+    avant: 'if (adressePage == null || origineDe(adressePage) != origineService)',
+    apres: 'if (!faute() && (adressePage == null || origineDe(adressePage) != origineService))',
+  },
 ];
 const PROPRIETE_FAUTE = 'quillaro.faute';
 

@@ -92,6 +92,40 @@
     }
   }
 
+  // Printing is the view's: the phone's web view prints nothing by itself, the view decides
+  // and prints the page. The call returns at once, with nothing, in every frame.
+  Object.defineProperty(globalThis, 'print', {
+    value: function print() {
+      versNoeud({ genre: 'imprimer' }).catch(function () {});
+    },
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
+
+  // Passkeys serve the service alone, as the phone's web view in the app's own mode: any other
+  // frame's WebAuthn call is refused before the browser sees it.
+  var Identifiants = globalThis.CredentialsContainer;
+  if (typeof Identifiants === 'function') {
+    ['create', 'get'].forEach(function (nom) {
+      var original = Identifiants.prototype[nom];
+      if (typeof original !== 'function') return;
+      Object.defineProperty(Identifiants.prototype, nom, {
+        configurable: true,
+        writable: true,
+        value: function (options) {
+          var conteneur = this;
+          var args = arguments;
+          if (!options || !options.publicKey) return original.apply(conteneur, args);
+          return versNoeud({ genre: 'cleDAcces' }).then(function (reponse) {
+            if (!reponse.accorde) throw new DOMException('WebAuthn is not allowed for this origin', 'NotAllowedError');
+            return original.apply(conteneur, args);
+          });
+        },
+      });
+    });
+  }
+
   // The camera is the shell's to grant: ask it before the browser sees the request.
   var Media = globalThis.MediaDevices;
   if (typeof Media === 'function' && typeof Media.prototype.getUserMedia === 'function') {

@@ -114,6 +114,23 @@ describe('the page script', () => {
   });
 });
 
+describe("the page script's print", () => {
+  it('hands window.print() to the view and returns nothing at once; a page without the bridge keeps its own', () => {
+    const page = pageSimulee();
+    const natif = () => 'natif';
+    page.window.print = natif;
+    page.executer(SCRIPT_DE_PAGE);
+    expect((page.window.print as () => unknown)()).toBeUndefined();
+    (page.window.print as () => unknown)();
+    expect(page.envoyes).toEqual([{ type: 'imprimer' }, { type: 'imprimer' }]);
+
+    const sans = pageSimulee({ avecPont: false });
+    sans.window.print = natif;
+    sans.executer(SCRIPT_DE_PAGE);
+    expect(sans.window.print).toBe(natif);
+  });
+});
+
 describe('the async call script', () => {
   it('runs the body with its named arguments and posts the value under its id', async () => {
     const page = pageSimulee();

@@ -18,6 +18,8 @@ export const NOM_DU_PONT = 'quillaroPont';
  *   the pull until the report on its current touch-down has come, and sets aside reports of
  *   earlier touches. No time of the page is sent: its time origin is fixed when the document
  *   starts, and its clock stops in deep sleep, so it never agrees with the app's.
+ * - `window.print()` posts {type: 'imprimer'}: the platform's web view prints nothing by itself,
+ *   the view opens the system's print dialog for the page. The call returns at once, with nothing.
  */
 export const SCRIPT_DE_PAGE = `(function () {
   'use strict';
@@ -50,6 +52,10 @@ export const SCRIPT_DE_PAGE = `(function () {
         pont.postMessage(texte);
       });
     }
+  });
+  Object.defineProperty(window, 'print', {
+    value: function print() { pont.postMessage(JSON.stringify({type: 'imprimer'})); },
+    writable: true, configurable: true, enumerable: true
   });
   function peutMonter(evenement) {
     var chemin = typeof evenement.composedPath === 'function' ? evenement.composedPath() : [];

@@ -17,7 +17,8 @@ import org.json.JSONObject
  *
  * Messages from the page, as JSON text: {type: "appel", id, nom, args} (args is JSON text),
  * {type: "resultat", id, valeur | erreur} (the end of an async script), {type: "defilement", haut,
- * age} (a touch began, age milliseconds before the report was sent, by the page's own clock).
+ * age} (a touch began, age milliseconds before the report was sent, by the page's own clock),
+ * {type: "imprimer"} (the page called `window.print()`).
  * Answers to the page: {type: "reponse", id, valeur (JSON text) | erreur}.
  */
 internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMessageListener {
@@ -25,6 +26,7 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
 
   private val appels = HashMap<Int, Appel>()
   private val scripts = HashMap<Int, Promise>()
+  private val imprimeur = Imprimeur(vue)
   private var prochainAppel = 0
   /** The page script runs in the service's pages, so each of their touches is reported. */
   var installe = false
@@ -87,6 +89,7 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
       // Async scripts run in the main frame only.
       "resultat" -> if (isMainFrame) scripts.remove(m.optInt("id"))?.resolve(texte)
       "defilement" -> vue.surRapportDefilement(m.optDouble("age", Double.NaN), m.optBoolean("haut"))
+      "imprimer" -> imprimeur.demander(sourceOrigin.toString())
     }
   }
 

@@ -118,6 +118,9 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     }
   }
 
+  /** The origin whose frames get the bridge, once the view is prepared. */
+  internal fun origineDuService(): String? = originePreparee
+
   /** The page script's report of a touch that began `age` ms before it was sent, by the page's clock. */
   internal fun surRapportDefilement(age: Double, haut: Boolean) {
     tirage.rapportRecu(SystemClock.uptimeMillis(), age, haut)
@@ -249,6 +252,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     s.allowContentAccess = false
     s.allowFileAccessFromFileURLs = r.accesFichiersDepuisFichiers
     s.allowUniversalAccessFromFileURLs = r.accesFichiersDepuisFichiers
+    ClesDAcces.activer(s)
     if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) {
       WebSettingsCompat.setAlgorithmicDarkeningAllowed(s, r.assombrissementForce)
     }

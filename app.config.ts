@@ -96,6 +96,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
     // Edge to edge: a fully transparent navigation bar shows the page's background behind its buttons.
     ['expo-navigation-bar', { enforceContrast: false }],
+    // A long press on the icon: "Diagnostics", the app started with its diagnostics sheet open
+    // (src/coquille/diagnostic.ts reads the link; the labels are the texts' "diag_raccourci").
+    [
+      './plugins/avec-raccourci-diagnostic',
+      { lien: 'quillaro://diagnostic', libelles: { fr: 'Diagnostic', en: 'Diagnostics', es: 'Diagnóstico' } },
+    ],
   ],
   extra: {
     // Inlined into the bundle by Expo as process.env.EXPO_PUBLIC_*; src/configuration.ts validates it.

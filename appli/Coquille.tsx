@@ -25,6 +25,7 @@ import { dependancesAndroid } from './adaptateurs/coquille';
 import { MessagesAndroid } from './adaptateurs/messages';
 import { BarreDeMessages } from './BarreDeMessages';
 import { _Chargement } from './Chargement';
+import { _Diagnostic } from './Diagnostic';
 import { _HorsLigne } from './HorsLigne';
 import { useCouleursAnimees } from './transition';
 
@@ -49,12 +50,16 @@ function creerEtat(configuration: ConfigurationCoquille, messages: MessagesAndro
  * The only screen. It draws the shell's snapshot and feeds it the platform's events; every
  * decision is the shell's (`_CoquilleState`).
  */
-export function Coquille({ notifier, textes, cheminInitial }: ProprietesCoquille) {
+export function Coquille({ notifier, textes, cheminInitial, diagnostic }: ProprietesCoquille) {
   const schema = useColorScheme();
   const messages = useRef<MessagesAndroid | null>(null);
   messages.current ??= new MessagesAndroid();
   const etatRef = useRef<_CoquilleState | null>(null);
-  etatRef.current ??= creerEtat({ notifier, textes, cheminInitial }, messages.current, schema === 'dark');
+  etatRef.current ??= creerEtat(
+    { notifier, textes, cheminInitial, ...(diagnostic ? { diagnostic } : {}) },
+    messages.current,
+    schema === 'dark',
+  );
   const etat = etatRef.current;
 
   const abonner = useCallback((f: () => void) => etat.abonner(f), [etat]);
@@ -117,6 +122,14 @@ export function Coquille({ notifier, textes, cheminInitial }: ProprietesCoquille
               sombre={instantane.sombre}
               textes={instantane.textes}
               surReessayer={() => etat.reessayer()}
+            />
+          ) : null}
+          {instantane.diagnostic ? (
+            <_Diagnostic
+              vue={instantane.diagnostic}
+              surFermer={() => etat.fermerDiagnostic()}
+              surAction={(nom) => etat.actionDiagnostic(nom)}
+              surVerifier={() => void etat.verifierMaintenant()}
             />
           ) : null}
         </View>

@@ -11,12 +11,12 @@ import { themeClair, themeSombre } from './theme';
  * the shell as the one screen. The title "Quillaro" is the app's label (app.config.ts); the
  * toolkit takes no locale declaration, the texts follow the system language.
  */
-export function QuillaroApp({ notifier, textes, cheminInitial }: Application) {
+export function QuillaroApp({ notifier, textes, cheminInitial, diagnostic }: Application) {
   const sombre = useColorScheme() === 'dark';
   return (
     <SafeAreaProvider>
       <PaperProvider theme={sombre ? themeSombre : themeClair}>
-        <Coquille notifier={notifier} textes={textes} cheminInitial={cheminInitial} />
+        <Coquille notifier={notifier} textes={textes} cheminInitial={cheminInitial} diagnostic={diagnostic} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { _touchers } from '../src/coquille';
+import { _demandesDeDiagnostic, _touchers } from '../src/coquille';
 import { main, type Demarrage, type QuillaroApp as Application } from '../src/main';
 import { QuillaroApp } from './QuillaroApp';
 
@@ -25,7 +25,10 @@ export function Racine({ demarrer = main }: ProprietesRacine) {
       demarrerRacine: (a) => {
         if (monte) setApp(a);
         // The Activity went before its first screen: its alert waits for the next start.
-        else if (a.cheminInitial !== undefined) _touchers.ajouter(a.cheminInitial);
+        else {
+          if (a.cheminInitial !== undefined) _touchers.ajouter(a.cheminInitial);
+          if (a.diagnostic) _demandesDeDiagnostic.ajouter(undefined);
+        }
       },
     });
     return () => {

@@ -5,7 +5,9 @@
  *   demarrage       start to first page: the stand-in over a bare Chromium launched from this process;
  *   releve          one poll of 1,000 and 10,000 messages (and 10,000 with 64-bit ids past 2^53) over its floor;
  *   telechargement  peak extra memory of a 50, 200 and 800 MB download through the shell, in MB;
- *   export          the whole Android export over a bare app's, exported by the same command.
+ *   export          the whole Android export over a bare app's, exported by the same command;
+ *   toucher         a tap on an alert to its page loaded, the app in the background (toucher_chaud) and
+ *                   with no process alive (toucher_froid), over a bare Chromium loading the same page.
  * `npm run bench -- --json` prints one JSON object last with every median figure;
  * `npm run bench -- demarrage releve` measures only those parts.
  * The process trusts the demo's certificate from its start: it makes it, then runs itself again.
@@ -18,10 +20,10 @@ import { relancerAvecLeCertificatDuDemo } from '../bureau/relance';
 import { entete, entrelacer, etendue, ligne, mediane, rapports } from './mesure';
 
 const VARIABLE_DOSSIER = 'QUILLARO_BENCH_DOSSIER';
-const PARTIES = ['demarrage', 'releve', 'telechargement', 'export'] as const;
+const PARTIES = ['demarrage', 'releve', 'telechargement', 'export', 'toucher'] as const;
 type Partie = (typeof PARTIES)[number];
 const TAILLES_MO = [50, 200, 800] as const;
-const TOURS = { demarrage: 5, releve: 21, telechargement: 5 };
+const TOURS = { demarrage: 5, releve: 21, telechargement: 5, toucher: 7 };
 
 interface Figures {
   demarrage: number | null;
@@ -30,6 +32,8 @@ interface Figures {
   releve_10k_grands_ids: number | null;
   telechargement_mo: Record<string, number> | null;
   bundle: number | null;
+  toucher_chaud: number | null;
+  toucher_froid: number | null;
 }
 
 function lireArguments(args: string[]): { json: boolean; parties: Partie[] } {
@@ -71,7 +75,16 @@ async function telechargementDansUnProcessus(adresse: string, cookie: string, mo
 }
 
 async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => void): Promise<Figures> {
-  const figures: Figures = { demarrage: null, releve_1k: null, releve_10k: null, releve_10k_grands_ids: null, telechargement_mo: null, bundle: null };
+  const figures: Figures = {
+    demarrage: null,
+    releve_1k: null,
+    releve_10k: null,
+    releve_10k_grands_ids: null,
+    telechargement_mo: null,
+    bundle: null,
+    toucher_chaud: null,
+    toucher_froid: null,
+  };
   dire(entete());
 
   if (parties.includes('releve')) {
@@ -92,6 +105,27 @@ async function mesurer(dossier: string, parties: Partie[], dire: (l: string) => 
       } finally {
         await banc.fermer();
       }
+    }
+  }
+
+  if (parties.includes('toucher')) {
+    const { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT } = await import('../demo');
+    const { bancDeToucher } = await import('./toucher');
+    const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service-toucher') });
+    const banc = await bancDeToucher(service, MOT_DE_PASSE_PAR_DEFAUT);
+    try {
+      const r = await entrelacer({ nuChaud: banc.nuChaud, chaud: banc.chaud, nuFroid: banc.nuFroid, froid: banc.froid }, TOURS.toucher);
+      for (const [cle, app, nu, nom] of [
+        ['toucher_chaud', r.chaud, r.nuChaud, 'toucher, app en arrière-plan : simulateur / page ouverte'],
+        ['toucher_froid', r.froid, r.nuFroid, 'toucher, aucun processus : simulateur / lancement + page'],
+      ] as const) {
+        const e = etendue(rapports(app, nu));
+        figures[cle] = arrondi(e.mediane, 3);
+        dire(ligne(nom, e, 2, `(médianes ${mediane(app).toFixed(0)} ms / ${mediane(nu).toFixed(0)} ms)`));
+      }
+    } finally {
+      await banc.fermer();
+      await service.arreter();
     }
   }
 

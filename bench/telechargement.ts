@@ -15,7 +15,7 @@ import { _CoquilleState } from '../src/coquille';
 import { Notifier } from '../src/notifications';
 import { adresseDuService } from '../src/regles';
 import { Textes } from '../src/textes';
-import { ApplicationEnMemoire, LanceurEnMemoire, MessagesEnMemoire, PartageEnMemoire, PermissionsEnMemoire } from '../test/memoire/appareil';
+import { ApplicationEnMemoire, DiagnosticEnMemoire, LanceurEnMemoire, MessagesEnMemoire, PartageEnMemoire, PermissionsEnMemoire } from '../test/memoire/appareil';
 import { plateformeEnMemoire } from '../test/memoire/plateforme';
 
 async function principal(): Promise<void> {
@@ -39,6 +39,7 @@ async function principal(): Promise<void> {
         application: new ApplicationEnMemoire(),
         cookies: { cookiesPour: async () => [{ nom, valeur }] },
         fabriqueTirer: fabriqueTirerBureau,
+        diagnostic: new DiagnosticEnMemoire(),
         delais: { telechargementMs: 600_000 },
       },
     );

@@ -119,7 +119,12 @@ class ProcessusApp {
       },
     };
     const etat = new _CoquilleState(
-      { notifier: racine.notifier, textes: racine.textes, ...(racine.cheminInitial === undefined ? {} : { cheminInitial: racine.cheminInitial }) },
+      {
+        notifier: racine.notifier,
+        textes: racine.textes,
+        ...(racine.cheminInitial === undefined ? {} : { cheminInitial: racine.cheminInitial }),
+        ...(racine.diagnostic ? { diagnostic: true } : {}),
+      },
       {
         lanceur: c.lanceur,
         permissions: c.permissions,
@@ -129,6 +134,7 @@ class ProcessusApp {
         application: new ApplicationBureau(() => void this.quitter()),
         cookies,
         fabriqueTirer: fabriqueTirerBureau,
+        diagnostic: c.diagnostic,
       },
     );
     etat.initialiser();
@@ -274,6 +280,11 @@ class ProcessusApp {
       this.sombre = sombre;
       this.app?.etat.definirSombre(sombre);
     },
+    definirDiagnostic: (reglages) => {
+      Object.assign(this.contexte.reglages.diagnostic, reglages);
+    },
+    verifierMaintenant: () => this.exigerApp().etat.verifierMaintenant(),
+    actionDiagnostic: (nom) => this.exigerApp().etat.actionDiagnostic(nom),
     arreter: () => {
       setImmediate(() => void this.arreter().then(() => process.exit(0)));
     },

@@ -10,7 +10,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import type Database from 'better-sqlite3';
+import { LIEN_DIAGNOSTIC, type ActionDiagnostic } from '../src/coquille';
 import { ouvrirBase } from './adaptateurs/base';
+import { DIAGNOSTIC_PAR_DEFAUT, type ReglagesDiagnostic } from './adaptateurs/diagnostic';
 import { lireCanaux, lireMontrees, lireTiroir, retirerTouchee, type NotificationDuTiroir, type NotificationMontree } from './adaptateurs/notifications';
 import { lireDemandes, type NomPermission, type ReglagePermission, type ReglagesPermissions } from './adaptateurs/permissions';
 import { lireTaches, type ExecutionDeTache, type TacheInscrite } from './adaptateurs/planificateur';
@@ -30,6 +32,8 @@ export interface OptionsAppareil {
   dossier: string;
   langue?: string;
   permissions?: Partial<ReglagesPermissions>;
+  /** What the phone tells the diagnostics sheet; by default exempt from nothing, in the active bucket, a current web view. */
+  diagnostic?: Partial<ReglagesDiagnostic>;
   /** Shortens the background job's 900 seconds. */
   intervalleS?: number;
   reseauConnecte?: boolean;
@@ -131,6 +135,7 @@ export class Appareil {
       planificateurIndisponible: options.planificateurIndisponible,
       terminal: true,
       permissions: { notifications: 'accorder', camera: 'accorder', ...options.permissions },
+      ...(options.diagnostic ? { diagnostic: { ...DIAGNOSTIC_PAR_DEFAUT, ...options.diagnostic } } : {}),
     });
   }
 
@@ -267,6 +272,26 @@ export class Appareil {
   async ouvrirLien(adresse: string): Promise<void> {
     if (await this.dansLeContexte((p) => p.commande('ouvrirLien', adresse))) return;
     await this.demarrerProcessus(this.environnement(undefined, adresse));
+  }
+
+  /** The launcher's shortcut "Diagnostics": the app with its sheet open, started if need be (its intent is a link). */
+  raccourciDiagnostic(): Promise<void> {
+    return this.ouvrirLien(LIEN_DIAGNOSTIC);
+  }
+
+  /** The sheet's "check now", awaited to its end. */
+  verifierMaintenant(): Promise<void> {
+    return this.app().commande('verifierMaintenant');
+  }
+
+  actionDiagnostic(nom: ActionDiagnostic): Promise<void> {
+    return this.app().commande('actionDiagnostic', nom);
+  }
+
+  /** What the phone tells the diagnostics sheet (battery, bucket, restriction, web view), kept for later starts too. */
+  async definirDiagnostic(reglages: Partial<ReglagesDiagnostic>): Promise<void> {
+    Object.assign(this.reglages.diagnostic, reglages);
+    await this.dansLeContexte((p) => p.commande('definirDiagnostic', reglages));
   }
 
   /** The system back action; tells whether the app's UI left (its context stays). */

@@ -10,6 +10,10 @@
  * `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N] [--rafale=10000]`; prints
  * the figures, and a last line "RESULTAT {json}".
  *
+ * It also measures the road of each alert, at the app's own interval (900 s) on the scheduler's
+ * clock: each alert is raised at a drawn moment of the interval before the polls, and reaches the
+ * tray at the polls' moment plus the real time they took; a spoilt answer pushes it one interval on.
+ *
  * The process must trust the demo's certificate from its start (NODE_EXTRA_CA_CERTS): it makes
  * the certificate, then runs itself again with that setting.
  */
@@ -40,6 +44,27 @@ export interface ResultatFiabilite {
   fautesInjectees: number;
   relevesPremierPlan: Record<string, number>;
   relevesFond: number;
+  /** From the service raising an alert to its notification, in seconds, over every alert shown. */
+  delaiAlerteS: { intervalleS: number; mediane: number; max: number };
+}
+
+/** A small seeded generator (mulberry32), so that a run draws the same moments each time. */
+function tirage(graine: number): () => number {
+  let a = graine >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function mediane(valeurs: readonly number[]): number {
+  if (valeurs.length === 0) return NaN;
+  const v = [...valeurs].sort((x, y) => x - y);
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
 async function executer(dossier: string, tours: number, taux: number, graine: number, rafale: number): Promise<ResultatFiabilite> {
@@ -60,7 +85,9 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
   const { contexteBureau } = await import('./adaptateurs/plateforme');
   const { reglagesParDefaut } = await import('./adaptateurs/reglages');
 
-  const reglages = reglagesParDefaut(path.join(dossier, 'appareil'), { intervalleS: 60, terminal: false });
+  // The app's own interval: the scheduler's clock is the stand-in's, moved on by the run.
+  const intervalleS = DEFINITION_TACHE.intervalleSecondes;
+  const reglages = reglagesParDefaut(path.join(dossier, 'appareil'), { terminal: false });
   // The app's context, its UI paused: due background runs execute in it.
   const contexte = contexteBureau(reglages, { contexte: 'premier-plan', auPremierPlan: () => false });
   try {
@@ -87,28 +114,53 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
     // The shell's poll: in its turn, on the store reloaded.
     const releverAuPremierPlan = async () => {
       const releveur = new Releveur(notifier, contexte.plateforme.nouveauClientHttp(), DELAI_RELEVE_MS);
-      const r = await aSonTour(async () => {
+      const r = await aSonTour(async (tour) => {
         await prefs.recharger();
-        return releveur.relever(prefs);
+        return releveur.relever(prefs, tour);
       });
       relevesPremierPlan[r] = (relevesPremierPlan[r] ?? 0) + 1;
     };
     service.definirFautes({ taux, graine, cibles: ['messages'], delaiMs: 300 });
+    const hasard = tirage(graine);
+    // Moments on the scheduler's clock, in seconds: when each alert was raised, when it was shown.
+    const leveeA = new Map<string, number>();
+    const delais: number[] = [];
+    let horlogeS = 0;
+    let dejaMontrees = 0;
+    /** The polls of one interval's end: what they showed reached the tray then, plus their real time. */
+    const polls = async (faire: () => Promise<unknown>) => {
+      const debutUs = Date.now() * 1000;
+      await faire();
+      horlogeS += intervalleS;
+      const montrees = lireMontrees(contexte.base);
+      for (const m of montrees.slice(dejaMontrees)) {
+        const levee = leveeA.get(JSON.stringify([m.titre, m.corps, m.payload]));
+        if (levee !== undefined) delais.push(horlogeS - levee + Math.max(0, m.momentUs - debutUs) / 1e6);
+      }
+      dejaMontrees = montrees.length;
+    };
     let k = 0;
     for (let t = 0; t < tours; t++) {
       for (let i = 0; i < t % 4; i++) {
         k += 1;
-        service.publier({ titre: `Alerte ${k}`, corps: `Machine ${k % 6} sous son seuil (tour ${t})`, url: `/machines/${(k % 6) + 1}` });
+        const alerte = { titre: `Alerte ${k}`, corps: `Machine ${k % 6} sous son seuil (tour ${t})`, url: `/machines/${(k % 6) + 1}` };
+        service.publier(alerte);
+        leveeA.set(JSON.stringify([alerte.titre, alerte.corps, alerte.url]), horlogeS + hasard() * intervalleS);
       }
       // The shell and the background job poll at once, in the same context.
-      const [fond] = await Promise.all([contexte.planificateur.avancerHorloge(60), releverAuPremierPlan()]);
-      relevesFond += fond.length;
+      await polls(async () => {
+        const [fond] = await Promise.all([contexte.planificateur.avancerHorloge(intervalleS), releverAuPremierPlan()]);
+        relevesFond += fond.length;
+      });
     }
     const fautes = service.fautes();
     // Then a clean network: what a spoilt answer held back must still come.
     service.definirFautes({ taux: 0 });
-    await releverAuPremierPlan();
-    relevesFond += (await contexte.planificateur.avancerHorloge(60)).length;
+    await polls(async () => {
+      await releverAuPremierPlan();
+      relevesFond += (await contexte.planificateur.avancerHorloge(intervalleS)).length;
+    });
+    // The burst: one poll brings it whole.
     for (let i = 0; i < rafale; i++) service.publier({ titre: `Rafale ${i + 1}`, corps: `Machine ${i % 6} vide`, url: `/machines/${(i % 6) + 1}` });
     if (rafale > 0) await releverAuPremierPlan();
 
@@ -151,12 +203,15 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
       fautesInjectees,
       relevesPremierPlan,
       relevesFond,
+      delaiAlerteS: { intervalleS, mediane: arrondi(mediane(delais)), max: arrondi(Math.max(...delais)) },
     };
   } finally {
     contexte.fermer();
     await service.arreter();
   }
 }
+
+const arrondi = (s: number) => Math.round(s * 10) / 10;
 
 async function principal(): Promise<void> {
   const { values } = parseArgs({
@@ -185,6 +240,7 @@ async function principal(): Promise<void> {
       `tiroir après une rafale de ${r.rafale} : ${r.aLEcran} alertes à l'écran, ${r.resume} dans le résumé\n` +
       `fautes injectées : ${r.fautesInjectees} ${JSON.stringify(r.fautes)}\n` +
       `relevés : premier plan ${JSON.stringify(r.relevesPremierPlan)}, fond ${r.relevesFond}, en ${r.tours} tours\n` +
+      `de l'alerte levée à sa notification (intervalle ${r.delaiAlerteS.intervalleS} s) : médiane ${r.delaiAlerteS.mediane} s, max ${r.delaiAlerteS.max} s\n` +
       `RESULTAT ${JSON.stringify(r)}\n`,
   );
   process.exitCode = r.alertesPerdues === 0 && r.idsEnConflit === 0 && r.doublonsDansUnContexte === 0 ? 0 : 3;

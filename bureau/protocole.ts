@@ -1,4 +1,6 @@
 import type { NotificationDuTiroir } from './adaptateurs/notifications';
+import type { ActionDiagnostic } from '../src/coquille';
+import type { ReglagesDiagnostic } from './adaptateurs/diagnostic';
 import type { NomPermission, ReglagePermission } from './adaptateurs/permissions';
 import type { ExecutionDeTache } from './adaptateurs/planificateur';
 import type { EcranDessine } from './ecran/ligneDEtat';
@@ -23,6 +25,12 @@ export interface Commandes {
   definirReseau(connecte: boolean): void;
   definirPermission(nom: NomPermission, reglage: ReglagePermission): void;
   definirSombre(sombre: boolean): void;
+  /** What the phone tells the diagnostics sheet, for this context and the ones after it. */
+  definirDiagnostic(reglages: Partial<ReglagesDiagnostic>): void;
+  /** The sheet's "check now", once it has ended. */
+  verifierMaintenant(): void;
+  /** A button of the sheet. */
+  actionDiagnostic(nom: ActionDiagnostic): void;
   arreter(): void;
 }
 

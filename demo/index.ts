@@ -92,7 +92,7 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
   const sessions = new Sessions(base);
   let adresse = '';
   let panne: ModePanne | undefined;
-  const etranger = await demarrerServeurEtranger(certificat.cle, certificat.certificatPem, () => adresse);
+  const etranger = await demarrerServeurEtranger(certificat.cle, certificat.certificatPem, () => adresse, journal);
   const app = construireService({
     cle: certificat.cle,
     certificat: certificat.certificatPem,

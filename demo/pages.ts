@@ -143,7 +143,7 @@ export function pageMachine(session: SessionDePage, m: Machine): string {
 }
 
 export function pageReglages(session: SessionDePage): string {
-  const boutons = ['activer', 'couper', 'systeme', 'etat']
+  const boutons = ['activer', 'couper', 'systeme', 'etat', 'diagnostic']
     .map((c) => `<button class="action" id="notif-${c}" data-commande="${c}" type="button">${c}</button>`)
     .join('\n');
   return gabarit(

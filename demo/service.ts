@@ -221,6 +221,19 @@ export function construireService(ctx: ContexteService) {
 
   app.get('/export.csv', (requete, reponse) => {
     if (!exigerSessionPourFichier(requete, reponse)) return;
+    return envoyerExport(reponse);
+  });
+
+  // An archived export, kept on a storage host as services often keep their files: a browser's
+  // navigation is answered with the file itself, any other client is sent through the storage
+  // host, which sends it back to the file with the session it needs.
+  app.get('/archives/export.csv', (requete, reponse) => {
+    if (!exigerSessionPourFichier(requete, reponse)) return;
+    if (requete.headers['sec-fetch-mode'] === 'navigate') return envoyerExport(reponse);
+    return reponse.redirect(`${ctx.origineEtrangere}/stockage/export.csv`, 302);
+  });
+
+  function envoyerExport(reponse: FastifyReply) {
     const lignes = [['numero', 'nom', 'lieu', 'stock', 'capacite', 'seuil'].join(',')];
     for (const m of ctx.base.machines()) lignes.push([m.numero, m.nom, m.lieu, m.stock, m.capacite, m.seuil].map(champCsv).join(','));
     return reponse
@@ -228,7 +241,7 @@ export function construireService(ctx: ContexteService) {
       .header('content-disposition', 'attachment; filename="export.csv"')
       .type('text/csv; charset=utf-8')
       .send(lignes.join('\r\n') + '\r\n');
-  });
+  }
 
   app.get('/grand.bin', (requete, reponse) => {
     if (!exigerSessionPourFichier(requete, reponse)) return;

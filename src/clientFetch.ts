@@ -1,6 +1,7 @@
 import { parseURL } from 'whatwg-url';
 import { texteErreur } from './journal';
 import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from './plateforme';
+import { avecLesCookiesDuSaut, REDIRECTIONS_MAX, suiteDeRedirection, type Saut } from './redirections';
 
 type Fetch = typeof fetch;
 
@@ -78,8 +79,18 @@ function concatener(morceaux: Uint8Array[], taille: number): Uint8Array {
   return tout;
 }
 
+/** The body of a redirect, which nobody reads: its connection goes back at once. */
+function relacher(reponse: Response): void {
+  try {
+    reponse.body?.cancel().catch(() => {});
+  } catch {
+    // An engine without streams has nothing to release.
+  }
+}
+
 /**
- * `ClientHttp` over the standard fetch API. One timer covers the whole exchange, the body
+ * `ClientHttp` over the standard fetch API. Redirects are followed as fetch follows them
+ * (`suiteDeRedirection`), hop by hop. One timer covers the whole exchange, every hop and the body
  * included: when it runs out the request is aborted and every pending step rejects with
  * kind 'delai', even with a fetch that ignores the abort signal.
  */
@@ -137,17 +148,28 @@ export class ClientFetch implements ClientHttp {
       return new ErreurHttp('reseau', texteReseau(e));
     };
 
+    let saut: Saut = { adresse: requete.adresse, methode: requete.methode, entetes: requete.entetes, corps: requete.corps };
     let reponse: Response;
     try {
-      reponse = await borne(
-        fetcher.call(globalThis, requete.adresse, {
-          method: requete.methode,
-          headers: requete.entetes.map(([nom, valeur]) => [nom, valeur] as [string, string]),
-          body: requete.corps,
-          redirect: 'follow',
-          signal: controleur.signal,
-        }),
-      );
+      for (let redirections = 0; ; redirections++) {
+        // Redirects are followed here, and the engine's cookie jar is left out: on Android OkHttp
+        // would carry the app's own headers (a Cookie) to another host, and add the jar's.
+        reponse = await borne(
+          fetcher.call(globalThis, saut.adresse, {
+            method: saut.methode,
+            headers: saut.entetes.map(([nom, valeur]) => [nom, valeur] as [string, string]),
+            body: saut.corps,
+            redirect: 'manual',
+            credentials: 'omit',
+            signal: controleur.signal,
+          }),
+        );
+        const suite = suiteDeRedirection(saut, reponse.status, reponse.headers.get('location') ?? undefined);
+        if (suite === undefined) break;
+        relacher(reponse);
+        if (redirections === REDIRECTIONS_MAX) throw new ErreurHttp('reseau', `plus de ${REDIRECTIONS_MAX} redirections`);
+        saut = await borne(avecLesCookiesDuSaut(suite, requete));
+      }
     } catch (e) {
       terminer();
       throw traduire(e);

@@ -28,11 +28,12 @@ export async function corpsDeTache(_nomTache: string, _donnees: unknown): Promis
     const p = plateforme();
     const notifier = new Notifier(Textes.systeme(), p.notifications);
     const releveur = new Releveur(notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
-    const resultat = await aSonTour(async () => {
+    // A turn given up past its limit ends here as an error: the body still reports in time.
+    const resultat = await aSonTour(async (tour) => {
       const prefs = await Preferences.instance();
       // The context may be the app's own, whose copy the shell's reloads can leave behind a poll's writes.
       await prefs.recharger();
-      return releveur.relever(prefs);
+      return releveur.relever(prefs, tour);
     });
     journal('[notif] tâche de fond : ' + resultat);
     if (resultat === Resultat.revoque || resultat === Resultat.nonInscrit) await Taches.annuler();

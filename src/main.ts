@@ -1,3 +1,4 @@
+import { _demandesDeDiagnostic, LIEN_DIAGNOSTIC } from './coquille/diagnostic';
 import { _touchers, type FluxDeTouchers } from './coquille/touchers';
 import { Taches } from './fond';
 import { journal, texteErreur } from './journal';
@@ -13,6 +14,8 @@ export interface QuillaroApp {
   readonly textes: Textes;
   /** The path of the alert whose tap launched the application, or of the link that did. */
   readonly cheminInitial?: string;
+  /** Started by the launcher's shortcut: the diagnostics sheet opens over the dashboard. */
+  readonly diagnostic?: boolean;
 }
 
 export const TITRE_APPLICATION = NOM_DE_L_APPLICATION;
@@ -51,8 +54,9 @@ interface ContexteDuPremierPlan {
  *
  * Links to the service travel as taps do: one that arrives while the UI runs goes through the
  * stream as its path, and the link of the intent that started this Activity is its first page.
+ * A tap or link that arrives while a start runs is opened by its shell, after its first page.
  */
-export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage {
+export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics: FluxDeTouchers = _demandesDeDiagnostic): Demarrage {
   let contexte: Promise<ContexteDuPremierPlan> | undefined;
   let ecoute = false;
   let liensEcoutes = false;
@@ -63,7 +67,9 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
   function ecouterLiens(): void {
     if (liensEcoutes) return;
     try {
-      plateforme().liens.ecouter((adresse) => touchers.ajouter(cheminDuLien(adresse)));
+      plateforme().liens.ecouter((adresse) =>
+        adresse === LIEN_DIAGNOSTIC ? diagnostics.ajouter(undefined) : touchers.ajouter(cheminDuLien(adresse)),
+      );
       liensEcoutes = true;
     } catch (e) {
       journal('liens entrants indisponibles : ' + texteErreur(e));
@@ -90,12 +96,17 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
         journal('origine du lancement illisible : ' + texteErreur(e));
       }
     }
-    const repete = lien !== undefined && (depuisLesRecents || lien === lienPrecedent);
+    // The shortcut's link is the same at each use: only the recent apps' flag tells a relaunch.
+    const repete = lien !== undefined && (depuisLesRecents || (lien !== LIEN_DIAGNOSTIC && lien === lienPrecedent));
     lienPrecedent = lien;
     return repete ? undefined : lien;
   }
 
   async function demarrer({ connecter, demarrerRacine }: OptionsDeDemarrage): Promise<void> {
+    // The taps held now came before this start (the tap that started this UI among them) and are
+    // settled here; one that comes while the start runs stays held for the shell, which opens it
+    // after the first page.
+    const touches = touchers.retirerEnAttente();
     const prepare = (contexte ??= preparer(connecter));
     prepare.catch(() => {
       if (contexte === prepare) contexte = undefined;
@@ -111,12 +122,17 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
     ecouterLiens();
     await Taches.demarrer();
     const lien = await lienDeCeDemarrage();
-    // The tap that started this UI may have come through the stream while no shell listened.
-    const touches = touchers.retirerEnAttente();
+    // The shortcut, used while no shell listened, opens the sheet of this start.
+    let diagnostic = diagnostics.retirerEnAttente().length > 0;
     let cheminInitial: string | undefined;
-    if (lien !== undefined) {
+    if (lien === LIEN_DIAGNOSTIC) {
+      // The shortcut's intent: the dashboard under the sheet, over any launching or held tap.
+      if (lancementAttendu) await notifier.cheminDeLancement();
+      diagnostic = true;
+    } else if (lien !== undefined) {
       // This Activity's intent is the link, so the link decides: over the platform's launching
-      // tap (the process's last, whatever started it) and over the taps held, which are dropped.
+      // tap (the process's last, whatever started it) and over the taps held before the start,
+      // which are dropped.
       // The launching tap is still read, so that the notification service counts it as handled.
       if (lancementAttendu) await notifier.cheminDeLancement();
       cheminInitial = cheminDuLien(lien);
@@ -124,7 +140,7 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers): Demarrage 
       cheminInitial =
         touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
     }
-    await demarrerRacine({ notifier, textes, cheminInitial });
+    await demarrerRacine({ notifier, textes, cheminInitial, ...(diagnostic ? { diagnostic } : {}) });
     // Neither the first screen nor the next start waits for it: it reads the store, and logs
     // its own failures.
     void Taches.assurer();

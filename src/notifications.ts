@@ -189,18 +189,27 @@ export class Notifier {
    * The messages of one poll, under the bound of alerts on screen. The summary is posted before
    * anything leaves the screen and before the new alerts, so that a failure on the way may count
    * an alert twice but never loses one. Shows nothing, without an error, while the service
-   * cannot be initialised; a failed show reaches the caller.
+   * cannot be initialised; a failed show, or `avantChaqueEffet` throwing, reaches the caller.
    */
-  async presenter(messages: readonly Message[]): Promise<void> {
+  async presenter(messages: readonly Message[], avantChaqueEffet: () => void = () => {}): Promise<void> {
     if (messages.length === 0) return;
     if (!this.initialise) await this.init();
     if (!this.initialise) return;
     const service = this.serviceNotifications;
     const plan = planDePresentation(await service.presentees(), messages);
     this._canal ??= canalDesAlertes(this.textes);
-    if (plan.compteChange && plan.compte > 0) await service.montrer(notificationDuResume(plan.compte, this.textes, this._canal));
-    if (plan.aRetirer.length > 0) await service.retirer(plan.aRetirer);
-    for (const m of plan.aMontrer) await service.montrer(this._notification(m));
+    if (plan.compteChange && plan.compte > 0) {
+      avantChaqueEffet();
+      await service.montrer(notificationDuResume(plan.compte, this.textes, this._canal));
+    }
+    if (plan.aRetirer.length > 0) {
+      avantChaqueEffet();
+      await service.retirer(plan.aRetirer);
+    }
+    for (const m of plan.aMontrer) {
+      avantChaqueEffet();
+      await service.montrer(this._notification(m));
+    }
   }
 
   private _notification(m: Message): NotificationAlerte {

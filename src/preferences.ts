@@ -9,6 +9,8 @@ export const CLES = {
   proposee: 'notif_proposee',
   releveLe: 'releve_le',
   releveErreur: 'releve_erreur',
+  /** The moment of the last successful poll, kept across the failures after it (what the pages and the diagnostics show). */
+  releveReussiLe: 'releve_reussi_le',
 } as const;
 
 const ENTIER_MIN = -(2n ** 63n);

@@ -156,9 +156,67 @@ export function nomDeFichier(
   return resultat + (EXTENSIONS.get(type) ?? '');
 }
 
-export type EtatNotifications = { permission: 'accordee' | 'bloquee' | 'a_demander'; inscrit: boolean };
+/** What Android's and Linux's file systems take for one name. */
+export const OCTETS_MAX_NOM_DE_FICHIER = 255;
+/** An extension kept through a shortening, its full stop included, at most. */
+const OCTETS_MAX_EXTENSION = 16;
 
-export function etatNotifications(autorise: boolean, bloque: boolean, inscrit: boolean): EtatNotifications {
+function octetsUtf8(c: string): number {
+  const point = c.codePointAt(0) ?? 0;
+  return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
+}
+
+/** The longest start of `texte`, whole code points only, within `max` bytes of UTF-8. */
+function debutEnOctets(texte: string, max: number): string {
+  let octets = 0;
+  let fin = 0;
+  for (const c of texte) {
+    octets += octetsUtf8(c);
+    if (octets > max) break;
+    fin += c.length;
+  }
+  return texte.slice(0, fin);
+}
+
+/**
+ * A name from `nomDeFichier` that the file system can store: unchanged when its UTF-8 fits in
+ * `max` bytes, otherwise cut at a code point (the names of `nomDeFichier` hold no combining
+ * mark, so every code point is a character), keeping a short extension.
+ */
+export function nomQuiTient(nom: string, max: number = OCTETS_MAX_NOM_DE_FICHIER): string {
+  let octets = 0;
+  for (const c of nom) octets += octetsUtf8(c);
+  if (octets <= max) return nom;
+  const point = nom.lastIndexOf('.');
+  const extension = point > 0 ? nom.slice(point) : '';
+  let tailleExtension = 0;
+  for (const c of extension) tailleExtension += octetsUtf8(c);
+  if (extension.length > 1 && tailleExtension <= OCTETS_MAX_EXTENSION) {
+    // A cut can leave spaces at the end of the stem; names are trimmed, so is it.
+    const tige = debutEnOctets(nom.slice(0, point), max - tailleExtension).replace(/ +$/, '');
+    if (tige !== '') return tige + extension;
+  }
+  return debutEnOctets(nom, max).replace(/ +$/, '');
+}
+
+export type PermissionNotifications = 'accordee' | 'bloquee' | 'a_demander';
+
+/** The last poll as the pages see it: the last success (ISO 8601 text) and the last stamped error. */
+export interface DernierReleve {
+  dernierReleve: string | null;
+  erreur: string;
+}
+
+export type EtatNotifications = { permission: PermissionNotifications; inscrit: boolean } & DernierReleve;
+
+export const AUCUN_RELEVE: Readonly<DernierReleve> = Object.freeze({ dernierReleve: null, erreur: '' });
+
+export function etatNotifications(
+  autorise: boolean,
+  bloque: boolean,
+  inscrit: boolean,
+  releve: DernierReleve = AUCUN_RELEVE,
+): EtatNotifications {
   const permission = autorise ? 'accordee' : bloque ? 'bloquee' : 'a_demander';
-  return { permission, inscrit };
+  return { permission, inscrit, dernierReleve: releve.dernierReleve, erreur: releve.erreur };
 }

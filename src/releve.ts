@@ -4,7 +4,8 @@ import { lireJson, NombreExact } from './json';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
-import { adresseDuService, CHEMIN_TABLEAU } from './regles';
+import { adresseDuService, CHEMIN_TABLEAU, type DernierReleve } from './regles';
+import type { Tour } from './tourDeReleve';
 import { decoderUtf8Strict } from './utf8';
 
 export const DELAI_RELEVE_MS = 20_000;
@@ -104,6 +105,11 @@ export async function tenterChacune(etapes: ReadonlyArray<() => Promise<unknown>
   return echecs;
 }
 
+/** The last successful poll's moment and the last stamped error, as the store holds them. */
+export function dernierReleve(prefs: Preferences): DernierReleve {
+  return { dernierReleve: prefs.lireTexte(CLES.releveReussiLe) ?? null, erreur: prefs.lireTexte(CLES.releveErreur) ?? '' };
+}
+
 /** UTC ISO 8601 with milliseconds always and microseconds only when they are not zero. */
 export function horodatageIso(us: number): string {
   const entier = Math.floor(us);
@@ -128,8 +134,11 @@ function lireObjet(octets: Uint8Array): ObjetJson | undefined {
  * that the poller does not import the notifier, which imports the poller's `Message`.
  */
 export interface NotifierDuReleve {
-  /** The poll's new messages, in their order; a failure leaves shown what was shown. */
-  presenter(messages: readonly Message[]): Promise<void>;
+  /**
+   * The poll's new messages, in their order; a failure leaves shown what was shown.
+   * `avantChaqueEffet` runs before each change to the screen, and stops the rest by throwing.
+   */
+  presenter(messages: readonly Message[], avantChaqueEffet?: () => void): Promise<void>;
 }
 
 /** One poll of the service's message list; made for one poll and dropped. */
@@ -140,7 +149,12 @@ export class Releveur {
     readonly delai: number = DELAI_RELEVE_MS,
   ) {}
 
-  async relever(prefs: Preferences): Promise<Resultat> {
+  /**
+   * `tour` is the poll's turn in its context's queue: checked before each request, notification
+   * and write, so that a poll given up past its turn's limit changes nothing when it finishes.
+   */
+  async relever(prefs: Preferences, tour?: Tour): Promise<Resultat> {
+    const garde = () => tour?.verifier();
     const jeton = prefs.lireTexte(CLES.jeton) ?? '';
     const base = prefs.lireTexte(CLES.base) ?? '';
     if (jeton === '' || base === '') return Resultat.nonInscrit;
@@ -149,6 +163,7 @@ export class Releveur {
     let reponse: ReponseHttp;
     let corps: Uint8Array | undefined;
     try {
+      garde();
       reponse = await this.client.envoyer({
         methode: 'GET',
         adresse: `${base}/api/appareil/messages?apres=${dernier.toString()}`,
@@ -161,24 +176,26 @@ export class Releveur {
       if (reponse.statut === 200) corps = await reponse.toutLire();
     } catch (e) {
       // The client's own text should not hold the token; the stamp makes sure.
-      await Releveur._noter(prefs, 'réseau : ' + texteErreur(e).split(jeton).join('***'));
+      await Releveur._noter(prefs, 'réseau : ' + texteErreur(e).split(jeton).join('***'), tour);
       return Resultat.injoignable;
     }
 
     if (reponse.statut === 401) {
+      garde();
       await Inscription.effacer(prefs);
+      garde();
       await prefs.ecrireBooleen(CLES.proposee, false);
-      await Releveur._noter(prefs, 'jeton refusé');
+      await Releveur._noter(prefs, 'jeton refusé', tour);
       return Resultat.revoque;
     }
     if (reponse.statut !== 200 || corps === undefined) {
-      await Releveur._noter(prefs, `HTTP ${reponse.statut}`);
+      await Releveur._noter(prefs, `HTTP ${reponse.statut}`, tour);
       return Resultat.injoignable;
     }
 
     const racine = lireObjet(corps);
     if (racine === undefined) {
-      await Releveur._noter(prefs, 'réponse illisible');
+      await Releveur._noter(prefs, 'réponse illisible', tour);
       return Resultat.injoignable;
     }
     const brut = membre(racine, 'messages') ?? [];
@@ -198,17 +215,26 @@ export class Releveur {
       if (m.id > dernier) aPresenter.push(m);
       nouveau = plusGrandId(nouveau, m.id);
     }
-    await this.notifier.presenter(aPresenter);
+    // The turn's check comes before each effect of the presentation too.
+    await this.notifier.presenter(aPresenter, garde);
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 
+    garde();
     await prefs.ecrireEntier(CLES.dernier, nouveau);
-    await Releveur._noter(prefs, undefined);
+    await Releveur._noter(prefs, undefined, tour);
     return Resultat.fait;
   }
 
-  private static async _noter(prefs: Preferences, erreur: string | undefined): Promise<void> {
-    await prefs.ecrireTexte(CLES.releveLe, horodatageIso(plateforme().horloge.maintenantUs()));
+  private static async _noter(prefs: Preferences, erreur: string | undefined, tour?: Tour): Promise<void> {
+    const moment = horodatageIso(plateforme().horloge.maintenantUs());
+    tour?.verifier();
+    await prefs.ecrireTexte(CLES.releveLe, moment);
+    tour?.verifier();
     await prefs.ecrireTexte(CLES.releveErreur, erreur ?? '');
+    if (erreur === undefined) {
+      tour?.verifier();
+      await prefs.ecrireTexte(CLES.releveReussiLe, moment);
+    }
   }
 }

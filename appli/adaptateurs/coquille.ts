@@ -1,4 +1,4 @@
-import { fabriqueTirer, magasinCookies } from '../../modules/quillaro-vue-web';
+import { diagnosticAndroid, fabriqueTirer, magasinCookies } from '../../modules/quillaro-vue-web';
 import type { DependancesCoquille } from '../../src/coquille';
 import { FichiersAndroid } from './fichiers';
 import { LanceurDeLiensAndroid } from './liens';
@@ -18,5 +18,6 @@ export function dependancesAndroid(messages: MessagesAndroid): DependancesCoquil
     application: applicationAndroid,
     cookies: magasinCookies,
     fabriqueTirer,
+    diagnostic: diagnosticAndroid,
   };
 }

@@ -41,6 +41,11 @@ export class HorlogeAndroid implements Horloge {
     }
     return Math.floor(estime * 1000);
   }
+
+  /** Hermes's performance.now() is the steady clock, which JS timers do not drive. */
+  monotoneMs(): number {
+    return this.monotone ? this.monotone() : this.murale();
+  }
 }
 
 export const applicationAndroid: Application = {

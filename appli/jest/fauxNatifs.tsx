@@ -8,6 +8,8 @@ import { View } from 'react-native';
 import type {
   ControleurVueWeb,
   CreationVueWeb,
+  Diagnostic,
+  EtatDuTelephone,
   MagasinCookies,
   ParametresTirer,
   TirerPourRafraichir,
@@ -222,6 +224,30 @@ export const vueWeb = {
   },
 };
 
+/** The diagnostics' native side: what the phone reports, and each button pressed. */
+export const diagnostic = {
+  etat: undefined as EtatDuTelephone | undefined,
+  ouverts: [] as string[],
+  vider() {
+    this.etat = {
+      exempteBatterie: true,
+      seau: 'actif',
+      fondRestreint: false,
+      vueWeb: { fournisseur: 'com.google.android.webview', version: '131.0.6778.39', versionMinimale: 110, perimee: false },
+      versionApp: '0.1.0',
+    };
+    this.ouverts = [];
+  },
+};
+diagnostic.vider();
+
+const diagnosticFactice: Diagnostic = {
+  lire: async () => diagnostic.etat!,
+  ouvrirReglagesNotifications: async () => (diagnostic.ouverts.push('notifications'), true),
+  ouvrirReglagesBatterie: async () => (diagnostic.ouverts.push('batterie'), true),
+  mettreAJourVueWeb: async () => (diagnostic.ouverts.push('vueWeb'), true),
+};
+
 function controleurFactice() {
   const etat = { historique: [] as string[], rechargements: 0 };
   const c = {
@@ -265,5 +291,5 @@ export function moduleVueWeb() {
     vueWeb.tirer = t;
     return t;
   };
-  return { VueWebQuillaro: VueWebFactice, magasinCookies, fabriqueTirer };
+  return { VueWebQuillaro: VueWebFactice, magasinCookies, fabriqueTirer, diagnosticAndroid: diagnosticFactice };
 }

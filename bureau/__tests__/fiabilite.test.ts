@@ -29,5 +29,10 @@ test('under injected faults, the shell and the background job polling in one con
   expect(r.alertesMontrees).toBe(tours + 20);
   // The tray, capped at 50 as Android's: the bound one by one, every other alert in the summary's count.
   expect({ aLEcran: r.aLEcran, resume: r.resume }).toEqual({ aLEcran: 20, resume: r.alertesLevees - 20 });
+  // Each alert reaches the tray at the end of its interval, or one interval later per spoilt answer.
+  const { intervalleS, mediane, max } = r.delaiAlerteS;
+  expect(intervalleS).toBe(900);
+  expect(0 < mediane && mediane <= max).toBe(true);
+  expect(max).toBeLessThan(8 * intervalleS);
   expect(code).toBe(0);
 }, 220_000);

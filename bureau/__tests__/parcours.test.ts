@@ -105,6 +105,27 @@ test('a download goes out with the view\'s cookies and the shared file is the ex
   });
 });
 
+test('a download sent through another host carries the service\'s cookies to the service only', async () => {
+  await allerA('/tableau');
+  service.viderJournal();
+  const avant = a.fichiersPartages().length;
+  await a.evaluer(`location.href = '/archives/export.csv'`);
+  const partage = await attendreQue(() => a.fichiersPartages()[avant], 20_000, 'le partage');
+  expect(partage).toMatchObject({ titre: 'export.csv', typeMime: 'text/csv' });
+  // The app's own hops: the archive, the storage host (another host, on the same machine), the file.
+  const sauts = service
+    .journalRequetes()
+    .filter((r) => !r.entetes.includes('sec-fetch-mode') && ['/archives/export.csv', '/stockage/export.csv', '/export.csv'].includes(r.chemin));
+  const session = service.ouvrirSession();
+  const attendu = await envoyer(service, '/export.csv', { entetes: { cookie: `${session.nom}=${session.valeur}` } });
+  expect(fs.readFileSync(partage.copie)).toEqual(attendu.corps);
+  expect(sauts.map((r) => [r.chemin, r.statut, r.entetes.includes('cookie'), r.cookies.includes(session.nom)])).toEqual([
+    ['/archives/export.csv', 302, true, true],
+    ['/stockage/export.csv', 302, false, false],
+    ['/export.csv', 200, true, true],
+  ]);
+});
+
 test('links to another host, mailto and tel are handed to the system, never loaded in the view', async () => {
   const avant = a.liensOuverts().length;
   for (const id of ['lien-externe', 'lien-mail', 'lien-tel']) {

@@ -8,27 +8,15 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { pipeline, type Readable } from 'node:stream';
 import * as zlib from 'node:zlib';
-import { ErreurHttp, type ClientHttp, type MethodeHttp, type ReponseHttp, type RequeteHttp } from '../../src/plateforme';
+import { ErreurHttp, type ClientHttp, type ReponseHttp, type RequeteHttp } from '../../src/plateforme';
 import { corpsLuUneFois, DELAI_MAX_MS, verifierRequete } from '../../src/clientFetch';
+import { avecLesCookiesDuSaut, REDIRECTIONS_MAX, suiteDeRedirection, type Saut } from '../../src/redirections';
 
-const REDIRECTIONS = new Set([301, 302, 303, 307, 308]);
 /** Read ahead of the caller: enough that the socket never waits on one chunk's write. */
 const LECTURE_D_AVANCE = 128 * 1024;
 const MEGAOCTET = 1024 * 1024;
-const REDIRECTIONS_MAX = 20;
-/** Dropped with the body when a redirect turns the request into a GET. */
-const ENTETES_DU_CORPS = new Set(['content-type', 'content-encoding', 'content-language', 'content-location']);
-/** Credentials that never follow a redirect to another origin. */
-const ENTETES_DE_L_ORIGINE = new Set(['authorization', 'proxy-authorization', 'cookie']);
 
 type Entetes = ReadonlyArray<readonly [string, string]>;
-
-interface Demande {
-  adresse: URL;
-  methode: MethodeHttp;
-  entetes: Entetes;
-  corps: string | undefined;
-}
 
 /** Node's text, or its code where the text is empty (a connection refused on every address of a host). */
 function texteReseau(e: unknown): string {
@@ -52,9 +40,9 @@ function objetEntetes(entetes: Entetes): http.OutgoingHttpHeaders {
   return objet;
 }
 
-function echanger(d: Demande, enCours: (r: http.ClientRequest) => void): Promise<http.IncomingMessage> {
+function echanger(d: Saut, enCours: (r: http.ClientRequest) => void): Promise<http.IncomingMessage> {
   return new Promise((resoudre, rejeter) => {
-    const module = d.adresse.protocol === 'https:' ? https : http;
+    const module = d.adresse.startsWith('https:') ? https : http;
     // The socket Node opens takes the mark, and the response takes the socket's (not in @types/node).
     const options = { method: d.methode, headers: objetEntetes(d.entetes), highWaterMark: LECTURE_D_AVANCE } as http.RequestOptions;
     const requete = module.request(d.adresse, options);
@@ -64,27 +52,6 @@ function echanger(d: Demande, enCours: (r: http.ClientRequest) => void): Promise
     enCours(requete);
     requete.end(d.corps);
   });
-}
-
-/** The request that follows a redirect, as fetch builds it; nothing when the response is no redirect. */
-export function suiteDeRedirection(d: Demande, statut: number, location: string | undefined): Demande | undefined {
-  if (!REDIRECTIONS.has(statut) || location === undefined) return undefined;
-  let adresse: URL;
-  try {
-    adresse = new URL(location, d.adresse);
-  } catch {
-    throw new ErreurHttp('reseau', `redirection illisible : ${location}`);
-  }
-  if (adresse.protocol !== 'http:' && adresse.protocol !== 'https:') {
-    throw new ErreurHttp('reseau', `redirection vers un schéma non pris en charge : ${adresse.protocol}`);
-  }
-  const versGet = (statut === 303 && d.methode !== 'GET') || ((statut === 301 || statut === 302) && d.methode === 'POST');
-  const autreOrigine = adresse.origin !== d.adresse.origin;
-  const entetes = d.entetes.filter(([nom]) => {
-    const n = nom.toLowerCase();
-    return !(versGet && ENTETES_DU_CORPS.has(n)) && !(autreOrigine && ENTETES_DE_L_ORIGINE.has(n));
-  });
-  return { adresse, methode: versGet ? 'GET' : d.methode, entetes, corps: versGet ? undefined : d.corps };
 }
 
 function decodeur(encodage: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | undefined {
@@ -139,16 +106,22 @@ export class ClientHttpBureau implements ClientHttp {
       return new ErreurHttp('reseau', texteReseau(e));
     };
 
-    let demande: Demande = { adresse: new URL(requete.adresse), methode: requete.methode, entetes: requete.entetes, corps: requete.corps };
+    let demande: Saut = { adresse: requete.adresse, methode: requete.methode, entetes: requete.entetes, corps: requete.corps };
     let reponse: http.IncomingMessage;
     try {
       for (let redirections = 0; ; redirections++) {
+        // The limit may have gone off between two hops, on a request already answered.
+        if (expire) throw erreurDelai();
         reponse = await echanger(demande, (r) => (enCours = r));
         const suite = suiteDeRedirection(demande, reponse.statusCode ?? 0, reponse.headers.location);
         if (suite === undefined) break;
         reponse.destroy();
         if (redirections === REDIRECTIONS_MAX) throw new ErreurHttp('reseau', `plus de ${REDIRECTIONS_MAX} redirections`);
-        demande = suite;
+        // The hop's cookies are asked within the limit too.
+        demande = await new Promise<Saut>((resoudre, rejeter) => {
+          enCours = { destroy: rejeter };
+          avecLesCookiesDuSaut(suite, requete).then(resoudre, rejeter);
+        });
       }
     } catch (e) {
       terminer();

@@ -5,6 +5,7 @@ import { ouvrirBase } from './base';
 import { ClientHttpBureau } from './clientHttp';
 import { LiensBureau } from './liens';
 import { ServiceNotificationsBureau } from './notifications';
+import { DiagnosticBureau } from './diagnostic';
 import { PermissionsBureau, type NomPermission } from './permissions';
 import { PlanificateurBureau } from './planificateur';
 import type { ReglagesAppareil } from './reglages';
@@ -31,6 +32,7 @@ export interface ContexteBureau {
   planificateur: PlanificateurBureau;
   liens: LiensBureau;
   permissions: PermissionsBureau;
+  diagnostic: DiagnosticBureau;
   lanceur: LanceurBureau;
   partage: PartageBureau;
   fichiers: FichiersBureau;
@@ -94,6 +96,8 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     planificateur,
     liens,
     permissions: new PermissionsBureau(base, { ...reglages.permissions }, options.demanderPermission ?? (async () => false), dire),
+    // Read at each opening of the sheet, so that a change of the settings shows at once.
+    diagnostic: new DiagnosticBureau(() => reglages.diagnostic, dire),
     lanceur: new LanceurBureau(base, dire),
     partage,
     fichiers,

@@ -1,4 +1,5 @@
 import * as path from 'node:path';
+import { DIAGNOSTIC_PAR_DEFAUT, type ReglagesDiagnostic } from './diagnostic';
 import { PERMISSIONS_PAR_DEFAUT, type ReglagePermission, type ReglagesPermissions } from './permissions';
 
 /** Everything that makes one desktop device; plain data, handed to every context of it. */
@@ -15,6 +16,8 @@ export interface ReglagesAppareil {
   intervalleS?: number;
   reseauConnecte: boolean;
   permissions: ReglagesPermissions;
+  /** What the phone tells the diagnostics sheet: battery, standby bucket, background restriction, web view. */
+  diagnostic: ReglagesDiagnostic;
   notificationsIndisponibles?: boolean;
   planificateurIndisponible?: boolean;
   /** Print to the terminal (the log file is always written). */
@@ -32,6 +35,7 @@ export function reglagesParDefaut(dossier: string, partiel: Partial<ReglagesAppa
     terminal: true,
     ...partiel,
     permissions: { ...PERMISSIONS_PAR_DEFAUT, ...partiel.permissions },
+    diagnostic: { ...DIAGNOSTIC_PAR_DEFAUT, ...partiel.diagnostic },
   };
 }
 

@@ -94,4 +94,8 @@ export class HorlogeBureau implements Horloge {
   maintenantUs(): number {
     return maintenantUs();
   }
+
+  monotoneMs(): number {
+    return performance.now();
+  }
 }

@@ -1,4 +1,4 @@
-import type { InstantaneCoquille } from '../../src/coquille';
+import type { InstantaneCoquille, VueDiagnostic } from '../../src/coquille';
 
 export type NomDEtat = 'Chargement' | 'Page' | 'Hors ligne';
 
@@ -16,6 +16,8 @@ export interface EcranDessine {
   message?: string;
   /** The page's address as the web view reports it. */
   adresse?: string;
+  /** The diagnostics sheet over the page, while it is open. */
+  diagnostic?: VueDiagnostic;
 }
 
 export function nomDEtat(i: Pick<InstantaneCoquille, 'chargement' | 'horsLigne'>): NomDEtat {
@@ -38,7 +40,16 @@ export function ecranDessine(i: InstantaneCoquille, message?: string, adresse?: 
       : {}),
     ...(message === undefined ? {} : { message }),
     ...(adresse === undefined ? {} : { adresse }),
+    ...(i.diagnostic ? { diagnostic: i.diagnostic } : {}),
   };
+}
+
+/** The sheet as the terminal prints it: its title, one line per row (⚠️ where alerts suffer), its check. */
+export function lignesDuDiagnostic(d: VueDiagnostic): string[] {
+  const lignes = [`🩺 ${d.titre}`];
+  for (const l of d.lignes) lignes.push(`   ${l.alerte ? '⚠️ ' : '✅'} ${l.titre} : ${l.texte}${l.action ? ` [ ${l.action.libelle} ]` : ''}`);
+  lignes.push(`   [ ${d.verifier.libelle} ]${d.verifier.resultat ? ` ${d.verifier.resultat}` : ''}`);
+  return lignes;
 }
 
 /** A ten-cell bar: [#####.....] for one half. */
@@ -55,5 +66,6 @@ export function ligneDEtat(e: EcranDessine): string {
   if (e.afficherProgression && e.etat !== 'Hors ligne') morceaux.push(`${barreDeProgression(e.progression)} ${Math.round(e.progression * 100)} %`);
   if (e.horsLigneTextes) morceaux.push(`« ${e.horsLigneTextes.titre} » ${e.horsLigneTextes.texte} [ ${e.horsLigneTextes.bouton} ]`);
   if (e.message) morceaux.push(`💬 ${e.message}`);
+  if (e.diagnostic) morceaux.push(`🩺 ${e.diagnostic.titre}`);
   return morceaux.join(' │ ');
 }

@@ -1,6 +1,6 @@
 import type { _CoquilleState } from '../../src/coquille';
 import type { MessagesBureau } from '../adaptateurs/services';
-import { ecranDessine, ligneDEtat, type EcranDessine } from './ligneDEtat';
+import { ecranDessine, ligneDEtat, lignesDuDiagnostic, type EcranDessine } from './ligneDEtat';
 import { echapper } from './echappement';
 
 /**
@@ -9,6 +9,7 @@ import { echapper } from './echappement';
  */
 export class EcranTerminal {
   private derniere = '';
+  private dernierDiagnostic = '';
   private adresse: string | undefined;
   private readonly annuler: () => void;
 
@@ -33,10 +34,17 @@ export class EcranTerminal {
   dessiner(): void {
     const e = this.instantane();
     const cle = ligneDEtat({ ...e, progression: Math.floor(e.progression * 10) / 10 });
-    if (cle === this.derniere) return;
-    this.derniere = cle;
-    // The address and the message come from the page and the service.
-    this.ecrire(echapper(ligneDEtat(e)));
+    const diagnostic = e.diagnostic && e.diagnostic.lignes.length > 0 ? lignesDuDiagnostic(e.diagnostic) : [];
+    if (cle !== this.derniere) {
+      this.derniere = cle;
+      // The address and the message come from the page and the service.
+      this.ecrire(echapper(ligneDEtat(e)));
+    }
+    // The sheet, each time what it says changes (once it has been read).
+    if (diagnostic.join('\n') !== this.dernierDiagnostic) {
+      this.dernierDiagnostic = diagnostic.join('\n');
+      for (const l of diagnostic) this.ecrire(echapper(l));
+    }
   }
 
   fermer(): void {

@@ -201,6 +201,10 @@ export class Pilote {
         return this.planifier('lancement', () => this.lancer());
       case 'photo':
         return this.planifier('photo', () => this.photo());
+      case 'diagnostic':
+        return this.planifier('diagnostic', () => this.diagnostic());
+      case 'verifier':
+        return this.planifier('vérifier', () => this.exigerApp().verifierMaintenant());
     }
   }
 
@@ -370,6 +374,14 @@ export class Pilote {
     this.enArrierePlan = false;
     this.interfaceVue = true;
     this.console.ligne(dire(`lien ouvert dans l’application : ${adresse}`));
+  }
+
+  /** The launcher's shortcut: its intent starts the app or reaches the running one, and the sheet opens. */
+  private async diagnostic(): Promise<void> {
+    if (!this.a.contexteEnVie) this.console.ligne(dire('démarrage à froid par le raccourci « Diagnostic »'));
+    await this.a.raccourciDiagnostic();
+    this.enArrierePlan = false;
+    this.interfaceVue = true;
   }
 
   private async script(texte: string): Promise<void> {

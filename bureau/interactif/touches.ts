@@ -28,6 +28,8 @@ export type Action =
   | { type: 'photo' }
   | { type: 'script' }
   | { type: 'lien' }
+  | { type: 'diagnostic' }
+  | { type: 'verifier' }
   | { type: 'alerteDemo' }
   | { type: 'aide' }
   | { type: 'quitter' };
@@ -60,6 +62,8 @@ const TOUCHES: readonly Touche[] = [
   { touche: 'l', action: 'lancer', court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid, ou dans son processus encore en vie)' },
   { touche: 'p', action: 'photo', court: 'photo', long: 'photographier l’écran (fichier PNG dans le dossier de l’appareil)' },
   { touche: 'u', action: 'lien', long: 'ouvrir dans l’application un lien tapé ensuite, comme depuis un courriel (lien vers le service)' },
+  { touche: 'g', action: 'diagnostic', long: 'le raccourci « Diagnostic » de l’icône (appui long) : la feuille de diagnostic sur la page, application démarrée au besoin ; b la ferme' },
+  { touche: 'c', action: 'verifier', long: '« Vérifier maintenant » sur la feuille de diagnostic : un relevé tout de suite, à son tour' },
   { touche: ':', action: 'script', court: 'script', long: 'exécuter une ligne de JavaScript dans la page et afficher sa valeur' },
   { touche: 'v', action: 'alerteDemo', court: 'alerte', long: 'la démo vend dans une machine jusqu’à lever une alerte', demo: true },
   { touche: '?', action: 'aide', court: 'aide', long: 'cette aide' },

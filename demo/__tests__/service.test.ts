@@ -84,7 +84,7 @@ describe('pages', () => {
   it('calls the bridge from the settings page and embeds the other origin in /cadre', async () => {
     const { cookie } = await connecter(service, 'sésame');
     const reglages = await envoyer(service, '/reglages', { entetes: { cookie } });
-    for (const commande of ['activer', 'couper', 'systeme', 'etat']) expect(reglages.texte).toContain(`id="notif-${commande}"`);
+    for (const commande of ['activer', 'couper', 'systeme', 'etat', 'diagnostic']) expect(reglages.texte).toContain(`id="notif-${commande}"`);
     expect(reglages.texte).toContain('var PONT = "quillaroAppeler"');
     expect(reglages.texte).toContain("'bridge absent'");
 

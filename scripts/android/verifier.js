@@ -44,6 +44,8 @@ const META_DONNEES = {
   'expo.modules.updates.ENABLE_BSDIFF_PATCH_SUPPORT': 'true',
   'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
   'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+  // The launcher's shortcut "Diagnostics", on the main activity (checked by ecartsDuRaccourci).
+  'android.app.shortcuts': '@xml/raccourcis',
 };
 
 function lancer(commande, args, options) {
@@ -249,6 +251,39 @@ function ecartsDuLancement(android, manifeste) {
   return ecarts;
 }
 
+/**
+ * The launcher's static shortcut: declared on the main activity, one shortcut whose explicit intent
+ * starts that activity with the diagnostics link, its label in the app's three languages, none of
+ * them stripped from the build.
+ */
+function ecartsDuRaccourci(android, paquet = 'app.quillaro', lien = 'quillaro://diagnostic') {
+  const ecarts = [];
+  const manifeste = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const activite = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifeste)?.[1] ?? '';
+  if (!/<meta-data android:name="android.app.shortcuts" android:resource="@xml\/raccourcis"\/>/.test(activite)) {
+    ecarts.push('raccourci : meta-data android.app.shortcuts absente de .MainActivity');
+  }
+  const res = path.join(android, 'app/src/main/res');
+  const fichier = path.join(res, 'xml/raccourcis.xml');
+  const xml = fs.existsSync(fichier) ? fs.readFileSync(fichier, 'utf8') : '';
+  const raccourcis = [...xml.matchAll(/<shortcut\b([^>]*)>([\s\S]*?)<\/shortcut>/g)];
+  if (raccourcis.length !== 1) return [...ecarts, `raccourcis : ${raccourcis.length} (un seul attendu, le diagnostic)`];
+  const [, brut, corps] = raccourcis[0];
+  const r = attributs(brut);
+  const intents = [...corps.matchAll(/<intent\b[^>]*>/g)].map((m) => attributs(m[0]));
+  const attendu = { 'android:action': 'android.intent.action.VIEW', 'android:targetPackage': paquet, 'android:targetClass': `${paquet}.MainActivity`, 'android:data': lien };
+  if (intents.length !== 1 || JSON.stringify(intents[0]) !== JSON.stringify(attendu)) ecarts.push(`raccourci : intent ${JSON.stringify(intents)}`);
+  const chaine = /^@string\/(\w+)$/.exec(r['android:shortcutShortLabel'] ?? '')?.[1];
+  for (const dossier of ['values', 'values-en', 'values-es']) {
+    const textes = fs.existsSync(path.join(res, dossier)) ? fs.readdirSync(path.join(res, dossier)).map((f) => fs.readFileSync(path.join(res, dossier, f), 'utf8')).join('') : '';
+    if (!chaine || !new RegExp(`<string name="${chaine}">[^<]+</string>`).test(textes)) ecarts.push(`raccourci : libellé absent de res/${dossier}`);
+  }
+  const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  const gardees = [...gradle.matchAll(/resourceConfigurations \+= \[([^\]]*)\]/g)].flatMap((m) => m[1].split(',').map((q) => q.trim().replace(/"/g, '')));
+  for (const q of ['fr', 'en', 'es']) if (!gardees.includes(q)) ecarts.push(`raccourci : resourceConfigurations ne garde pas « ${q} »`);
+  return ecarts;
+}
+
 function verifierProjetNatif(copie) {
   copierProjet(copie);
   const adresse = process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE || ADRESSE_PAR_DEFAUT;
@@ -256,7 +291,7 @@ function verifierProjetNatif(copie) {
     cwd: copie,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_ADRESSE_DU_SERVICE: adresse },
   });
-  const ecarts = ecartsDuProjet(path.join(copie, 'android'), adresse);
+  const ecarts = [...ecartsDuProjet(path.join(copie, 'android'), adresse), ...ecartsDuRaccourci(path.join(copie, 'android'))];
   if (ecarts.length) throw new Error('projet Android généré non conforme :\n  - ' + ecarts.join('\n  - '));
   console.log(`projet Android : manifeste et ressources conformes (prebuild en ${secondes} s)`);
 }

@@ -1,5 +1,27 @@
 import type { Dessin } from './dessinateur';
-import type { Scenario } from './scenario';
+import type { EtatDuTelephone } from '../../src/plateforme';
+import type { Scenario, ScenarioDiagnostic } from './scenario';
+
+const TELEPHONE: EtatDuTelephone = {
+  exempteBatterie: true,
+  seau: 'actif',
+  fondRestreint: false,
+  vueWeb: { fournisseur: 'com.google.android.webview', version: '131.0.6778.39', versionMinimale: 110, perimee: false },
+  versionApp: '0.1.0',
+};
+
+const BIEN: ScenarioDiagnostic = { notifications: 'accordee', inscrit: true, reussiIlYAMin: 4, telephone: TELEPHONE };
+
+/** The diagnostics sheet in its main states, opened by the launcher's shortcut over the dashboard. */
+const DIAGNOSTICS: ReadonlyArray<[string, ScenarioDiagnostic]> = [
+  ['bien', BIEN],
+  ['notifications-bloquees', { ...BIEN, notifications: 'bloquee' }],
+  ['rare-non-exempte', { ...BIEN, reussiIlYAMin: 26 * 60, telephone: { ...TELEPHONE, exempteBatterie: false, seau: 'rare' } }],
+  [
+    'vue-web-ancienne',
+    { ...BIEN, telephone: { ...TELEPHONE, vueWeb: { ...TELEPHONE.vueWeb!, version: '95.0.4638.74', perimee: true } } },
+  ],
+];
 
 export interface EtatADessiner extends Dessin {
   /** The picture's file name, without extension. */
@@ -30,6 +52,7 @@ export function etatsADessiner(page?: string): EtatADessiner[] {
     ),
     ...deuxApparences('telechargement', { ...apresChargement, telechargement: 'en_cours' }, 'en'),
     ...deuxApparences('telechargement-echec', { ...apresChargement, telechargement: 'echec' }, 'en'),
+    ...DIAGNOSTICS.flatMap(([nom, diagnostic]) => deuxApparences(`diagnostic-${nom}`, { ...apresChargement, diagnostic }, 'en')),
   ];
 }
 
@@ -41,4 +64,6 @@ export const ETATS_DU_README: readonly string[] = [
   'page-sombre',
   'hors-ligne-en-clair',
   'hors-ligne-en-sombre',
+  'diagnostic-bien-clair',
+  'diagnostic-rare-non-exempte-sombre',
 ];

@@ -1,3 +1,15 @@
+import type { EtatDuTelephone } from '../../src/plateforme';
+
+/** What the phone and the store say when the launcher's shortcut opens the diagnostics sheet. */
+export interface ScenarioDiagnostic {
+  notifications: 'accordee' | 'bloquee' | 'a_demander';
+  inscrit: boolean;
+  /** The last success, this many minutes ago; none: never. */
+  reussiIlYAMin?: number;
+  erreur?: string;
+  telephone: EtatDuTelephone;
+}
+
 /**
  * One state of the shell's screen to draw. The state is reached the way a phone reaches it: the
  * web view's events, played on the real shell; the appearance and the language are the system's
@@ -14,6 +26,8 @@ export interface Scenario {
   telechargement?: 'en_cours' | 'echec';
   /** The address of the page's picture, under the shell's layers; none: an empty view. */
   page?: string;
+  /** Started by the launcher's shortcut: the diagnostics sheet over the page. */
+  diagnostic?: ScenarioDiagnostic;
 }
 
 declare global {
@@ -37,7 +51,8 @@ export function lireScenario(texte: string | null): Scenario {
     s.progression >= 0 &&
     s.progression <= 1 &&
     (s.telechargement === undefined || TELECHARGEMENTS.has(s.telechargement)) &&
-    (s.page === undefined || typeof s.page === 'string');
+    (s.page === undefined || typeof s.page === 'string') &&
+    (s.diagnostic === undefined || (typeof s.diagnostic === 'object' && s.diagnostic !== null && 'telephone' in s.diagnostic));
   if (!valide) throw new Error(`scénario illisible : ${texte}`);
   return brut as Scenario;
 }

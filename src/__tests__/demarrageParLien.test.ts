@@ -1,3 +1,4 @@
+import { LIEN_DIAGNOSTIC } from '../coquille/diagnostic';
 import { creerFluxDeTouchers } from '../coquille/touchers';
 import { creerDemarrage, type QuillaroApp } from '../main';
 import { adresseDuService } from '../regles';
@@ -9,10 +10,12 @@ const tourSuivant = () => new Promise((r) => setTimeout(r, 0));
 /** One JS context whose starts of the UI are driven one by one; `preparer` sets the context up when it connects. */
 function contexteJs(preparer: (c: PlateformeEnMemoire) => void = () => {}) {
   const flux = creerFluxDeTouchers();
-  const demarrage = creerDemarrage(flux);
+  const diagnostics = creerFluxDeTouchers();
+  const demarrage = creerDemarrage(flux, diagnostics);
   let contexte: PlateformeEnMemoire | undefined;
   return {
     flux,
+    diagnostics,
     contexte: () => contexte!,
     /** A start of the UI; `lien` is the link of its Activity's intent, if any; `recents` when started from the recent apps. */
     async demarrer(lien?: string, recents = false): Promise<QuillaroApp> {
@@ -132,5 +135,93 @@ describe('a link into the app', () => {
       'liens entrants indisponibles : émetteur absent',
       'lien de lancement illisible : Linking absent',
     ]);
+  });
+});
+
+describe('the launcher\'s shortcut', () => {
+  it('starts the UI on the dashboard with the sheet open, over a tap held meanwhile', async () => {
+    const js = contexteJs();
+    await js.demarrer();
+    js.flux.ajouter('/machines/4');
+    const app = await js.demarrer(LIEN_DIAGNOSTIC);
+    expect(app).toMatchObject({ diagnostic: true });
+    expect(app.cheminInitial).toBeUndefined();
+  });
+
+  it('used while the UI runs asks for the sheet, and is no page to open', async () => {
+    const js = contexteJs();
+    expect((await js.demarrer()).diagnostic).toBeUndefined();
+    const demandes: unknown[] = [];
+    js.diagnostics.ecouter((p) => demandes.push(p));
+    js.contexte().liens.recevoir(LIEN_DIAGNOSTIC);
+    await tourSuivant();
+    expect(demandes).toEqual([undefined]);
+    expect(await js.recus()).toEqual([]);
+  });
+
+  it('used twice in a row opens the sheet each time, but not when the recent apps relaunch it', async () => {
+    const js = contexteJs();
+    expect(await js.demarrer(LIEN_DIAGNOSTIC)).toMatchObject({ diagnostic: true });
+    expect(await js.demarrer(LIEN_DIAGNOSTIC)).toMatchObject({ diagnostic: true });
+    expect((await js.demarrer(LIEN_DIAGNOSTIC, true)).diagnostic).toBeUndefined();
+  });
+
+  it('used while no shell listened opens the sheet at the next start', async () => {
+    const js = contexteJs();
+    await js.demarrer();
+    js.contexte().liens.recevoir(LIEN_DIAGNOSTIC);
+    expect(await js.demarrer()).toMatchObject({ diagnostic: true });
+  });
+});
+
+describe('a tap or link during a start', () => {
+  /** A context whose starts run `pendant` once their link is read: the user taps meanwhile. */
+  function avecActionPendant(preparer: (c: PlateformeEnMemoire) => void = () => {}) {
+    const etat: { pendant?: (c: PlateformeEnMemoire) => void } = {};
+    const js = contexteJs((c) => {
+      preparer(c);
+      const lire = c.liens.lienDeLancement.bind(c.liens);
+      c.liens.lienDeLancement = async () => {
+        const lien = await lire();
+        const pendant = etat.pendant;
+        etat.pendant = undefined;
+        pendant?.(c);
+        return lien;
+      };
+    });
+    return Object.assign(js, { etat });
+  }
+
+  it('is opened after the first page of a start made by a link, which still wins over the taps held before', async () => {
+    const js = avecActionPendant();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/4');
+    js.etat.pendant = (c) => {
+      c.notifications.toucher('/machines/8');
+      c.liens.recevoir(`${B}/machines/9`);
+    };
+    const app = await js.demarrer(`${B}/machines/5`);
+    expect(app.cheminInitial).toBe('/machines/5');
+    expect(await js.recus()).toEqual(['/machines/8', '/machines/9']);
+  });
+
+  it('is opened after the first page of a start made by a tap', async () => {
+    const js = avecActionPendant();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/4');
+    js.etat.pendant = (c) => void c.notifications.toucher('/machines/8');
+    const app = await js.demarrer();
+    expect(app.cheminInitial).toBe('/machines/4');
+    expect(await js.recus()).toEqual(['/machines/8']);
+  });
+
+  it('of two starts in quick succession is opened once, by the start that follows it', async () => {
+    const js = avecActionPendant();
+    await js.demarrer();
+    js.contexte().notifications.toucher('/machines/1');
+    js.etat.pendant = (c) => void c.notifications.toucher('/machines/2');
+    const [premiere, seconde] = await Promise.all([js.demarrer(), js.demarrer()]);
+    expect([premiere.cheminInitial, seconde.cheminInitial]).toEqual(['/machines/1', '/machines/2']);
+    expect(await js.recus()).toEqual([]);
   });
 });

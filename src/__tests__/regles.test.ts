@@ -6,6 +6,7 @@ import {
   CHEMIN_TABLEAU,
   etatNotifications,
   nomDeFichier,
+  nomQuiTient,
   origineAutorisee,
   resteDansLApplication,
 } from '../regles';
@@ -155,6 +156,26 @@ describe('nomDeFichier', () => {
   });
 });
 
+describe('nomQuiTient', () => {
+  const octets = (t: string) => Buffer.byteLength(t, 'utf8');
+  const x = (n: number) => 'x'.repeat(n);
+
+  it.each<[string, string, string]>([
+    ['a name of 255 bytes stays', x(251) + '.pdf', x(251) + '.pdf'],
+    ['300 letters keep their extension', x(300) + '.pdf', x(251) + '.pdf'],
+    // 2 bytes each: 125 of them and ".csv" make 254 bytes, a 126th would split a letter.
+    ['accented letters are cut whole', 'é'.repeat(200) + '.csv', 'é'.repeat(125) + '.csv'],
+    ['letters of 4 bytes are cut whole', '𠀀'.repeat(70), '𠀀'.repeat(63)],
+    ['no extension: cut', x(300), x(255)],
+    ['an extension too long is cut like the rest', 'a.' + x(300), 'a.' + x(253)],
+    ['spaces left at the cut go', x(248) + '      y.pdf', x(248) + '.pdf'],
+  ])('%s', (_cas, nom, attendu) => {
+    const resultat = nomQuiTient(nom);
+    expect(resultat).toBe(attendu);
+    expect(octets(resultat)).toBeLessThanOrEqual(255);
+  });
+});
+
 describe('etatNotifications', () => {
   it.each<[boolean, boolean, boolean, string]>([
     [true, false, true, 'accordee'],
@@ -166,6 +187,8 @@ describe('etatNotifications', () => {
     expect(Object.entries(etat)).toEqual([
       ['permission', permission],
       ['inscrit', inscrit],
+      ['dernierReleve', null],
+      ['erreur', ''],
     ]);
   });
 });

@@ -106,6 +106,7 @@ describe('Releveur.relever against a local service', () => {
     expect(stockage.clair.get(CLES.dernier)).toBe(5);
     expect(stockage.clair.get(CLES.releveErreur)).toBe('');
     expect(stockage.clair.get(CLES.releveLe)).toBe('2025-03-04T05:06:07.123456Z');
+    expect(stockage.clair.get(CLES.releveReussiLe)).toBe('2025-03-04T05:06:07.123456Z');
     const [requete] = serveur.requetes;
     expect(requete.methode).toBe('GET');
     expect(requete.chemin).toBe('/api/appareil/messages?apres=4');
@@ -125,8 +126,8 @@ describe('Releveur.relever against a local service', () => {
     const { prefs, releveur, notifications, stockage } = await contexte(avant);
     await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
     expect(stockage.clair.get(CLES.dernier)).toBe(apres);
-    // The last id is written back even when it did not move, before the stamp.
-    expect(stockage.ordre()).toEqual(['ecrire appareil_dernier', 'ecrire releve_le', 'ecrire releve_erreur']);
+    // The last id is written back even when it did not move, before the stamp; a success is kept apart.
+    expect(stockage.ordre()).toEqual(['ecrire appareil_dernier', 'ecrire releve_le', 'ecrire releve_erreur', 'ecrire releve_reussi_le']);
     expect(notifications.montrees).toHaveLength(montrees);
   });
 

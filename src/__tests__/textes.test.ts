@@ -57,8 +57,8 @@ describe('texte', () => {
 });
 
 describe('TABLE_DES_TEXTES', () => {
-  it('has the nine keys, each in the three languages', () => {
-    expect(Object.keys(TABLE_DES_TEXTES).sort()).toEqual([
+  it('has the nine keys beside the diagnostics sheet\'s own, each in the three languages', () => {
+    expect(Object.keys(TABLE_DES_TEXTES).filter((c) => !c.startsWith('diag_')).sort()).toEqual([
       'alerte_en_plus',
       'alertes_en_plus',
       'canal',

@@ -52,7 +52,7 @@ export async function relever(contexte: ContexteReleve): Promise<void> {
   // Set before the poll, whatever its outcome: a trigger during a running poll is skipped too.
   contexte._dernierReleve = maintenant;
   const releveur = new Releveur(contexte.configuration.notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
-  if ((await aSonTour(async () => releveur.relever(await prefsRechargees()))) === Resultat.revoque) {
+  if ((await aSonTour(async (tour) => releveur.relever(await prefsRechargees(), tour))) === Resultat.revoque) {
     await Taches.annuler();
   }
 }

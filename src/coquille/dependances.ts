@@ -1,5 +1,6 @@
 import type {
   Application,
+  Diagnostic,
   FabriqueTirer,
   FeuilleDePartage,
   Fichiers,
@@ -17,6 +18,8 @@ export interface ConfigurationCoquille {
   textes: Textes;
   /** The path carried by the alert whose tap launched the application. */
   cheminInitial?: string;
+  /** Started by the launcher's shortcut: the diagnostics sheet opens over the first page. */
+  diagnostic?: boolean;
 }
 
 /**
@@ -33,6 +36,8 @@ export interface DependancesCoquille {
   application: Application;
   cookies: MagasinCookies;
   fabriqueTirer: FabriqueTirer;
+  /** What the phone tells of battery, background limits and the web view, for the diagnostics sheet. */
+  diagnostic: Diagnostic;
   /** Limits of the shell's own requests; the defaults are the protocol's, tests shorten them. */
   delais?: Partial<Delais>;
 }

@@ -28,11 +28,23 @@ import type {
   TirerPourRafraichir,
 } from '../plateforme';
 import { journal, texteErreur } from '../journal';
+import { plateforme } from '../plateforme';
 import { couleurDeMarque } from '../marque';
 import type { Preferences } from '../preferences';
 import { adresseDeNotification, CHEMIN_TABLEAU, type EtatNotifications } from '../regles';
 import { apparence } from './apparence';
 import { apresChargement, relever, type ContexteApresChargement } from './apresChargement';
+import {
+  _demandesDeDiagnostic,
+  lignesDuDiagnostic,
+  lireFiche,
+  texteDeVerification,
+  verifierMaintenant,
+  type ActionDiagnostic,
+  type FicheDiagnostic,
+  type Verification,
+  type VueDiagnostic,
+} from './diagnostic';
 import { DELAIS, type ConfigurationCoquille, type DependancesCoquille, type DependancesResolues } from './dependances';
 import { activer, couper, etatCourant } from './inscription';
 import { decisionDeNavigation, ouvrirAilleurs, permission } from './navigation';
@@ -59,7 +71,15 @@ export interface InstantaneCoquille {
   /** System bars: light icons on the dark appearance, dark icons on the light one. */
   iconesClaires: boolean;
   textes: { hors_ligne_titre: string; hors_ligne_texte: string; reessayer: string };
+  /** The diagnostics sheet over the page, while it is open. */
+  diagnostic?: VueDiagnostic;
 }
+
+const ACTIONS_DIAGNOSTIC = {
+  notifications: 'ouvrirReglagesNotifications',
+  batterie: 'ouvrirReglagesBatterie',
+  vueWeb: 'mettreAJourVueWeb',
+} as const;
 
 export class _CoquilleState implements ContexteApresChargement, ContextePont, ContexteTelechargement {
   _controleur?: ControleurVueWeb;
@@ -71,6 +91,8 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
   _activationEnCours = false;
   /** Microseconds since the epoch. */
   _dernierReleve?: number;
+  /** The diagnostics sheet while it is open: what was last read, and "check now". */
+  _diagnostic?: { fiche?: FicheDiagnostic; verification: Verification };
 
   readonly configuration: ConfigurationCoquille;
   readonly deps: DependancesResolues;
@@ -79,16 +101,20 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
   private instantaneCourant?: InstantaneCoquille;
   private creation?: CreationVueWeb;
   private libere = false;
+  private _abonnementDiagnostic?: Abonnement;
 
   constructor(configuration: ConfigurationCoquille, dependances: DependancesCoquille) {
     this.configuration = configuration;
     this.deps = { ...dependances, delais: { ...DELAIS, ...dependances.delais } };
+    if (configuration.diagnostic === true) this._diagnostic = { verification: 'aucune' };
   }
 
   initialiser(): void {
     this.libere = false;
     // Idempotent, so that a development double mount neither subscribes twice nor replaces the control.
     if (this._controleur) this.ecouterTouchers();
+    this._abonnementDiagnostic ??= _demandesDeDiagnostic.ecouter(() => this._ouvrirDiagnostic());
+    if (this._diagnostic && !this._diagnostic.fiche) this.relireDiagnostic();
     this._tirer ??= this.deps.fabriqueTirer({
       active: true,
       couleurIndicateur: couleurDeMarque,
@@ -100,6 +126,8 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
     this.libere = true;
     this._abonnement?.annuler();
     this._abonnement = undefined;
+    this._abonnementDiagnostic?.annuler();
+    this._abonnementDiagnostic = undefined;
   }
 
   abonner(f: () => void): () => void {
@@ -124,6 +152,7 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
           hors_ligne_texte: textes.texte('hors_ligne_texte'),
           reessayer: textes.texte('reessayer'),
         },
+        ...(this._diagnostic ? { diagnostic: this.vueDiagnostic(this._diagnostic) } : {}),
       };
     }
     return this.instantaneCourant;
@@ -165,11 +194,17 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
 
   surCycleDeVie(etat: EtatCycleDeVie): void {
     if (this.libere || etat !== 'reprise') return;
+    // Back from the settings the sheet opened, say: what it shows may have changed.
+    if (this._diagnostic) this.relireDiagnostic();
     this.sansAttendre(() => this._relever(), '[notif] relevé en erreur : ');
   }
 
   async surRetour(dejaFerme: boolean): Promise<void> {
     if (dejaFerme) return;
+    if (this._diagnostic) {
+      this.fermerDiagnostic();
+      return;
+    }
     const controleur = this._controleur;
     if (!controleur) {
       this.deps.application.quitter();
@@ -199,6 +234,45 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
     this.changer(() => (this._horsLigne = false));
     const controleur = this._controleur;
     if (controleur) this.sansAttendre(() => controleur.recharger(), 'vue web en erreur : ');
+  }
+
+  /** Opens the diagnostics sheet over the page (a bridge call, the launcher's shortcut), and reads it afresh. */
+  _ouvrirDiagnostic(): void {
+    if (!this._diagnostic) this.changer(() => (this._diagnostic = { verification: 'aucune' }));
+    this.relireDiagnostic();
+  }
+
+  fermerDiagnostic(): void {
+    if (this._diagnostic) this.changer(() => (this._diagnostic = undefined));
+  }
+
+  /** A button of the sheet: a settings page of the system, or the web view's store page. */
+  actionDiagnostic(nom: ActionDiagnostic): void {
+    const diagnostic = this.deps.diagnostic;
+    this.sansAttendre(() => diagnostic[ACTIONS_DIAGNOSTIC[nom]](), 'réglages non ouverts : ');
+  }
+
+  /** "Check now": one poll in the context's turn; the sheet shows its outcome and reads itself again. */
+  async verifierMaintenant(): Promise<void> {
+    const avant = this._diagnostic;
+    if (!avant || avant.verification === 'en_cours') return;
+    this.changer(() => (this._diagnostic = { ...avant, verification: 'en_cours' }));
+    let verification: Verification;
+    try {
+      verification = await verifierMaintenant(this);
+    } catch (e) {
+      journal('[notif] relevé en erreur : ' + texteErreur(e));
+      verification = 'erreur';
+    }
+    let fiche: FicheDiagnostic | undefined;
+    try {
+      fiche = await lireFiche(this);
+    } catch (e) {
+      journal('diagnostic illisible : ' + texteErreur(e));
+    }
+    const ouvert = this._diagnostic;
+    // Closed meanwhile: the outcome is dropped with the sheet.
+    if (ouvert) this.changer(() => (this._diagnostic = { fiche: fiche ?? ouvert.fiche, verification }));
   }
 
   _ouvrir(chemin: string | undefined): void {
@@ -249,6 +323,30 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
 
   _telecharger(demande: DemandeDeTelechargement): Promise<void> {
     return telecharger(this, demande);
+  }
+
+  private relireDiagnostic(): void {
+    this.sansAttendre(async () => {
+      const fiche = await lireFiche(this);
+      const ouvert = this._diagnostic;
+      if (ouvert) this.changer(() => (this._diagnostic = { ...ouvert, fiche }));
+    }, 'diagnostic illisible : ');
+  }
+
+  private vueDiagnostic(d: { fiche?: FicheDiagnostic; verification: Verification }): VueDiagnostic {
+    const { textes } = this.configuration;
+    const resultat = texteDeVerification(d.verification, d.fiche, textes);
+    return {
+      titre: textes.texte('diag_titre'),
+      fermer: textes.texte('diag_fermer'),
+      lignes: d.fiche ? lignesDuDiagnostic(d.fiche, textes, plateforme().horloge.maintenantUs()) : [],
+      verifier: {
+        libelle: textes.texte('diag_verifier'),
+        enCours: d.verification === 'en_cours',
+        ...(resultat === undefined ? {} : { resultat }),
+        alerte: d.verification !== 'aucune' && d.verification !== 'en_cours' && d.verification !== 'fait',
+      },
+    };
   }
 
   private premiereAdresse(): string {

@@ -4,7 +4,7 @@ import { journal, texteErreur } from '../journal';
 import { plateforme, type ControleurVueWeb } from '../plateforme';
 import { CLES, type Preferences } from '../preferences';
 import { adresseDuService, etatNotifications, type EtatNotifications } from '../regles';
-import { estObjetJson, Inscription, tenterChacune } from '../releve';
+import { dernierReleve, estObjetJson, Inscription, tenterChacune } from '../releve';
 import type { AvecDependances } from './dependances';
 import { prefsRechargees } from './prefs';
 
@@ -45,7 +45,7 @@ export async function etatCourant(contexte: ContexteEtat): Promise<EtatNotificat
   const accorde = statut === 'accordee';
   const bloque = statut === 'bloquee' || statut === 'restreinte';
   const prefs = await prefsRechargees();
-  return etatNotifications(accorde, bloque, Inscription.inscrit(prefs));
+  return etatNotifications(accorde, bloque, Inscription.inscrit(prefs), dernierReleve(prefs));
 }
 
 export async function activer(contexte: ContexteInscription): Promise<EtatNotifications> {

@@ -2,8 +2,10 @@ import type { AppelDeScript } from '../plateforme';
 import { origineAutorisee, type EtatNotifications } from '../regles';
 import { activer, couper, etatCourant, type ContexteInscription } from './inscription';
 
-/** The bridge dispatches to the registration, and sees of the shell what it sees. */
-export type ContextePont = ContexteInscription;
+/** The bridge dispatches to the registration, and opens the diagnostics sheet over the page. */
+export interface ContextePont extends ContexteInscription {
+  _ouvrirDiagnostic(): void;
+}
 
 /** The script handler offered to the pages. */
 export const NOM_DU_PONT = 'notifications';
@@ -33,6 +35,9 @@ export async function surNotifications(contexte: ContextePont, commande: string)
       return couper(contexte);
     case 'systeme':
       await contexte.deps.permissions.ouvrirReglages();
+      return etatCourant(contexte);
+    case 'diagnostic':
+      contexte._ouvrirDiagnostic();
       return etatCourant(contexte);
     default:
       return etatCourant(contexte);

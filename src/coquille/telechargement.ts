@@ -1,6 +1,6 @@
 import { journal, texteErreur } from '../journal';
 import { plateforme, type DemandeDeTelechargement, type FichierEnEcriture, type ReponseHttp } from '../plateforme';
-import { nomDeFichier, resteDansLApplication } from '../regles';
+import { nomDeFichier, nomQuiTient, resteDansLApplication } from '../regles';
 import type { AvecDependances, ConfigurationCoquille } from './dependances';
 import { ouvrirAilleurs } from './navigation';
 import { JETON_AGENT_UTILISATEUR } from './reglagesVueWeb';
@@ -28,21 +28,24 @@ export async function telecharger(contexte: ContexteTelechargement, demande: Dem
   const textes = contexte.configuration.textes;
   deps.messages.montrer(textes.texte('telechargement'), DUREE_MESSAGE_TELECHARGEMENT_MS);
   try {
-    const cookies = await deps.cookies.cookiesPour(adresse);
+    const cookiesPour = async (a: string) => (await deps.cookies.cookiesPour(a)).map((c) => c.nom + '=' + c.valeur).join('; ');
     const reponse = await plateforme().nouveauClientHttp().envoyer({
       methode: 'GET',
       adresse,
       entetes: [
-        ['Cookie', cookies.map((c) => c.nom + '=' + c.valeur).join('; ')],
+        ['Cookie', await cookiesPour(adresse)],
         ['User-Agent', demande.agentUtilisateur ?? JETON_AGENT_UTILISATEUR],
       ],
       delaiMs: deps.delais.telechargementMs,
+      // Each hop carries the cookies of its own address: none of the service's go to a storage host.
+      cookiesApresRedirection: cookiesPour,
     });
     if (reponse.statut !== 200) throw new Error('HTTP ' + reponse.statut);
     // A header present with an empty value is used as it is; only a missing one falls back.
     const typeDeContenu = reponse.entetes.get('content-type') ?? demande.typeMime;
     const disposition = reponse.entetes.get('content-disposition') ?? demande.disposition;
-    const nom = nomDeFichier(disposition, adresse, typeDeContenu);
+    // A service's name too long for the file system is cut to fit, rather than fail the write.
+    const nom = nomQuiTient(nomDeFichier(disposition, adresse, typeDeContenu));
     const chemin = (await deps.fichiers.dossierTemporaire()) + '/' + nom;
     await ecrireLeCorps(reponse, await deps.fichiers.ouvrirEnEcriture(chemin));
     deps.messages.masquer();

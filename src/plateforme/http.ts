@@ -14,6 +14,12 @@ export interface RequeteHttp {
    * request is abandoned and every pending step rejects with an `ErreurHttp` of kind 'delai'.
    */
   delaiMs: number;
+  /**
+   * The Cookie header of each hop after a redirect, asked with that hop's address ("" sends
+   * none). Without it, a redirect keeps the caller's Cookie within the origin only. Either way
+   * the client sends no cookie of its own.
+   */
+  cookiesApresRedirection?: (adresse: string) => Promise<string>;
 }
 
 export interface ReponseHttp {

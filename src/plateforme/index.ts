@@ -6,6 +6,7 @@ import type { Horloge, Journal, Langue } from './systeme';
 import type { Planificateur } from './taches';
 
 export * from './appareil';
+export * from './diagnostic';
 export * from './erreurs';
 export * from './http';
 export * from './liens';

@@ -11,4 +11,6 @@ export interface Langue {
 export interface Horloge {
   /** Microseconds since the Unix epoch. */
   maintenantUs(): number;
+  /** Milliseconds from an arbitrary origin, never set back, read whether or not JS timers run. */
+  monotoneMs(): number;
 }

@@ -1,6 +1,8 @@
 import { mkdir, open } from 'node:fs/promises';
 import type {
   Application,
+  Diagnostic,
+  EtatDuTelephone,
   FeuilleDePartage,
   FichierEnEcriture,
   FichierPartage,
@@ -47,6 +49,39 @@ export class PermissionsEnMemoire implements Permissions {
 
   async ouvrirReglages(): Promise<boolean> {
     this.reglagesOuverts++;
+    return true;
+  }
+}
+
+/** A phone whose battery, background limits and web view are what the test says; counts each button. */
+export class DiagnosticEnMemoire implements Diagnostic {
+  etat: EtatDuTelephone = {
+    exempteBatterie: true,
+    seau: 'actif',
+    fondRestreint: false,
+    vueWeb: { fournisseur: 'com.android.webview', version: '131.0.6778.39', versionMinimale: 110, perimee: false },
+    versionApp: '0.1.0',
+  };
+  panne?: Error;
+  readonly ouverts: string[] = [];
+
+  async lire(): Promise<EtatDuTelephone> {
+    if (this.panne) throw this.panne;
+    return this.etat;
+  }
+
+  async ouvrirReglagesNotifications(): Promise<boolean> {
+    this.ouverts.push('notifications');
+    return true;
+  }
+
+  async ouvrirReglagesBatterie(): Promise<boolean> {
+    this.ouverts.push('batterie');
+    return true;
+  }
+
+  async mettreAJourVueWeb(): Promise<boolean> {
+    this.ouverts.push('vueWeb');
     return true;
   }
 }

@@ -11,7 +11,7 @@ export interface RequeteRecue {
 }
 
 export interface ServeurDeTest {
-  /** "http://127.0.0.1:PORT", no trailing "/". */
+  /** "http://127.0.0.1:PORT" (or the host asked for), no trailing "/". */
   adresse: string;
   requetes: RequeteRecue[];
   fermer(): Promise<void>;
@@ -25,8 +25,11 @@ function paires(brutes: string[]): Array<[string, string]> {
   return resultat;
 }
 
-/** A real HTTP server on loopback, on a free port; `fermer` also cuts connections still open. */
-export async function demarrerServeur(gestionnaire: Gestionnaire): Promise<ServeurDeTest> {
+/**
+ * A real HTTP server on loopback, on a free port; `fermer` also cuts connections still open.
+ * Another loopback address (127.0.0.2) is another host for cookies and redirects.
+ */
+export async function demarrerServeur(gestionnaire: Gestionnaire, hote = '127.0.0.1'): Promise<ServeurDeTest> {
   const requetes: RequeteRecue[] = [];
   const serveur = createServer((req: IncomingMessage, res: ServerResponse) => {
     const morceaux: Buffer[] = [];
@@ -47,11 +50,11 @@ export async function demarrerServeur(gestionnaire: Gestionnaire): Promise<Serve
   });
   await new Promise<void>((resolve, reject) => {
     serveur.once('error', reject);
-    serveur.listen(0, '127.0.0.1', () => resolve());
+    serveur.listen(0, hote, () => resolve());
   });
   const { port } = serveur.address() as AddressInfo;
   return {
-    adresse: `http://127.0.0.1:${port}`,
+    adresse: `http://${hote}:${port}`,
     requetes,
     fermer: () =>
       new Promise<void>((resolve) => {

@@ -27,6 +27,11 @@ export class HorlogeEnMemoire implements Horloge {
     return this.us;
   }
 
+  /** Moves with the wall clock here: `avancerUs` moves both. */
+  monotoneMs(): number {
+    return this.us / 1000;
+  }
+
   avancerUs(us: number): void {
     this.us += us;
   }

@@ -112,12 +112,14 @@ export function fabriqueTirerEnMemoire(): { fabrique: FabriqueTirer; crees: Tire
 export class MagasinCookiesEnMemoire implements MagasinCookies {
   readonly demandes: string[] = [];
   cookies: Array<{ nom: string; valeur: string }> = [];
+  /** When set, the cookies of each address in place of `cookies`. */
+  parAdresse?: (adresse: string) => Array<{ nom: string; valeur: string }>;
   panne?: Error;
 
   async cookiesPour(adresse: string): Promise<Array<{ nom: string; valeur: string }>> {
     this.demandes.push(adresse);
     if (this.panne) throw this.panne;
-    return this.cookies.map((c) => ({ ...c }));
+    return (this.parAdresse?.(adresse) ?? this.cookies).map((c) => ({ ...c }));
   }
 }
 

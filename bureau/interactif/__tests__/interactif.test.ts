@@ -19,6 +19,8 @@ describe('keys', () => {
     ['0 taps nothing', touche('0', { name: '0' }), false, undefined],
     ['? is the long help', touche('?'), false, { type: 'aide' }],
     [': opens the script prompt', touche(':'), false, { type: 'script' }],
+    ['g is the launcher\'s shortcut to the diagnostics', touche('g', { name: 'g' }), false, { type: 'diagnostic' }],
+    ['c is the sheet\'s "check now"', touche('c', { name: 'c' }), false, { type: 'verifier' }],
     ['Ctrl-C quits', touche('\x03', { name: 'c', ctrl: true }), false, { type: 'quitter' }],
     ['Ctrl-D quits', touche('\x04', { name: 'd', ctrl: true }), false, { type: 'quitter' }],
     ['Ctrl-B is not back', touche('\x02', { name: 'b', ctrl: true }), false, undefined],

@@ -80,6 +80,11 @@ describe.each(etats)('the screen $nom', (e: EtatADessiner) => {
       for (const [x, y] of [[0, 0], [LARGEUR - 1, 0], [LARGEUR / 2, 40], [0, HAUTEUR - 1], [LARGEUR - 1, HAUTEUR - 1]]) {
         expect(image.pixel(x, y)).toEqual(fond);
       }
+    } else if (s.diagnostic) {
+      // The sheet, in the surface colour, over a dimmed page; its title and lines in the language.
+      expect(image.pixel(LARGEUR / 2, 10)).not.toEqual([...PAGE]);
+      expect(image.pixel(4, HAUTEUR - 4)).toEqual(fond);
+      for (const cle of ['diag_titre', 'diag_verifier', 'diag_batterie']) expect(texte).toContain(textes.texte(cle));
     } else {
       expect(image.pixel(LARGEUR / 2, HAUTEUR / 2)).toEqual([...PAGE]);
     }

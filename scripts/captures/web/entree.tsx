@@ -10,6 +10,7 @@
 import { useSyncExternalStore } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { telephoneDesCaptures } from '../../../appli/adaptateurs/coquille';
 import { Racine } from '../../../appli/racine';
 import { ContextePageWeb, type PageWeb } from '../../../modules/quillaro-vue-web/src/adaptateur';
 import { installerPlateforme, type EvenementsVueWeb } from '../../../src/plateforme';
@@ -62,6 +63,11 @@ function Captures() {
 window.quillaroDessiner = async (brut) => {
   const s = lireScenario(JSON.stringify(brut));
   scenario = s;
+  if (s.diagnostic) {
+    const statuts = { accordee: 'accordee', bloquee: 'bloquee', a_demander: 'refusee' } as const;
+    telephoneDesCaptures.permission = statuts[s.diagnostic.notifications];
+    telephoneDesCaptures.etat = s.diagnostic.telephone;
+  }
   await new Promise<void>((resoudre, rejeter) => {
     affiche = {
       numero: (affiche?.numero ?? 0) + 1,

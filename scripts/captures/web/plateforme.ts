@@ -1,6 +1,17 @@
 import { HorlogeAndroid, journalAndroid, langueAndroid } from '../../../appli/adaptateurs/systeme';
 import { ErreurHttp, type ClientHttp, type Plateforme, type ValeurStockee } from '../../../src/plateforme';
+import { LIEN_DIAGNOSTIC } from '../../../src/coquille';
+import { CLES } from '../../../src/preferences';
 import type { Scenario } from '../scenario';
+
+/** What the store holds under a diagnostics scenario: a registration and its last poll, or nothing. */
+function enregistrement(s: Scenario): { clair: Array<[string, ValeurStockee]>; jeton?: string } {
+  const d = s.diagnostic;
+  if (!d?.inscrit) return { clair: [] };
+  const clair: Array<[string, ValeurStockee]> = [[CLES.base, 'https://service'], [CLES.releveErreur, d.erreur ?? '']];
+  if (d.reussiIlYAMin !== undefined) clair.push([CLES.releveReussiLe, new Date(Date.now() - d.reussiIlYAMin * 60_000).toISOString()]);
+  return { clair, jeton: 'jeton-des-captures' };
+}
 
 /**
  * The platform under the pictures: the Android adapters that also run in a browser (the log, the
@@ -22,10 +33,10 @@ export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
     langue: langueAndroid,
     horloge: new HorlogeAndroid(),
     stockage: {
-      lireTout: async () => new Map(clair),
+      lireTout: async () => new Map([...clair, ...enregistrement(scenario()).clair]),
       ecrire: async (cle, valeur) => void clair.set(cle, valeur),
       supprimer: async (cle) => void clair.delete(cle),
-      lireProtege: async (cle) => protege.get(cle),
+      lireProtege: async (cle) => protege.get(cle) ?? (cle === CLES.jeton ? enregistrement(scenario()).jeton : undefined),
       ecrireProtege: async (cle, valeur) => void protege.set(cle, valeur),
       supprimerProtege: async (cle) => void protege.delete(cle),
     },
@@ -43,7 +54,8 @@ export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
       executerTache: () => undefined,
     },
     liens: {
-      lienDeLancement: async () => undefined,
+      // The launcher's shortcut is a link: the start opens the sheet.
+      lienDeLancement: async () => (scenario().diagnostic ? LIEN_DIAGNOSTIC : undefined),
       depuisLesRecents: async () => false,
       ecouter: () => ({ annuler: () => undefined }),
     },

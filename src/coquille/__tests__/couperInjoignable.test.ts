@@ -43,7 +43,7 @@ it('"couper" with a silent service: answers after the limit, inscrit false, one 
   });
   const c = b.vue.creer();
   const etat = await c.appelerDepuisPage('notifications', ['couper'], regles.adresseDuService);
-  expect(etat).toEqual({ permission: 'a_demander', inscrit: false });
+  expect(etat).toMatchObject({ permission: 'a_demander', inscrit: false });
   expect(acceptees).toBe(1);
   expect(b.journal.lignes).toHaveLength(1);
   expect(b.journal.lignes[0]).toMatch(/^\[notif\] retrait non transmis : délai/);

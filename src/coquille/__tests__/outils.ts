@@ -3,6 +3,7 @@ import { Textes } from '../../textes';
 import { plateformeEnMemoire, type OptionsPlateforme } from '../../../test/memoire/plateforme';
 import {
   ApplicationEnMemoire,
+  DiagnosticEnMemoire,
   FichiersEnMemoire,
   LanceurEnMemoire,
   MessagesEnMemoire,
@@ -12,11 +13,13 @@ import {
 import { fabriqueTirerEnMemoire, MagasinCookiesEnMemoire, VueWebEnMemoire } from '../../../test/memoire/vueWeb';
 import { _CoquilleState } from '../etat';
 import { _touchers } from '../touchers';
+import { _demandesDeDiagnostic } from '../diagnostic';
 import type { DependancesCoquille, Delais } from '../dependances';
 import type { Fichiers } from '../../plateforme';
 
 export interface OptionsBanc extends OptionsPlateforme {
   cheminInitial?: string;
+  diagnostic?: boolean;
   fichiers?: Fichiers;
   delais?: Partial<Delais>;
 }
@@ -28,6 +31,7 @@ export function libererLesBancs(): void {
   for (const etat of etats) etat.liberer();
   etats.clear();
   _touchers.retirerEnAttente();
+  _demandesDeDiagnostic.retirerEnAttente();
 }
 
 /** A shell over in-memory fakes and an installed in-memory platform, initialised; `vue.creer()` delivers *created*. */
@@ -41,7 +45,8 @@ export function banc(options: OptionsBanc = {}) {
   const application = new ApplicationEnMemoire();
   const cookies = new MagasinCookiesEnMemoire();
   const tirers = fabriqueTirerEnMemoire();
-  const textes = Textes.pour('fr');
+  const diagnostic = new DiagnosticEnMemoire();
+  const textes = Textes.pour(options.langue ?? 'fr');
   const notifier = new Notifier(textes, contexte.notifications);
   const dependances: DependancesCoquille = {
     lanceur,
@@ -52,9 +57,13 @@ export function banc(options: OptionsBanc = {}) {
     application,
     cookies,
     fabriqueTirer: tirers.fabrique,
+    diagnostic,
     delais: options.delais,
   };
-  const etat = new _CoquilleState({ notifier, textes, cheminInitial: options.cheminInitial }, dependances);
+  const etat = new _CoquilleState(
+    { notifier, textes, cheminInitial: options.cheminInitial, ...(options.diagnostic ? { diagnostic: true } : {}) },
+    dependances,
+  );
   etat.initialiser();
   etats.add(etat);
   const vue = new VueWebEnMemoire(etat.creationVueWeb());
@@ -69,6 +78,7 @@ export function banc(options: OptionsBanc = {}) {
     messages,
     application,
     cookies,
+    diagnostic,
     tirer: () => tirers.crees[0],
     textes,
     notifier,

@@ -65,7 +65,7 @@ describe('"notifications" bridge', () => {
     async (args) => {
       const b = avecPont({ protege: { appareil_jeton: JETON } });
       b.permissions.statutNotif = 'accordee';
-      expect(await b.appeler(...args)).toEqual({ permission: 'accordee', inscrit: true });
+      expect(await b.appeler(...args)).toMatchObject({ permission: 'accordee', inscrit: true });
       expect(b.permissions.demandesNotif + b.permissions.reglagesOuverts).toBe(0);
       expect(b.stockage.ordre()).toEqual([]);
     },
@@ -82,13 +82,13 @@ describe('"notifications" bridge', () => {
     const b = avecPont({ protege: { appareil_jeton: '' } });
     b.permissions.statutNotif = statut;
     const etat = await b.appeler('etat');
-    expect(etat).toEqual({ permission, inscrit: false });
-    expect(Object.keys(etat as object)).toEqual(['permission', 'inscrit']);
+    expect(etat).toEqual({ permission, inscrit: false, dernierReleve: null, erreur: '' });
+    expect(Object.keys(etat as object)).toEqual(['permission', 'inscrit', 'dernierReleve', 'erreur']);
   });
 
   it('"systeme" opens the settings, then reads the state', async () => {
     const b = avecPont();
-    expect(await b.appeler('systeme', 'ignoré')).toEqual({ permission: 'a_demander', inscrit: false });
+    expect(await b.appeler('systeme', 'ignoré')).toMatchObject({ permission: 'a_demander', inscrit: false });
     expect(b.permissions.reglagesOuverts).toBe(1);
     expect(b.permissions.demandesNotif).toBe(0);
   });
@@ -99,7 +99,7 @@ describe('activer', () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: 41.9 } };
     const etat = await b.appeler('activer');
-    expect(etat).toEqual({ permission: 'accordee', inscrit: true });
+    expect(etat).toMatchObject({ permission: 'accordee', inscrit: true });
     expect(JSON.stringify(etat)).not.toContain(JETON);
     expect(b.c.appelsAsynchrones).toEqual([{ corps: SCRIPT_INSCRIPTION, args: { nom: 'Application Android' } }]);
     expect(b.stockage.protege.get('appareil_jeton')).toBe(JETON);
@@ -138,7 +138,7 @@ describe('activer', () => {
   it('an empty token is stored and the job registered, but the device is not registered', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: '', dernier: 5 } };
-    expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
+    expect(await b.appeler('activer')).toMatchObject({ permission: 'accordee', inscrit: false });
     expect(b.stockage.protege.get('appareil_jeton')).toBe('');
     expect(b.planificateur.inscriptions).toHaveLength(1);
   });
@@ -153,7 +153,7 @@ describe('activer', () => {
   ])('%s: one line, nothing written, permission granted', async (_nom, resultat, texte) => {
     const b = avecPont();
     b.c.resultatAsynchrone = resultat;
-    expect(await b.appeler('activer')).toEqual({ permission: 'accordee', inscrit: false });
+    expect(await b.appeler('activer')).toMatchObject({ permission: 'accordee', inscrit: false });
     expect(b.journal.lignes).toEqual(['[notif] inscription refusée : ' + texte]);
     expect(b.stockage.ordre()).toEqual([]);
     expect(b.planificateur.inscriptions).toHaveLength(0);
@@ -165,7 +165,7 @@ describe('activer', () => {
   ] as const)('permission %s: no script, nothing written, no line', async (reponse, permission) => {
     const b = avecPont({ protege: { appareil_jeton: JETON } });
     b.permissions.reponseDemande = reponse;
-    expect(await b.appeler('activer')).toEqual({ permission, inscrit: true });
+    expect(await b.appeler('activer')).toMatchObject({ permission, inscrit: true });
     expect(b.c.appelsAsynchrones).toEqual([]);
     expect(b.stockage.ordre()).toEqual([]);
     expect(b.journal.lignes).toEqual([]);
@@ -177,9 +177,9 @@ describe('activer', () => {
     b.permissions.attente = new Promise<void>((r) => (liberer = r));
     b.c.resultatAsynchrone = { valeur: { jeton: JETON } };
     const premiere = b.appeler('activer');
-    expect(await b.appeler('activer')).toEqual({ permission: 'a_demander', inscrit: false });
+    expect(await b.appeler('activer')).toMatchObject({ permission: 'a_demander', inscrit: false });
     liberer();
-    expect(await premiere).toEqual({ permission: 'accordee', inscrit: true });
+    expect(await premiere).toMatchObject({ permission: 'accordee', inscrit: true });
     expect(b.permissions.demandesNotif).toBe(1);
     expect(b.c.appelsAsynchrones).toHaveLength(1);
   });
@@ -195,7 +195,7 @@ describe('activer', () => {
 describe('couper', () => {
   it('without a token: no request, but the erase, the flag and the cancellation', async () => {
     const b = avecPont({ clair: { appareil_dernier: 8, notif_proposee: false } });
-    expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
+    expect(await b.appeler('couper')).toMatchObject({ permission: 'a_demander', inscrit: false });
     expect(b.clients).toEqual([]);
     expect(b.stockage.ordre()).toEqual([
       'supprimerProtege appareil_jeton',
@@ -214,7 +214,7 @@ describe('couper', () => {
         clair: { appareil_base: 'https://ancien.example' },
         client: () => client,
       });
-      expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
+      expect(await b.appeler('couper')).toMatchObject({ permission: 'a_demander', inscrit: false });
       expect(client.requetes).toEqual([
         {
           methode: 'POST',
@@ -234,10 +234,57 @@ describe('couper', () => {
       throw new Error('connexion refusée');
     });
     const b = avecPont({ protege: { appareil_jeton: JETON }, client: () => client });
-    expect(await b.appeler('couper')).toEqual({ permission: 'a_demander', inscrit: false });
+    expect(await b.appeler('couper')).toMatchObject({ permission: 'a_demander', inscrit: false });
     expect(b.journal.lignes).toEqual(['[notif] retrait non transmis : connexion refusée']);
     expect(b.stockage.clair.get('notif_proposee')).toBe(true);
     expect(b.planificateur.annulations).toEqual(['quillaro-releve']);
     pasDeJetonAuJournal(b);
+  });
+});
+
+describe('the last poll told to the pages', () => {
+  it('gives the last success and the last failure, the success kept across failures', async () => {
+    let statut = 200;
+    const b = avecPont({
+      protege: { appareil_jeton: JETON },
+      clair: { appareil_base: adresseDuService, appareil_dernier: 3 },
+      client: () => new ClientHttpEnMemoire(() => ({ statut, corps: '{"messages": []}' })),
+    });
+    expect(await b.appeler()).toMatchObject({ dernierReleve: null, erreur: '' });
+
+    await b.vue.chargerPage(adresseDuService + '/tableau');
+    const succes = '2025-03-04T05:06:07.123Z';
+    expect(await b.appeler('etat')).toEqual({ permission: 'a_demander', inscrit: true, dernierReleve: succes, erreur: '' });
+
+    statut = 503;
+    b.horloge.avancerUs(60_000_000);
+    await b.vue.chargerPage(adresseDuService + '/machines/2');
+    expect(await b.appeler('etat')).toMatchObject({ dernierReleve: succes, erreur: 'HTTP 503' });
+  });
+
+  it('reads what the background job stamped, from the reloaded store', async () => {
+    const b = avecPont({ protege: { appareil_jeton: JETON } });
+    await b.stockage.ecrire('releve_reussi_le', '2025-03-01T00:00:00.000Z');
+    await b.stockage.ecrire('releve_erreur', 'jeton refusé');
+    expect(await b.appeler()).toMatchObject({ dernierReleve: '2025-03-01T00:00:00.000Z', erreur: 'jeton refusé' });
+  });
+});
+
+describe('"diagnostic" command', () => {
+  it('opens the sheet over the page and answers the state', async () => {
+    const b = avecPont();
+    expect(b.etat.instantane().diagnostic).toBeUndefined();
+    expect(await b.appeler('diagnostic')).toEqual({ permission: 'a_demander', inscrit: false, dernierReleve: null, erreur: '' });
+    await b.calme();
+    const vue = b.etat.instantane().diagnostic;
+    expect(vue?.titre).toBe('Diagnostic des alertes');
+    expect(vue?.lignes.map((l) => l.cle)).toEqual(['notifications', 'alertes', 'releve', 'batterie', 'fond', 'vueWeb', 'app']);
+  });
+
+  it('is refused to another origin like every command', async () => {
+    const b = avecPont();
+    await expect(b.c.appelerDepuisPage('notifications', ['diagnostic'], 'https://ailleurs.example')).rejects.toThrow('origine');
+    await b.calme();
+    expect(b.etat.instantane().diagnostic).toBeUndefined();
   });
 });

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { ClientFetch } from '../../clientFetch';
-import type { Fichiers } from '../../plateforme';
-import { demarrerServeur, type ServeurDeTest } from '../../../test/memoire/serveurHttp';
+import type { ClientHttp, Fichiers } from '../../plateforme';
+import { ClientHttpBureau } from '../../../bureau/adaptateurs/clientHttp';
+import { demarrerServeur, type RequeteRecue, type ServeurDeTest } from '../../../test/memoire/serveurHttp';
 import { FichiersEnMemoire, fichiersDansDossier } from '../../../test/memoire/appareil';
 import { banc } from './outils';
 
@@ -30,10 +31,10 @@ function servir(statut: number, entetes: Record<string, string>, corps: string |
   };
 }
 
-function bancLocal(options: { fichiers?: Fichiers; telechargementMs?: number } = {}) {
+function bancLocal(options: { fichiers?: Fichiers; telechargementMs?: number; client?: () => ClientHttp } = {}) {
   return banc({
     fichiers: options.fichiers ?? fichiersDansDossier(dossier),
-    client: () => new ClientFetch(),
+    client: options.client ?? (() => new ClientFetch()),
     delais: options.telechargementMs ? { telechargementMs: options.telechargementMs } : undefined,
   });
 }
@@ -98,6 +99,67 @@ describe('downloads', () => {
     const fichier = dossier + '/' + nom;
     expect(await readFile(fichier, 'utf8')).toBe('a;b\n1;2\n');
     expect(b.partage.partages).toEqual([{ fichiers: [typeMime === undefined ? { chemin: fichier } : { chemin: fichier, typeMime }], titre: nom }]);
+  });
+
+  // Android's engine follows a redirect with every header the app set but Authorization, to any host.
+  const fetchCommeOkHttp = (async (entree: string, init?: RequestInit) => {
+    if (init?.redirect !== undefined && init.redirect !== 'follow') return fetch(entree, init);
+    let adresse = entree;
+    for (;;) {
+      const r = await fetch(adresse, { ...init, redirect: 'manual' });
+      const location = r.headers.get('location');
+      if (r.status < 300 || r.status > 399 || location === null) return r;
+      adresse = new URL(location, adresse).href;
+    }
+  }) as typeof fetch;
+
+  // The service hands the file out from a storage host, which sends the client back for it.
+  describe.each<[string, () => ClientHttp]>([
+    ['ClientFetch', () => new ClientFetch()],
+    ['ClientFetch on an engine that keeps the headers', () => new ClientFetch({ fetch: fetchCommeOkHttp })],
+    ['ClientHttpBureau', () => new ClientHttpBureau()],
+  ])('a redirect to another host and back, with %s', (_nom, client) => {
+    let stockage: ServeurDeTest;
+    beforeAll(async () => {
+      stockage = await demarrerServeur((req, res) => void res.writeHead(302, { location: serveur.adresse + '/fichier' + req.chemin }).end(), '127.0.0.2');
+    });
+    afterAll(() => stockage.fermer());
+    beforeEach(() => (stockage.requetes.length = 0));
+
+    it.each<[string, Array<{ nom: string; valeur: string }>, string | undefined]>([
+      ['no cookie of its own', [], undefined],
+      ['a cookie of its own', [{ nom: 'cdn', valeur: 'x' }], 'cdn=x'],
+    ])('each hop carries its own cookies: the other host with %s', async (_cas, cookiesDuStockage, recuParLeStockage) => {
+      const b = bancLocal({ client });
+      b.cookies.parAdresse = (a) => (new URL(a).hostname === '127.0.0.1' ? [{ nom: 'session', valeur: 'secret' }] : cookiesDuStockage);
+      reponse = (res, chemin) => {
+        if (chemin === '/exports/stock') res.writeHead(302, { location: stockage.adresse + '/stock.csv' }).end();
+        else res.writeHead(200, { 'content-disposition': 'attachment; filename=stock.csv' }).end(chemin);
+      };
+      await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/exports/stock' });
+
+      const cookieDe = (r: RequeteRecue) => r.entetes.find(([n]) => n.toLowerCase() === 'cookie')?.[1];
+      expect(stockage.requetes.map(cookieDe)).toEqual([recuParLeStockage]);
+      expect(serveur.requetes.map((r) => [r.chemin, cookieDe(r)])).toEqual([
+        ['/exports/stock', 'session=secret'],
+        ['/fichier/stock.csv', 'session=secret'],
+      ]);
+      expect(b.cookies.demandes).toEqual([serveur.adresse + '/exports/stock', stockage.adresse + '/stock.csv', serveur.adresse + '/fichier/stock.csv']);
+      expect(await readFile(dossier + '/stock.csv', 'utf8')).toBe('/fichier/stock.csv');
+      expect(b.journal.lignes).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['300 letters', 'r'.repeat(300) + '.pdf', 'r'.repeat(251) + '.pdf'],
+    ['200 accented letters', 'é'.repeat(200) + '.pdf', 'é'.repeat(125) + '.pdf'],
+  ])('a name of %s too long for the file system is shortened, written and shared', async (_cas, nomDuService, nom) => {
+    const b = bancLocal();
+    servir(200, { 'content-type': 'application/pdf', 'content-disposition': `attachment; filename*=UTF-8''${encodeURIComponent(nomDuService)}` }, 'pdf');
+    await b.vue.creation.evenements.telechargementDemande({ adresse: serveur.adresse + '/rapport' });
+    expect(b.journal.lignes).toEqual([]);
+    expect(await readFile(dossier + '/' + nom, 'utf8')).toBe('pdf');
+    expect(b.partage.partages).toEqual([{ fichiers: [{ chemin: dossier + '/' + nom, typeMime: 'application/pdf' }], titre: nom }]);
   });
 
   it('an empty 200 response gives an empty file, shared', async () => {

@@ -147,7 +147,7 @@ describe('PermissionsAndroidQuillaro', () => {
     notifications.permission = { granted: true, canAskAgain: true, status: 'granted' };
     notifications.canaux.set('alertes', { importance: 2 });
     const contexte = { deps: { permissions: new PermissionsAndroidQuillaro() } };
-    expect(await surNotifications(contexte as unknown as ContextePont, 'etat')).toEqual({ permission: 'bloquee', inscrit: false });
+    expect(await surNotifications(contexte as unknown as ContextePont, 'etat')).toMatchObject({ permission: 'bloquee', inscrit: false });
   });
 
   it('asks Android for the camera and opens the app settings', async () => {

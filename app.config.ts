@@ -56,29 +56,109 @@ export function filtreDesLiens(adresse: string): FiltreDIntent {
   };
 }
 
-function adresseDuService(): string {
-  const brute = process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE;
-  return brute === undefined || brute === '' ? ADRESSE_PAR_DEFAUT : brute;
+// ---- The build's identity and kind, from build-time settings (README, "Building the app for a phone").
+
+/** Java keywords and literals: a package segment Android's build (its Java `R` class) would refuse. */
+const MOTS_RESERVES_JAVA = new Set(
+  ('_ abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends false final finally float for goto if implements import instanceof int interface long native new ' +
+    'null package private protected public return short static strictfp super switch synchronized this throw ' +
+    'throws transient true try void volatile while').split(' '),
+);
+/** The highest version code Play accepts. */
+const CODE_DE_VERSION_MAX = 2_100_000_000;
+
+export interface Construction {
+  /** "release" for a build to ship, which must name its real service; "debug" otherwise. */
+  variante: 'debug' | 'release';
+  adresseDuService: string;
+  paquet: string;
+  nom: string;
+  version: string;
+  codeDeVersion: number;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+function reglageInvalide(nom: string, valeur: string, pourquoi: string): Error {
+  return new Error(`${nom} invalide : ${JSON.stringify(valeur)} (${pourquoi})`);
+}
+
+/** Why Android would refuse this package name, or undefined when it takes it. */
+export function defautDuPaquet(paquet: string): string | undefined {
+  const segments = paquet.split('.');
+  if (segments.length < 2) return 'au moins deux segments séparés par « . », comme com.example.exploitation';
+  const mauvais = segments.find((s) => !/^[A-Za-z][A-Za-z0-9_]*$/.test(s));
+  if (mauvais !== undefined) return `segment ${JSON.stringify(mauvais)} : une lettre ASCII, puis lettres, chiffres ou « _ »`;
+  const reserve = segments.find((s) => MOTS_RESERVES_JAVA.has(s));
+  if (reserve !== undefined) return `segment ${JSON.stringify(reserve)} : mot réservé de Java`;
+  return undefined;
+}
+
+/**
+ * The build's settings, each unset or empty one at today's value. A release must name its real
+ * service: the placeholder would ship an app that talks to nothing. Every refusal names its setting.
+ */
+export function reglagesDeConstruction(env: Record<string, string | undefined>): Construction {
+  const lire = (nom: string, parDefaut: string): string => {
+    const valeur = env[nom];
+    return valeur === undefined || valeur === '' ? parDefaut : valeur;
+  };
+
+  const variante = lire('QUILLARO_VARIANTE', 'debug');
+  if (variante !== 'debug' && variante !== 'release') throw reglageInvalide('QUILLARO_VARIANTE', variante, '« debug » ou « release »');
+
+  const adresseDuService = lire('EXPO_PUBLIC_ADRESSE_DU_SERVICE', ADRESSE_PAR_DEFAUT);
+  if (variante === 'release' && adresseDuService === ADRESSE_PAR_DEFAUT) {
+    throw new Error(
+      `EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release (QUILLARO_VARIANTE=release) demande ` +
+        `l'adresse du service réel, et non ${ADRESSE_PAR_DEFAUT}`,
+    );
+  }
+
+  const paquet = lire('QUILLARO_PAQUET', 'app.quillaro');
+  const defaut = defautDuPaquet(paquet);
+  if (defaut !== undefined) throw reglageInvalide('QUILLARO_PAQUET', paquet, defaut);
+
+  const nom = lire('QUILLARO_NOM', 'Quillaro');
+  if (nom.trim() !== nom || /[\u0000-\u001f\u007f]/.test(nom)) {
+    throw reglageInvalide('QUILLARO_NOM', nom, 'sans espace au bord ni caractère de contrôle');
+  }
+
+  // Written as is between quotes into the generated Gradle file: no quote, no "$".
+  const version = lire('QUILLARO_VERSION', '0.1.0');
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+_-]*$/.test(version)) {
+    throw reglageInvalide('QUILLARO_VERSION', version, 'lettres, chiffres et « . + _ - », comme 1.4.0 ou 2.0.0-rc.1');
+  }
+
+  const texteDuCode = lire('QUILLARO_CODE_VERSION', '1');
+  const codeDeVersion = Number(texteDuCode);
+  if (!/^[1-9][0-9]*$/.test(texteDuCode) || codeDeVersion > CODE_DE_VERSION_MAX) {
+    throw reglageInvalide('QUILLARO_CODE_VERSION', texteDuCode, `un entier de 1 à ${CODE_DE_VERSION_MAX}, plus grand à chaque mise à jour`);
+  }
+
+  return { variante, adresseDuService, paquet, nom, version, codeDeVersion };
+}
+
+// ----
+
+// The build settings are read from the environment at each evaluation, never once per process.
+export default ({ config }: ConfigContext, construction = reglagesDeConstruction(process.env)): ExpoConfig => ({
   ...config,
-  name: 'Quillaro',
+  name: construction.nom,
   slug: 'quillaro',
-  version: '0.1.0',
+  version: construction.version,
   orientation: 'default',
   userInterfaceStyle: 'automatic',
   icon: './assets/icone.png',
   platforms: ['android'],
   android: {
-    package: 'app.quillaro',
-    versionCode: 1,
+    package: construction.paquet,
+    versionCode: construction.codeDeVersion,
     adaptiveIcon: { foregroundImage: './assets/icone-premier-plan.png', backgroundColor: '#FFFFFF' },
     permissions: PERMISSIONS_ANDROID,
     blockedPermissions: PERMISSIONS_BLOQUEES,
     // The preference store holds the device's registration; nothing of it should move to another device.
     allowBackup: false,
-    intentFilters: [filtreDesLiens(adresseDuService())],
+    intentFilters: [filtreDesLiens(construction.adresseDuService)],
   },
   plugins: [
     // The small icon is ours ("ic_notification"); the library's plugin only sets the accent colour.
@@ -102,9 +182,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/avec-raccourci-diagnostic',
       { lien: 'quillaro://diagnostic', libelles: { fr: 'Diagnostic', en: 'Diagnostics', es: 'Diagnóstico' } },
     ],
+    // Release builds signed with the team's own key, read by Gradle from its settings.
+    ['./plugins/avec-signature-release', { adresseDuService: construction.adresseDuService }],
   ],
   extra: {
     // Inlined into the bundle by Expo as process.env.EXPO_PUBLIC_*; src/configuration.ts validates it.
     adresseDuService: process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE ?? null,
+    // The cloud builds' project, which EAS looks up in the configuration.
+    ...(process.env.QUILLARO_PROJET_EAS ? { eas: { projectId: process.env.QUILLARO_PROJET_EAS } } : {}),
   },
 });

@@ -3,14 +3,22 @@
 //  1. the JS bundle: `expo export` for Android (Hermes bytecode); fails on any import that does
 //     not resolve; prints the bundle's size;
 //  2. the native project: `expo prebuild` into a scratch copy of the project, then the generated
-//     manifest and resources are checked against what the app is meant to declare.
+//     manifest and resources are checked against what the app is meant to declare;
+//  3. the release path: the README's build commands that can run here, run as written in another
+//     copy with a throwaway key, then the release project they generate (scripts/android/construction.js),
+//     whose release signing and guard are run in Groovy (scripts/android/garde.js).
 // Run: node scripts/android/verifier.js   (npm run verifier:android)
 'use strict';
 
 const { spawnSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+
+const construction = require('./construction');
+const garde = require('./garde');
+const { trouverKeytool } = require('./java');
 
 const RACINE = path.resolve(__dirname, '..', '..');
 /** The build-time service address when the setting is unset (src/configuration.ts). */
@@ -310,12 +318,86 @@ function verifierCorrectifs() {
   console.log(`correctifs des bibliothèques appliqués : ${correctifs.join(', ') || 'aucun'}`);
 }
 
+// ---- The release path, as the README tells it.
+
+const SECTION_DE_CONSTRUCTION = 'Building the app for a phone';
+/** What the README's commands leave set, which the generated project must carry. */
+const REGLAGES_DE_CONSTRUCTION = [
+  'EXPO_PUBLIC_ADRESSE_DU_SERVICE', 'QUILLARO_VARIANTE', 'QUILLARO_PAQUET', 'QUILLARO_NOM', 'QUILLARO_VERSION', 'QUILLARO_CODE_VERSION',
+];
+
+/**
+ * Runs the README's build commands that can run here, in order, as one bash script in a scratch
+ * copy: a home of its own, a throwaway keystore password, none of the caller's build settings. A
+ * release without the service's address must first stop at configuration, naming the variable.
+ * Then the release project they generated must carry the settings they left, be signed with the
+ * key its settings name (never the debug key), hold the password nowhere, and target SDK 36;
+ * its release guard is run through its cases (scripts/android/garde.js).
+ */
+function verifierLeCheminDeConstruction(travail) {
+  const copie = path.join(travail, 'release');
+  const maison = path.join(travail, 'maison');
+  copierProjet(copie);
+  fs.mkdirSync(maison);
+  trouverKeytool();
+  const motDePasse = crypto.randomBytes(18).toString('base64url');
+  const env = Object.fromEntries(Object.entries(process.env).filter(([nom]) => !/^(QUILLARO_|EXPO_PUBLIC_)/.test(nom)));
+  Object.assign(env, { HOME: maison, CI: '1', EXPO_OFFLINE: '1', QUILLARO_SIGNATURE_MOT_DE_PASSE: motDePasse });
+
+  const sansAdresse = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+    cwd: copie, env: { ...env, QUILLARO_VARIANTE: 'release' }, encoding: 'utf8',
+  });
+  if (sansAdresse.status === 0 || !/EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante/.test(sansAdresse.stderr)) {
+    throw new Error('une configuration release sans adresse du service devrait échouer en nommant EXPO_PUBLIC_ADRESSE_DU_SERVICE');
+  }
+
+  const commandes = construction.commandesDeLaSection(fs.readFileSync(path.join(RACINE, 'README.md'), 'utf8'), SECTION_DE_CONSTRUCTION);
+  const laisses = path.join(travail, 'reglages');
+  const script = [
+    'set -euo pipefail',
+    ...commandes.map((c) => (c.ici ? c.ligne : ': pas ici')),
+    `for v in ${REGLAGES_DE_CONSTRUCTION.join(' ')}; do printf '%s=%s\\n' "$v" "\${!v-}"; done > ${JSON.stringify(laisses)}`,
+  ].join('\n');
+  const r = spawnSync('bash', ['-c', script], { cwd: copie, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  if (r.status !== 0) {
+    process.stderr.write(r.stdout + r.stderr);
+    throw new Error(`README, « ${SECTION_DE_CONSTRUCTION} » : une commande a échoué (code ${r.status})`);
+  }
+  const empreintes = r.stdout.match(/SHA256: [0-9A-F:]{95}/g) ?? [];
+  if (empreintes.length !== 2) throw new Error(`README : deux empreintes SHA-256 attendues (clé release, clé de debug), trouvées : ${empreintes.length}`);
+
+  const reglages = Object.fromEntries(fs.readFileSync(laisses, 'utf8').trimEnd().split('\n').map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
+  if (reglages.QUILLARO_VARIANTE !== 'release') throw new Error('README : le chemin de release devrait régler QUILLARO_VARIANTE=release');
+  const android = path.join(copie, 'android');
+  const catalogue = path.join(path.dirname(require.resolve('react-native/package.json', { paths: [RACINE] })), 'gradle/libs.versions.toml');
+  const buildGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  const ecarts = [
+    ...construction.ecartsDeLaSignature(buildGradle),
+    ...garde.verifierLaGarde(buildGradle, reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE, travail),
+    ...construction.ecartsDuSdk(android, catalogue),
+    ...construction.ecartsDeLIdentite(android, {
+      paquet: reglages.QUILLARO_PAQUET || 'app.quillaro',
+      nom: reglages.QUILLARO_NOM || 'Quillaro',
+      version: reglages.QUILLARO_VERSION || '0.1.0',
+      codeDeVersion: Number(reglages.QUILLARO_CODE_VERSION || '1'),
+    }),
+    ...ecartsDesFiltres(fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8'), reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE),
+    // Anything the commands wrote into the project, android/ included.
+    ...construction.fichiersAvecSecret(copie, [motDePasse]).map((f) => `${f} contient le mot de passe de la clé`),
+  ];
+  if (ecarts.length) throw new Error('projet Android de release non conforme :\n  - ' + ecarts.join('\n  - '));
+  console.log(`chemin de release du README : ${commandes.filter((c) => c.ici).length} commandes lancées, ${commandes.filter((c) => !c.ici).length} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${construction.SDK_CIBLE_MIN}+ ; garde de release exécutée sur ${garde.nombreDeCas(reglages.EXPO_PUBLIC_ADRESSE_DU_SERVICE)} cas et une faute plantée`);
+}
+
+// ----
+
 function principal() {
   verifierCorrectifs();
   const travail = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-android-'));
   try {
     verifierBundle(path.join(travail, 'export'));
     verifierProjetNatif(path.join(travail, 'projet'));
+    verifierLeCheminDeConstruction(travail);
   } finally {
     fs.rmSync(travail, { recursive: true, force: true });
   }

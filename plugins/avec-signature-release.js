@@ -1,0 +1,112 @@
+// Signs release builds with the team's own key instead of the template's public debug key, and
+// keeps a release from being built for another service than the one this project was generated
+// for. android/ is generated, so this is where the release signing lives: it survives every
+// prebuild. The key's path, alias and passwords are read by Gradle when it builds, from the
+// environment or from ~/.gradle/gradle.properties; nothing of them is written here.
+'use strict';
+
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+/** The settings Gradle reads, under the same names in the environment and in gradle.properties. */
+const REGLAGES = {
+  fichier: 'QUILLARO_SIGNATURE_FICHIER',
+  alias: 'QUILLARO_SIGNATURE_ALIAS',
+  motDePasse: 'QUILLARO_SIGNATURE_MOT_DE_PASSE',
+  motDePasseCle: 'QUILLARO_SIGNATURE_MOT_DE_PASSE_CLE',
+};
+const ADRESSE_PAR_DEFAUT = 'https://service.quillaro.example';
+const DEBUT = '// @quillaro-signature début';
+const FIN = '// @quillaro-signature fin';
+
+const texteGroovy = (texte) => `'${texte.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+/** The release signing configuration, inside `signingConfigs`, each line at `retrait`. */
+function configurationRelease(retrait) {
+  return [
+    DEBUT,
+    'release {',
+    `    // The team's own key (settings read at the end of this file).`,
+    `    def fichier = quillaroReglage('${REGLAGES.fichier}')`,
+    '    if (fichier) {',
+    '        def chemin = new File(fichier)',
+    '        storeFile(chemin.isAbsolute() ? chemin : new File(rootDir.parentFile, fichier))',
+    `        storePassword quillaroReglage('${REGLAGES.motDePasse}')`,
+    `        keyAlias quillaroReglage('${REGLAGES.alias}')`,
+    `        keyPassword(quillaroReglage('${REGLAGES.motDePasseCle}') ?: quillaroReglage('${REGLAGES.motDePasse}'))`,
+    '    }',
+    '}',
+    FIN,
+  ]
+    .map((ligne) => retrait + ligne + '\n')
+    .join('');
+}
+
+function garde(adresseDuService) {
+  const reglages = Object.values(REGLAGES);
+  return `${DEBUT}
+// Release builds: the team's key and the service this project was generated for, both checked
+// once the tasks are known, before any runs. The key's settings come from the environment or from
+// ~/.gradle/gradle.properties (or -P), read at build time: no password is written into this project.
+def quillaroReglage(String nom) {
+    def valeur = System.getenv(nom) ?: project.findProperty(nom)
+    return valeur ? valeur.toString() : null
+}
+
+def quillaroAdresseDuService = ${texteGroovy(adresseDuService)}
+
+gradle.taskGraph.whenReady { graphe ->
+    if (!graphe.allTasks.any { it.project == project && it.name.contains('Release') }) return
+
+    def adresse = System.getenv('EXPO_PUBLIC_ADRESSE_DU_SERVICE') ?: ''
+    if (adresse == '' || adresse == '${ADRESSE_PAR_DEFAUT}') {
+        throw new GradleException("EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release demande l'adresse du service réel dans l'environnement de Gradle (ce projet a été généré pour " + quillaroAdresseDuService + ")")
+    }
+    if (adresse != quillaroAdresseDuService) {
+        throw new GradleException("EXPO_PUBLIC_ADRESSE_DU_SERVICE vaut " + adresse + " mais ce projet a été généré pour " + quillaroAdresseDuService + " : générez-le de nouveau (npx expo prebuild --platform android --clean) avec la même adresse")
+    }
+
+    def signature = android.buildTypes.release.signingConfig
+    def cleDeDebug = file('debug.keystore').canonicalFile
+    if (signature == null || signature.storeFile == null || signature.storeFile.canonicalFile == cleDeDebug || !signature.storePassword || !signature.keyAlias) {
+        throw new GradleException("signature release absente : réglez ${reglages.slice(0, 3).join(', ')} (et ${reglages[3]} si la clé a son propre mot de passe) dans l'environnement ou dans ~/.gradle/gradle.properties ; une construction release n'est jamais signée avec la clé de debug")
+    }
+}
+${FIN}
+`;
+}
+
+/** Strips what an earlier run of this plugin wrote, so that a prebuild without --clean writes it afresh. */
+function sansMarques(contenu) {
+  return contenu.replace(/^[ \t]*\/\/ @quillaro-signature début\n[\s\S]*?^[ \t]*\/\/ @quillaro-signature fin\n/gm, '');
+}
+
+/**
+ * The app's build.gradle with the release signing configuration, the release build type signed
+ * with it, and the release guard. Throws when the template no longer has the expected shape,
+ * rather than leaving a release signed with the debug key.
+ */
+function signerLesReleases(contenu, adresseDuService) {
+  let texte = sansMarques(contenu);
+  const typeRelease = /(\n[ \t]*buildTypes \{[\s\S]*?\n[ \t]*release \{\n)((?:[ \t]*\/\/.*\n)*)([ \t]*)signingConfig signingConfigs\.(debug|release)\n/;
+  if (!typeRelease.test(texte)) throw new Error('avec-signature-release : type de construction release introuvable dans app/build.gradle');
+  texte = texte.replace(typeRelease, (_, avant, _commentaires, retrait) => `${avant}${retrait}signingConfig signingConfigs.release\n`);
+
+  const configurations = /\n([ \t]*)signingConfigs \{\n/;
+  const m = configurations.exec(texte);
+  if (!m) throw new Error('avec-signature-release : bloc signingConfigs introuvable dans app/build.gradle');
+  texte = texte.replace(configurations, (tout, retrait) => tout + configurationRelease(retrait + '    '));
+
+  return `${texte.trimEnd()}\n\n${garde(adresseDuService)}`;
+}
+
+function avecSignatureRelease(config, { adresseDuService } = {}) {
+  if (!adresseDuService) throw new Error('avec-signature-release : option « adresseDuService » manquante');
+  return withAppBuildGradle(config, (config) => {
+    if (config.modResults.language !== 'groovy') throw new Error('avec-signature-release : app/build.gradle en Groovy attendu');
+    config.modResults.contents = signerLesReleases(config.modResults.contents, adresseDuService);
+    return config;
+  });
+}
+
+module.exports = avecSignatureRelease;
+module.exports.signerLesReleases = signerLesReleases;

@@ -163,6 +163,8 @@ export default ({ config }: ConfigContext, construction = reglagesDeConstruction
   plugins: [
     // The small icon is ours ("ic_notification"); the library's plugin only sets the accent colour.
     ['./plugins/avec-icone-notification', { icone: './assets/ic_notification.png' }],
+    // The launch window: the loading screen's background and mark, in light and in dark (the themes' surfaces, src/marque.ts).
+    ['./plugins/avec-ecran-de-lancement', { marque: './assets/icone-chargement.png', fond: '#FFFFFF', fondSombre: '#000000' }],
     // CAMERA alone would make the camera a required feature; the service's file inputs can do without.
     './plugins/avec-camera-facultative',
     // Font size, display size, language or bold text changed while the app runs keep the page.

@@ -69,7 +69,9 @@ export async function bancDeReleve(n: number, sorte: SorteDIds): Promise<BancDeR
       const prefs = await Preferences.instance();
       const notifier = new Notifier(Textes.systeme(), p.notifications);
       const duree = await chronometrer(() => new Releveur(notifier, new ClientFetch(), 20_000).relever(prefs));
-      verifier(p.notifications.montrees.length);
+      // The newest alerts one by one, the others counted in the summary.
+      const aLEcran = await p.notifications.presentees();
+      verifier(aLEcran.reduce((total, a) => total + (a.compte ?? 1), 0));
       const dernier = prefs.lireEntier(CLES.dernier);
       if (String(dernier) !== idDe(n - 1, sorte)) throw new Error(`dernier id inexact : ${dernier} au lieu de ${idDe(n - 1, sorte)}`);
       return duree;

@@ -4,8 +4,11 @@
  * paused: as on Android, both run in the app's one JS context. Checks that every alert the
  * service raised was shown at least once, that no notification id was shown for two different
  * alerts, and that no context showed an alert twice (overlapping polls in one context take
- * turns). `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N]`; prints the
- * figures, and a last line "RESULTAT {json}".
+ * turns). Then a burst: the service raises `--rafale` alerts at once, which one poll brings; the
+ * tray, capped as Android caps it, must end with the newest alerts one by one and a summary that
+ * counts every other: each alert raised is on screen or in the count, exactly once.
+ * `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N] [--rafale=10000]`; prints
+ * the figures, and a last line "RESULTAT {json}".
  *
  * It also measures the road of each alert, at the app's own interval (900 s) on the scheduler's
  * clock: each alert is raised at a drawn moment of the interval before the polls, and reaches the
@@ -24,6 +27,7 @@ export interface ResultatFiabilite {
   tours: number;
   alertesLevees: number;
   alertesMontrees: number;
+  /** Raised, and neither on the tray nor in the summary's count (negative: counted twice). */
   alertesPerdues: number;
   affichages: number;
   /** Displays per JS context. */
@@ -31,6 +35,11 @@ export interface ResultatFiabilite {
   /** Displays of an alert that the same context had shown already. */
   doublonsDansUnContexte: number;
   idsEnConflit: number;
+  /** The alerts of the burst, brought by one poll. */
+  rafale: number;
+  /** At the end: alerts on the tray one by one, and the summary's count. */
+  aLEcran: number;
+  resume: number;
   fautes: Record<string, number>;
   fautesInjectees: number;
   relevesPremierPlan: Record<string, number>;
@@ -58,19 +67,20 @@ export function mediane(valeurs: readonly number[]): number {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 }
 
-async function executer(dossier: string, tours: number, taux: number, graine: number): Promise<ResultatFiabilite> {
+async function executer(dossier: string, tours: number, taux: number, graine: number, rafale: number): Promise<ResultatFiabilite> {
   // Loaded here: the app's configuration reads the service address once, at its first import.
-  const { demarrerServiceDemo } = await import('../demo');
-  const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service'), plafondMessages: 50 });
+  const { demarrerServiceDemo, PLAFOND_MESSAGES } = await import('../demo');
+  // One answer carries the whole burst.
+  const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service'), plafondMessages: Math.max(PLAFOND_MESSAGES, rafale) });
   process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = service.adresse;
   const { callbackDispatcher, DEFINITION_TACHE } = await import('../src/fond');
-  const { Notifier, idDeNotification } = await import('../src/notifications');
+  const { ID_DU_RESUME, Notifier, idDeNotification } = await import('../src/notifications');
   const { installerPlateforme } = await import('../src/plateforme');
   const { Preferences } = await import('../src/preferences');
   const { DELAI_RELEVE_MS, Inscription, Releveur } = await import('../src/releve');
   const { Textes } = await import('../src/textes');
   const { aSonTour } = await import('../src/tourDeReleve');
-  const { lireMontrees } = await import('./adaptateurs/notifications');
+  const { lireMontrees, lireTiroir } = await import('./adaptateurs/notifications');
   const { definirStatutPermission } = await import('./adaptateurs/permissions');
   const { contexteBureau } = await import('./adaptateurs/plateforme');
   const { reglagesParDefaut } = await import('./adaptateurs/reglages');
@@ -150,9 +160,16 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
       await releverAuPremierPlan();
       relevesFond += (await contexte.planificateur.avancerHorloge(intervalleS)).length;
     });
+    // The burst: one poll brings it whole.
+    for (let i = 0; i < rafale; i++) service.publier({ titre: `Rafale ${i + 1}`, corps: `Machine ${i % 6} vide`, url: `/machines/${(i % 6) + 1}` });
+    if (rafale > 0) await releverAuPremierPlan();
 
     const levees = service.alertes();
-    const montrees = lireMontrees(contexte.base);
+    const tiroir = lireTiroir(contexte.base);
+    const aLEcran = tiroir.filter((n) => n.id !== ID_DU_RESUME).length;
+    const resume = tiroir.find((n) => n.id === ID_DU_RESUME)?.compte ?? 0;
+    // The summary is no alert: its id and text change with each count.
+    const montrees = lireMontrees(contexte.base).filter((m) => m.id !== ID_DU_RESUME);
     const parId = new Map<number, Set<string>>();
     const vuesParContexte = new Set<string>();
     const affichagesParContexte: Record<string, number> = {};
@@ -173,11 +190,15 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
       tours,
       alertesLevees: levees.length,
       alertesMontrees: nbMontrees,
-      alertesPerdues: levees.length - nbMontrees,
+      // Nothing taps the tray here: every alert posted and gone from it was folded into the count.
+      alertesPerdues: levees.length - aLEcran - resume,
       affichages: montrees.length,
       affichagesParContexte,
       doublonsDansUnContexte,
       idsEnConflit: [...parId.values()].filter((s) => s.size > 1).length,
+      rafale,
+      aLEcran,
+      resume,
       fautes,
       fautesInjectees,
       relevesPremierPlan,
@@ -193,10 +214,13 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
 const arrondi = (s: number) => Math.round(s * 10) / 10;
 
 async function principal(): Promise<void> {
-  const { values } = parseArgs({ options: { tours: { type: 'string' }, taux: { type: 'string' }, graine: { type: 'string' } } });
+  const { values } = parseArgs({
+    options: { tours: { type: 'string' }, taux: { type: 'string' }, graine: { type: 'string' }, rafale: { type: 'string' } },
+  });
   const tours = Math.min(Number(values.tours ?? 40), 500);
   const taux = Number(values.taux ?? 0.35);
   const graine = Number(values.graine ?? 5);
+  const rafale = Math.min(Number(values.rafale ?? 10_000), 100_000);
   const dossier = process.env[VARIABLE_DOSSIER];
   if (!dossier) {
     process.exitCode = await relancerAvecLeCertificatDuDemo({
@@ -208,11 +232,12 @@ async function principal(): Promise<void> {
     });
     return;
   }
-  const r = await executer(dossier, tours, taux, graine);
+  const r = await executer(dossier, tours, taux, graine, rafale);
   process.stdout.write(
-    `alertes levées : ${r.alertesLevees}, montrées : ${r.alertesMontrees}, perdues : ${r.alertesPerdues}\n` +
+    `alertes levées : ${r.alertesLevees}, montrées une à une : ${r.alertesMontrees}, ni à l'écran ni comptées : ${r.alertesPerdues}\n` +
       `affichages : ${r.affichages} ${JSON.stringify(r.affichagesParContexte)}, dont ${r.doublonsDansUnContexte} doublon(s) dans un même contexte\n` +
       `ids de notification partagés par deux alertes : ${r.idsEnConflit}\n` +
+      `tiroir après une rafale de ${r.rafale} : ${r.aLEcran} alertes à l'écran, ${r.resume} dans le résumé\n` +
       `fautes injectées : ${r.fautesInjectees} ${JSON.stringify(r.fautes)}\n` +
       `relevés : premier plan ${JSON.stringify(r.relevesPremierPlan)}, fond ${r.relevesFond}, en ${r.tours} tours\n` +
       `de l'alerte levée à sa notification (intervalle ${r.delaiAlerteS.intervalleS} s) : médiane ${r.delaiAlerteS.mediane} s, max ${r.delaiAlerteS.max} s\n` +

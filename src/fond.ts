@@ -2,7 +2,7 @@ import { journal, texteErreur } from './journal';
 import { Notifier } from './notifications';
 import { plateforme, type DefinitionTache } from './plateforme';
 import { Preferences } from './preferences';
-import { DELAI_RELEVE_MS, Releveur, Resultat } from './releve';
+import { DELAI_RELEVE_MS, Inscription, Releveur, Resultat } from './releve';
 import { Textes } from './textes';
 import { aSonTour } from './tourDeReleve';
 
@@ -59,6 +59,24 @@ export class Taches {
     } catch (e) {
       journal('[notif] inscription de la tâche de fond impossible : ' + texteErreur(e));
     }
+  }
+
+  /**
+   * At each start of the UI, a registered device makes sure that its job is registered: the
+   * scheduler's library may have dropped it when it restored its tasks at the process start.
+   * With the job there under the same definition, nothing changes, its schedule included.
+   */
+  static async assurer(): Promise<void> {
+    let inscrit: boolean;
+    try {
+      const prefs = await Preferences.instance();
+      await prefs.recharger();
+      inscrit = Inscription.inscrit(prefs);
+    } catch (e) {
+      journal('[notif] tâche de fond non vérifiée : ' + texteErreur(e));
+      return;
+    }
+    if (inscrit) await Taches.inscrire();
   }
 
   static async annuler(): Promise<void> {

@@ -2,7 +2,7 @@ import { _demandesDeDiagnostic, LIEN_DIAGNOSTIC } from './coquille/diagnostic';
 import { _touchers, type FluxDeTouchers } from './coquille/touchers';
 import { Taches } from './fond';
 import { journal, texteErreur } from './journal';
-import { BLANC, couleurDeMarque, NOIR } from './marque';
+import { BLANC, couleurDeMarque, NOIR, NOM_DE_L_APPLICATION } from './marque';
 import { cheminDuLien } from './liens';
 import { Notifier } from './notifications';
 import { plateforme } from './plateforme';
@@ -18,7 +18,7 @@ export interface QuillaroApp {
   readonly diagnostic?: boolean;
 }
 
-export const TITRE_APPLICATION = 'Quillaro';
+export const TITRE_APPLICATION = NOM_DE_L_APPLICATION;
 
 /** Both themes are derived from the brand colour; the platform's brightness picks one. */
 export const THEMES = Object.freeze({
@@ -141,6 +141,9 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
         touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
     }
     await demarrerRacine({ notifier, textes, cheminInitial, ...(diagnostic ? { diagnostic } : {}) });
+    // Neither the first screen nor the next start waits for it: it reads the store, and logs
+    // its own failures.
+    void Taches.assurer();
   }
 
   return (options) => {

@@ -1,13 +1,26 @@
 import { journal, texteErreur } from './journal';
-import { couleurDeMarque } from './marque';
-import type { CanalNotification, NotificationAlerte, ServiceNotifications } from './plateforme';
+import { couleurDeMarque, NOM_DE_L_APPLICATION } from './marque';
+import type { CanalNotification, NotificationAlerte, NotificationPresentee, ServiceNotifications } from './plateforme';
 import { bornerId } from './ids';
+import { CHEMIN_TABLEAU } from './regles';
 import type { Message } from './releve';
 import type { Textes } from './textes';
 
 /** The drawable resource given as default small icon at initialisation. */
 export const PETITE_ICONE = 'ic_notification';
 export const CANAL_ALERTES = 'alertes';
+
+/** The group every alert and the summary belong to. */
+export const GROUPE_ALERTES = 'quillaro.alertes';
+
+/**
+ * Alerts kept on screen one by one. Android drops, without an error, every notification of an
+ * app past about 50 on screen; the older ones fold into the summary well before that.
+ */
+export const ALERTES_A_L_ECRAN = 20;
+
+/** Just below the alerts' ids (1000 to 1,000,999), so that no alert ever replaces it. */
+export const ID_DU_RESUME = 999;
 
 const MODULE_ID = 1_000_000;
 const DECALAGE_ID = 1000;
@@ -37,28 +50,96 @@ export function canalDesAlertes(textes: Textes): CanalNotification {
   });
 }
 
-/** Everything the system receives for one message. */
+function details(canal: CanalNotification, grandTexte: string, resume: boolean): NotificationAlerte['details'] {
+  return {
+    canal,
+    priorite: 1, // high
+    annulationAuToucher: true,
+    permanente: false,
+    // The summary changes with each poll that folds alerts into it; the alerts themselves ring.
+    silencieuse: resume,
+    alerterUneFois: false,
+    horodatage: true,
+    couleur: couleurDeMarque,
+    coloriser: false,
+    categorie: 'reminder',
+    grandTexte,
+    petiteIcone: PETITE_ICONE,
+    groupe: GROUPE_ALERTES,
+    resumeDuGroupe: resume,
+  };
+}
+
+/**
+ * Everything the system receives for one message. An empty title is the app's name: Android
+ * does not show a notification without title and text when the app is in the background.
+ */
 export function notificationDuMessage(m: Message, textes: Textes, canal: CanalNotification = canalDesAlertes(textes)): NotificationAlerte {
   return {
     id: idDeNotification(m.id),
-    titre: m.titre,
+    titre: m.titre === '' ? NOM_DE_L_APPLICATION : m.titre,
     corps: m.corps,
     payload: m.url,
-    details: {
-      canal,
-      priorite: 1, // high
-      annulationAuToucher: true,
-      permanente: false,
-      silencieuse: false,
-      alerterUneFois: false,
-      horodatage: true,
-      couleur: couleurDeMarque,
-      coloriser: false,
-      categorie: 'reminder',
-      grandTexte: m.corps,
-      petiteIcone: PETITE_ICONE,
-    },
+    details: details(canal, m.corps, false),
   };
+}
+
+/** "N more alerts", which opens the dashboard. */
+export function notificationDuResume(compte: number, textes: Textes, canal: CanalNotification = canalDesAlertes(textes)): NotificationAlerte {
+  const corps = textes.texte(compte === 1 ? 'alerte_en_plus' : 'alertes_en_plus').replace('{n}', String(compte));
+  return { id: ID_DU_RESUME, titre: NOM_DE_L_APPLICATION, corps, payload: CHEMIN_TABLEAU, details: details(canal, corps, true), compte };
+}
+
+/** What one presentation does to what is on screen. */
+export interface PlanDePresentation {
+  /** Alerts already on screen that fold into the summary, oldest first. */
+  aRetirer: number[];
+  /** The messages posted one by one, in the order given. */
+  aMontrer: Message[];
+  /** The summary's count afterwards; no summary is posted when it did not change. */
+  compte: number;
+  compteChange: boolean;
+}
+
+function estUneAlerte(id: number): boolean {
+  return id >= DECALAGE_ID && id < DECALAGE_ID + MODULE_ID;
+}
+
+/**
+ * At most `borne` alerts on screen, the newest; every other alert of the batch or the screen is
+ * counted into the summary, so that each one is either on screen or in the count. Within the
+ * bound, every message is posted in its order, as before. Past it, the `borne` messages with the
+ * largest ids (the latest of equal ids) are posted; a message whose notification a posted one
+ * replaces anyway is not counted, as it would not have stayed on screen either.
+ */
+export function planDePresentation(
+  aLEcran: readonly NotificationPresentee[],
+  messages: readonly Message[],
+  borne: number = ALERTES_A_L_ECRAN,
+): PlanDePresentation {
+  const compteAvant = aLEcran.find((n) => n.id === ID_DU_RESUME)?.compte ?? 0;
+  let aMontrer: Message[] = [...messages];
+  let comptes = 0;
+  if (messages.length > borne) {
+    const retenus = new Set<number>();
+    const ids = new Set<number>();
+    const duPlusRecent = messages.map((m, i) => ({ m, i })).sort((a, b) => (a.m.id === b.m.id ? b.i - a.i : a.m.id > b.m.id ? -1 : 1));
+    for (const { m, i } of duPlusRecent) {
+      const id = idDeNotification(m.id);
+      if (ids.size >= borne && !ids.has(id)) continue;
+      ids.add(id);
+      retenus.add(i);
+    }
+    aMontrer = messages.filter((_m, i) => retenus.has(i));
+    comptes = messages.filter((m, i) => !retenus.has(i) && !ids.has(idDeNotification(m.id))).length;
+  }
+  const nouveaux = new Set(aMontrer.map((m) => idDeNotification(m.id)));
+  const restantes = aLEcran
+    .filter((n) => estUneAlerte(n.id) && !nouveaux.has(n.id))
+    .sort((a, b) => a.posteeLe - b.posteeLe);
+  const aRetirer = restantes.slice(0, Math.max(0, restantes.length + nouveaux.size - borne)).map((n) => n.id);
+  const compte = compteAvant + comptes + aRetirer.length;
+  return { aRetirer, aMontrer, compte, compteChange: compte !== compteAvant };
 }
 
 /** The only user of the context's notification service. */
@@ -99,21 +180,36 @@ export class Notifier {
     }
   }
 
-  /** Shows nothing, without an error, while the service cannot be initialised; a failed show reaches the caller. */
+  /** One message, under the same bound as a poll's; shows nothing, without an error, while the service cannot be initialised. */
   montrer(m: Message): Promise<void> {
-    if (!this.initialise) return this._initialiserPuisMontrer(m);
-    // Initialised, the service's own promise: no async function's turn of its own for each
-    // message of a poll. A failure still comes as a rejection, never as a throw.
-    try {
-      return this.serviceNotifications.montrer(this._notification(m));
-    } catch (e) {
-      return Promise.reject(e);
-    }
+    return this.presenter([m]);
   }
 
-  private async _initialiserPuisMontrer(m: Message): Promise<void> {
-    await this.init();
-    if (this.initialise) await this.serviceNotifications.montrer(this._notification(m));
+  /**
+   * The messages of one poll, under the bound of alerts on screen. The summary is posted before
+   * anything leaves the screen and before the new alerts, so that a failure on the way may count
+   * an alert twice but never loses one. Shows nothing, without an error, while the service
+   * cannot be initialised; a failed show, or `avantChaqueEffet` throwing, reaches the caller.
+   */
+  async presenter(messages: readonly Message[], avantChaqueEffet: () => void = () => {}): Promise<void> {
+    if (messages.length === 0) return;
+    if (!this.initialise) await this.init();
+    if (!this.initialise) return;
+    const service = this.serviceNotifications;
+    const plan = planDePresentation(await service.presentees(), messages);
+    this._canal ??= canalDesAlertes(this.textes);
+    if (plan.compteChange && plan.compte > 0) {
+      avantChaqueEffet();
+      await service.montrer(notificationDuResume(plan.compte, this.textes, this._canal));
+    }
+    if (plan.aRetirer.length > 0) {
+      avantChaqueEffet();
+      await service.retirer(plan.aRetirer);
+    }
+    for (const m of plan.aMontrer) {
+      avantChaqueEffet();
+      await service.montrer(this._notification(m));
+    }
   }
 
   private _notification(m: Message): NotificationAlerte {

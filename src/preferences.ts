@@ -1,3 +1,4 @@
+import { journal, texteErreur } from './journal';
 import { plateforme, type Plateforme, type Stockage, type ValeurStockee } from './plateforme';
 
 /** Every key the program keeps in the preference store. */
@@ -26,9 +27,36 @@ async function lireStockage(stockage: Stockage): Promise<Map<string, ValeurStock
   const copie = new Map(await stockage.lireTout());
   // A token found in the plain area is not ours to trust or spread.
   copie.delete(CLE_PROTEGEE);
-  const jeton = await stockage.lireProtege(CLE_PROTEGEE);
+  let jeton: string | undefined;
+  try {
+    jeton = await stockage.lireProtege(CLE_PROTEGEE);
+  } catch (e) {
+    await oublierLeJetonIllisible(stockage, copie, e);
+    return copie;
+  }
   if (jeton !== undefined) copie.set(CLE_PROTEGEE, jeton);
   return copie;
+}
+
+/**
+ * A token that cannot be read (a keystore error) would fail every read of the store for good:
+ * alerts could be neither turned off nor on, and the job would fail at each run. It is deleted
+ * and the device is unregistered as after a refused token: no last id, and the next logged-in
+ * page offers alerts again; the job cancels itself at its next run. When the delete fails too,
+ * the device only counts as unregistered for this read, lest each reload offer alerts again.
+ */
+async function oublierLeJetonIllisible(stockage: Stockage, copie: Map<string, ValeurStockee>, erreur: unknown): Promise<void> {
+  journal('[notif] jeton illisible, appareil désinscrit : ' + texteErreur(erreur));
+  try {
+    await stockage.supprimerProtege(CLE_PROTEGEE);
+  } catch (e) {
+    journal('[notif] jeton illisible non effacé : ' + texteErreur(e));
+    return;
+  }
+  copie.delete(CLES.dernier);
+  await stockage.supprimer(CLES.dernier);
+  copie.set(CLES.proposee, false);
+  await stockage.ecrire(CLES.proposee, false);
 }
 
 /**

@@ -70,21 +70,39 @@ export type Resultat = (typeof Resultat)[keyof typeof Resultat];
 
 /** The registration record in the preference store. */
 export class Inscription {
+  /**
+   * The token goes last: a process killed between two writes leaves no token without its base
+   * and last id, which would poll from 0 and post the whole history.
+   */
   static async enregistrer(prefs: Preferences, dernier: bigint, jeton: string): Promise<void> {
     await prefs.ecrireTexte(CLES.base, adresseDuService);
-    await prefs.ecrireTexte(CLES.jeton, jeton);
     await prefs.ecrireEntier(CLES.dernier, bornerId(dernier));
+    await prefs.ecrireTexte(CLES.jeton, jeton);
     await prefs.ecrireBooleen(CLES.proposee, true);
   }
 
+  /** Both removals are tried, the second also when the first fails; the first failure then reaches the caller. */
   static async effacer(prefs: Preferences): Promise<void> {
-    await prefs.supprimer(CLES.jeton);
-    await prefs.supprimer(CLES.dernier);
+    const echecs = await tenterChacune([() => prefs.supprimer(CLES.jeton), () => prefs.supprimer(CLES.dernier)]);
+    if (echecs.length > 0) throw echecs[0];
   }
 
   static inscrit(prefs: Preferences): boolean {
     return (prefs.lireTexte(CLES.jeton) ?? '') !== '';
   }
+}
+
+/** Runs each step in turn, whatever the ones before did; gives the failures in order. */
+export async function tenterChacune(etapes: ReadonlyArray<() => Promise<unknown>>): Promise<unknown[]> {
+  const echecs: unknown[] = [];
+  for (const etape of etapes) {
+    try {
+      await etape();
+    } catch (e) {
+      echecs.push(e);
+    }
+  }
+  return echecs;
 }
 
 /** The last successful poll's moment and the last stamped error, as the store holds them. */
@@ -116,7 +134,11 @@ function lireObjet(octets: Uint8Array): ObjetJson | undefined {
  * that the poller does not import the notifier, which imports the poller's `Message`.
  */
 export interface NotifierDuReleve {
-  montrer(m: Message): Promise<void>;
+  /**
+   * The poll's new messages, in their order; a failure leaves shown what was shown.
+   * `avantChaqueEffet` runs before each change to the screen, and stops the rest by throwing.
+   */
+  presenter(messages: readonly Message[], avantChaqueEffet?: () => void): Promise<void>;
 }
 
 /** One poll of the service's message list; made for one poll and dropped. */
@@ -187,14 +209,14 @@ export class Releveur {
     }
 
     let nouveau = dernier;
+    const aPresenter: Message[] = [];
     for (const m of messages) {
       // Each message is compared with the stored id, not with the one before it.
-      if (m.id > dernier) {
-        garde();
-        await this.notifier.montrer(m);
-      }
+      if (m.id > dernier) aPresenter.push(m);
       nouveau = plusGrandId(nouveau, m.id);
     }
+    // The turn's check comes before each effect of the presentation too.
+    await this.notifier.presenter(aPresenter, garde);
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 

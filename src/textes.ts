@@ -24,6 +24,8 @@ export const TABLE_DES_TEXTES: Readonly<Record<string, Ligne>> = Object.freeze({
     'A machine is probably empty or below the threshold.',
     'Una máquina está probablemente vacía o bajo el umbral.',
   ),
+  alerte_en_plus: ligne('1 autre alerte', '1 more alert', '1 alerta más'),
+  alertes_en_plus: ligne('{n} autres alertes', '{n} more alerts', '{n} alertas más'),
   telechargement: ligne('Téléchargement\u2026', 'Downloading\u2026', 'Descargando\u2026'),
   telechargement_echec: ligne(
     "Le fichier n'a pas pu être téléchargé.",

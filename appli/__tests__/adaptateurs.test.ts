@@ -2,24 +2,28 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Sharing from 'expo-sharing';
 import { Linking, PermissionsAndroid } from 'react-native';
 
+import { surNotifications, type ContextePont } from '../../src/coquille/pont';
 import { DEFINITION_TACHE } from '../../src/fond';
+import { installerPlateforme } from '../../src/plateforme';
 import { CLES } from '../../src/preferences';
 import { cheminDeFichier, adresseDeFichier } from '../adaptateurs/chemins';
-import { FichiersAndroid } from '../adaptateurs/fichiers';
+import { FichiersAndroid, GARDE_DES_TELECHARGEMENTS_MS } from '../adaptateurs/fichiers';
 import { LanceurDeLiensAndroid } from '../adaptateurs/liens';
 import { MessagesAndroid, DUREE_PAR_DEFAUT_MS } from '../adaptateurs/messages';
 import { FeuilleDePartageAndroid } from '../adaptateurs/partage';
 import { PermissionsAndroidQuillaro, statutAndroid, statutExpo } from '../adaptateurs/permissions';
 import { PlanificateurAndroid } from '../adaptateurs/planificateur';
+import { plateformeAndroid } from '../adaptateurs/plateforme';
 import { StockageAndroid } from '../adaptateurs/stockage';
 import { HorlogeAndroid } from '../adaptateurs/systeme';
-import { coffre, fichiers, taches } from '../jest/fauxNatifs';
+import { coffre, fichiers, notifications, taches } from '../jest/fauxNatifs';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   coffre.clear();
   taches.vider();
   fichiers.vider();
+  notifications.vider();
   jest.clearAllMocks();
 });
 
@@ -127,6 +131,25 @@ describe('PermissionsAndroidQuillaro', () => {
     expect(statutAndroid(r)).toBe(statut);
   });
 
+  it.each<[string, Record<string, unknown>, number | undefined, string]>([
+    ['granted, channel on', { granted: true, canAskAgain: true }, 6, 'accordee'],
+    ['granted, channel not made yet', { granted: true, canAskAgain: true }, undefined, 'accordee'],
+    ['granted, the alerts\' channel switched off', { granted: true, canAskAgain: true }, 2, 'bloquee'],
+    ['refused, channel on', { granted: false, canAskAgain: true }, 6, 'refusee'],
+  ])('reads the notification state: %s', async (_cas, permission, importance, statut) => {
+    notifications.permission = permission as typeof notifications.permission;
+    if (importance !== undefined) notifications.canaux.set('alertes', { importance });
+    expect(await new PermissionsAndroidQuillaro().statutNotifications()).toBe(statut);
+  });
+
+  it('makes the bridge answer "bloquee" while the alerts\' channel is off', async () => {
+    installerPlateforme(plateformeAndroid());
+    notifications.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    notifications.canaux.set('alertes', { importance: 2 });
+    const contexte = { deps: { permissions: new PermissionsAndroidQuillaro() } };
+    expect(await surNotifications(contexte as unknown as ContextePont, 'etat')).toMatchObject({ permission: 'bloquee', inscrit: false });
+  });
+
   it('asks Android for the camera and opens the app settings', async () => {
     const demande = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('never_ask_again');
     const reglages = jest.spyOn(Linking, 'openSettings').mockRejectedValueOnce(new Error('aucune'));
@@ -153,10 +176,11 @@ describe('LanceurDeLiensAndroid', () => {
 });
 
 describe('files and sharing', () => {
-  it('writes into the cache directory through one handle, emptied first', async () => {
-    const f = new FichiersAndroid();
+  it('writes each download into a folder of its own under the cache, through one handle', async () => {
+    let maintenant = 1_700_000_000_000;
+    const f = new FichiersAndroid(() => maintenant);
     const dossier = await f.dossierTemporaire();
-    expect(dossier).toBe('/data/user/0/app.quillaro/cache');
+    expect(dossier).toMatch(/^\/data\/user\/0\/app\.quillaro\/cache\/telechargements\/1700000000000-[0-9a-z]+$/);
 
     const chemin = `${dossier}/ventes de mai #1.csv`;
     const ecriture = await f.ouvrirEnEcriture(chemin);
@@ -164,19 +188,48 @@ describe('files and sharing', () => {
     await ecriture.ecrire(new Uint8Array([3]));
     await ecriture.fermer();
 
-    const uri = 'file:///data/user/0/app.quillaro/cache/ventes%20de%20mai%20%231.csv';
+    const uri = adresseDeFichier(chemin);
+    expect(uri).toContain('/ventes%20de%20mai%20%231.csv');
     expect(fichiers.contenus.get(uri)).toEqual([1, 2, 3]);
     expect(fichiers.fermes.has(uri)).toBe(true);
     expect(cheminDeFichier(adresseDeFichier(chemin))).toBe(chemin);
+
+    // The same name again, a second later: the file shared first is left as it is.
+    maintenant += 1000;
+    const second = `${await f.dossierTemporaire()}/ventes de mai #1.csv`;
+    expect(second).not.toBe(chemin);
+    await (await f.ouvrirEnEcriture(second)).fermer();
+    expect(fichiers.contenus.get(uri)).toEqual([1, 2, 3]);
   });
 
-  it('shares one file by its file address, with the MIME type only when there is one', async () => {
+  it('removes the download folders of more than a day ago before the next download', async () => {
+    let maintenant = 1_700_000_000_000;
+    const f = new FichiersAndroid(() => maintenant);
+    const ancien = await f.dossierTemporaire();
+    await (await f.ouvrirEnEcriture(`${ancien}/a.csv`)).fermer();
+    maintenant += GARDE_DES_TELECHARGEMENTS_MS - 1000;
+    const recent = await f.dossierTemporaire();
+    maintenant += 2000;
+    await f.dossierTemporaire();
+
+    const restants = [...fichiers.dossiers].map((d) => d.replace(fichiers.cache, '')).sort();
+    expect(restants).toEqual(['telechargements/', expect.stringContaining(recent.split('/').pop()!), expect.any(String)]);
+    expect(restants.some((d) => d.includes(ancien.split('/').pop()!))).toBe(false);
+    expect(fichiers.contenus.has(adresseDeFichier(`${ancien}/a.csv`))).toBe(false);
+  });
+
+  it('shares one file by its file address, with the MIME type only when there is one besides blanks', async () => {
     const feuille = new FeuilleDePartageAndroid();
     await feuille.partager([{ chemin: '/cache/a b.csv', typeMime: 'Text/CSV ' }], 'a b.csv');
     await feuille.partager([{ chemin: '/cache/c' }], 'c');
+    await feuille.partager([{ chemin: '/cache/d.pdf', typeMime: '' }], 'd.pdf');
+    await feuille.partager([{ chemin: '/cache/e.pdf', typeMime: ' \t' }], 'e.pdf');
     expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
       ['file:///cache/a%20b.csv', { dialogTitle: 'a b.csv', mimeType: 'Text/CSV ' }],
       ['file:///cache/c', { dialogTitle: 'c' }],
+      // Left to the library, which guesses from the extension.
+      ['file:///cache/d.pdf', { dialogTitle: 'd.pdf' }],
+      ['file:///cache/e.pdf', { dialogTitle: 'e.pdf' }],
     ]);
     await expect(feuille.partager([], 'rien')).rejects.toMatchObject({ code: 'ERR_INEXPRIMABLE' });
   });

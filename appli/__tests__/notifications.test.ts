@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { notificationDuMessage } from '../../src/notifications';
+import { notificationDuMessage, notificationDuResume } from '../../src/notifications';
 import { Message } from '../../src/releve';
 import { Textes } from '../../src/textes';
 import { ServiceNotificationsAndroid } from '../adaptateurs/notifications';
@@ -67,6 +67,29 @@ describe('ServiceNotificationsAndroid', () => {
         trigger: { channelId: 'alertes' },
       },
     ]);
+  });
+
+  it('lists our notifications on screen with a summary\'s count, and takes them off by id', async () => {
+    const service = new ServiceNotificationsAndroid();
+    const resume = notificationDuResume(9_980, textes);
+    await service.montrer(resume);
+    expect(notifications.postees[0]).toMatchObject({
+      identifier: '999',
+      content: { title: 'Quillaro', body: '9980 autres alertes', data: { payload: '/tableau', compte: 9_980 }, sound: false },
+    });
+    notifications.presentees = [
+      { date: 20, request: { identifier: '999', content: { data: { payload: '/tableau', compte: 9_980 } } } },
+      { date: 10, request: { identifier: '1005', content: { data: { payload: '/machines/7' } } } },
+      // Not ours: posted by some library under its own identifier.
+      { date: 5, request: { identifier: 'a1b2-c3', content: {} } },
+    ];
+    expect(await service.presentees()).toEqual([
+      { id: 999, posteeLe: 20, compte: 9_980 },
+      { id: 1005, posteeLe: 10 },
+    ]);
+    await service.retirer([1005, 1006]);
+    expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('1005');
+    expect(notifications.presentees.map((n) => n.request.identifier)).toEqual(['999', 'a1b2-c3']);
   });
 
   it('refuses what the library would silently drop instead of showing it differently', async () => {

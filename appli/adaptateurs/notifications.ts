@@ -5,6 +5,7 @@ import {
   type CanalNotification,
   type DetailsDeLancement,
   type NotificationAlerte,
+  type NotificationPresentee,
   type ServiceNotifications,
 } from '../../src/plateforme';
 
@@ -53,12 +54,19 @@ function cleDe(reponse: Notifications.NotificationResponse): string {
   return `${reponse.notification.request.identifier}@${reponse.notification.date}`;
 }
 
+/** Our notifications' identifiers are their decimal ids; anything else on screen is not ours. */
+function idDeLIdentifiant(identifiant: string): number | undefined {
+  return /^\d{1,7}$/.test(identifiant) ? Number(identifiant) : undefined;
+}
+
 /**
  * expo-notifications as the context's notification service. What the library cannot express,
  * and which therefore does not reach the system: the notification category (no Android
  * category setter), an explicit time stamp (the system's own post time is shown), the
- * small icon per notification (manifest default only), "only alert once" and colorized
- * notifications (never set: a request for them is refused rather than dropped).
+ * small icon per notification (manifest default only), the group key and the group-summary
+ * flag (no setter: Android bundles an app's notifications itself from the fourth on, under a
+ * summary of its own, and our summary is one notification of that bundle), "only alert once"
+ * and colorized notifications (never set: a request for them is refused rather than dropped).
  */
 export class ServiceNotificationsAndroid implements ServiceNotifications {
   private abonnementTaps?: { remove(): void };
@@ -116,7 +124,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
         title: n.titre,
         // The library always uses the big-text style, with the body as its expanded text.
         body: n.corps,
-        data: { payload: n.payload },
+        data: n.compte === undefined ? { payload: n.payload } : { payload: n.payload, compte: n.compte },
         color: couleurHex(d.couleur),
         priority: valeurConnue(PRIORITES, d.priorite, 'priorité'),
         autoDismiss: d.annulationAuToucher,
@@ -125,6 +133,21 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
       },
       trigger: { channelId: d.canal.id },
     });
+  }
+
+  async presentees(): Promise<NotificationPresentee[]> {
+    const liste: NotificationPresentee[] = [];
+    for (const n of await Notifications.getPresentedNotificationsAsync()) {
+      const id = idDeLIdentifiant(n.request.identifier);
+      if (id === undefined) continue;
+      const compte = n.request.content.data?.compte;
+      liste.push(typeof compte === 'number' ? { id, posteeLe: n.date, compte } : { id, posteeLe: n.date });
+    }
+    return liste;
+  }
+
+  async retirer(ids: readonly number[]): Promise<void> {
+    for (const id of ids) await Notifications.dismissNotificationAsync(String(id));
   }
 
   private async creerCanalSiAbsent(canal: CanalNotification): Promise<void> {

@@ -10,9 +10,12 @@ export class FeuilleDePartageAndroid implements FeuilleDePartage {
       throw new ErreurInexprimable(`partage de ${fichiers.length} fichiers impossible : un seul par feuille`);
     }
     const [fichier] = fichiers;
+    // The library keeps an empty type instead of guessing one from the file's extension, and
+    // the sheet then offers no app; Android trims and lower-cases any other itself.
+    const typeMime = fichier.typeMime?.trim() ? fichier.typeMime : undefined;
     await Sharing.shareAsync(adresseDeFichier(fichier.chemin), {
       dialogTitle: titre,
-      ...(fichier.typeMime !== undefined ? { mimeType: fichier.typeMime } : {}),
+      ...(typeMime !== undefined ? { mimeType: typeMime } : {}),
     });
   }
 }

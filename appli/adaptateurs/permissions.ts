@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Linking, PermissionsAndroid } from 'react-native';
 
+import { CANAL_ALERTES } from '../../src/notifications';
 import type { Permissions, StatutPermission } from '../../src/plateforme';
 
 interface ReponseExpo {
@@ -30,8 +31,15 @@ export class PermissionsAndroidQuillaro implements Permissions {
     return statutExpo(await Notifications.requestPermissionsAsync());
   }
 
+  /**
+   * The permission stays granted when the user switches off the alerts' channel alone, and then
+   * none of them can show: that is blocked too, until the user switches it on in the settings.
+   */
   async statutNotifications(): Promise<StatutPermission> {
-    return statutExpo(await Notifications.getPermissionsAsync());
+    const statut = statutExpo(await Notifications.getPermissionsAsync());
+    if (statut !== 'accordee') return statut;
+    const canal = await Notifications.getNotificationChannelAsync(CANAL_ALERTES);
+    return canal?.importance === Notifications.AndroidImportance.NONE ? 'bloquee' : statut;
   }
 
   async demanderCamera(): Promise<StatutPermission> {

@@ -26,7 +26,11 @@ import {
  *   interval counts from the end of the previous run);
  * - "update in place": the library skips a task already registered, so a changed definition is
  *   applied by unregistering and registering again.
- * - the library runs the body only while the app is not in the foreground.
+ * - the library runs the body only while the app is not in the foreground;
+ * - at a process start the library restores its tasks, and may drop ours (a saved consumer that no
+ *   longer matches): each start of the UI registers a registered device's job again, which does
+ *   nothing while it is there with the same interval. The restore no longer replaces a pending or
+ *   running run: the library is patched at install (patches/).
  */
 export class PlanificateurAndroid implements Planificateur {
   private corpsDefini = false;

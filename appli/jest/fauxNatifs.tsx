@@ -23,6 +23,8 @@ export const notifications = {
   postees: [] as Array<Record<string, unknown>>,
   ecouteursTaps: new Set<(r: Reponse) => void>(),
   derniereReponse: null as Reponse | null,
+  /** What getPresentedNotificationsAsync lists: set by the tests, as the system's own tray. */
+  presentees: [] as Array<Reponse['notification']>,
   permission: { granted: false, canAskAgain: true, status: 'undetermined' },
   gestionnaire: null as unknown,
   toucher(r: Reponse) {
@@ -33,6 +35,7 @@ export const notifications = {
     this.postees.length = 0;
     this.ecouteursTaps.clear();
     this.derniereReponse = null;
+    this.presentees = [];
     this.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
     this.gestionnaire = null;
   },
@@ -54,6 +57,10 @@ export function moduleExpoNotifications() {
     scheduleNotificationAsync: jest.fn(async (r: Record<string, unknown>) => {
       notifications.postees.push(r);
       return String(r.identifier);
+    }),
+    getPresentedNotificationsAsync: jest.fn(async () => notifications.presentees),
+    dismissNotificationAsync: jest.fn(async (id: string) => {
+      notifications.presentees = notifications.presentees.filter((n) => n.request.identifier !== id);
     }),
     setNotificationHandler: jest.fn((g: unknown) => {
       notifications.gestionnaire = g;
@@ -117,20 +124,31 @@ export function moduleExpoBackgroundTask() {
   };
 }
 
-/** expo-file-system: files by address, each handle's writes appended. */
+/** expo-file-system: files by address, each handle's writes appended; folders by address, ending in "/". */
 export const fichiers = {
   cache: 'file:///data/user/0/app.quillaro/cache/',
   contenus: new Map<string, number[]>(),
   fermes: new Set<string>(),
+  dossiers: new Set<string>(),
   vider() {
     this.contenus.clear();
     this.fermes.clear();
+    this.dossiers.clear();
   },
 };
 
+function adresseDe(parties: Array<string | { uri: string }>): string {
+  return parties
+    .map((p) => (typeof p === 'string' ? p : p.uri))
+    .reduce((a, b) => (a.endsWith('/') ? a : a + '/') + b);
+}
+
 export function moduleExpoFileSystem() {
   class File {
-    constructor(readonly uri: string) {}
+    readonly uri: string;
+    constructor(...parties: Array<string | { uri: string }>) {
+      this.uri = adresseDe(parties);
+    }
     open(mode: string) {
       if (mode !== 'wt') throw new Error(`mode ${mode} non simulé`);
       const uri = this.uri;
@@ -145,12 +163,46 @@ export function moduleExpoFileSystem() {
       };
     }
   }
+  class Directory {
+    readonly uri: string;
+    constructor(...parties: Array<string | { uri: string }>) {
+      const uri = adresseDe(parties);
+      this.uri = uri.endsWith('/') ? uri : uri + '/';
+    }
+    get name() {
+      return this.uri.slice(0, -1).split('/').pop()!;
+    }
+    get exists() {
+      return fichiers.dossiers.has(this.uri);
+    }
+    create(options?: { intermediates?: boolean }) {
+      if (this.exists) throw new Error(`${this.uri} existe déjà`);
+      const parent = this.uri.slice(0, this.uri.slice(0, -1).lastIndexOf('/') + 1);
+      if (parent !== fichiers.cache && !fichiers.dossiers.has(parent)) {
+        if (!options?.intermediates) throw new Error('dossier parent absent');
+        new Directory(parent).create(options);
+      }
+      fichiers.dossiers.add(this.uri);
+    }
+    list() {
+      const enfant = (u: string) => u.startsWith(this.uri) && !u.slice(this.uri.length, -1).includes('/');
+      return [
+        ...[...fichiers.dossiers].filter((d) => d !== this.uri && enfant(d)).map((d) => new Directory(d)),
+        ...[...fichiers.contenus.keys()].filter((f) => enfant(f + '/')).map((f) => new File(f)),
+      ];
+    }
+    delete() {
+      for (const d of [...fichiers.dossiers]) if (d.startsWith(this.uri)) fichiers.dossiers.delete(d);
+      for (const f of [...fichiers.contenus.keys()]) if (f.startsWith(this.uri)) fichiers.contenus.delete(f);
+    }
+  }
   return {
     File,
+    Directory,
     FileMode: { ReadWrite: 'rw', ReadOnly: 'r', WriteOnly: 'w', Append: 'wa', Truncate: 'wt' },
     Paths: {
       get cache() {
-        return { uri: fichiers.cache };
+        return new Directory(fichiers.cache);
       },
     },
   };

@@ -191,6 +191,7 @@ describe('notifications', () => {
       canal: { id: 'alertes', nom: nomCanal, description: 'd', importance: 4, son: true, vibration: true, badge: true, contourneNePasDeranger: false, lumieres: false, usageAudio: 5 },
       priorite: 1, annulationAuToucher: true, permanente: false, silencieuse: false, alerterUneFois: false, horodatage: true,
       couleur: 0xff111214, coloriser: false, categorie: 'reminder', grandTexte: 'g', petiteIcone: 'ic_notification',
+      groupe: 'quillaro.alertes', resumeDuGroupe: false,
     },
   });
 
@@ -216,6 +217,26 @@ describe('notifications', () => {
       expect(lireTiroir(base).map((n) => n.id)).toEqual([1006]);
       // As on Android, the context's last tap stays its launch details, handled or not.
       expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/1005' });
+    } finally {
+      base.close();
+    }
+  });
+
+  it('drops, with only a system line, a new notification past 50 on screen; a replacement still goes through', async () => {
+    const base = ouvrirBase(tmp.dossier);
+    try {
+      definirStatutPermission(base, 'notifications', 'accordee');
+      const service = new ServiceNotificationsBureau(base, { contexte: 'premier-plan', terminal: false });
+      for (let id = 1000; id < 1051; id++) await service.montrer(alerte(id, `n${id}`));
+      await service.montrer(alerte(1049, 'remplacée'));
+      expect(lireTiroir(base)).toHaveLength(50);
+      expect(lireTiroir(base).some((n) => n.id === 1050)).toBe(false);
+      expect(lireTiroir(base).at(-1)).toMatchObject({ id: 1049, titre: 'remplacée' });
+
+      await service.retirer([1000, 1001, 4242]);
+      await service.montrer({ ...alerte(999, 'résumé'), compte: 7 });
+      expect((await service.presentees()).slice(-2)).toEqual([{ id: 1049, posteeLe: expect.any(Number) }, { id: 999, posteeLe: expect.any(Number), compte: 7 }]);
+      expect(await service.presentees()).toHaveLength(49);
     } finally {
       base.close();
     }

@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../../demo';
+import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type OptionsServiceDemo, type ServiceDemo } from '../../demo';
 import { demarrerAppareil, type Appareil, type OptionsAppareil } from '../appareil';
 import { ouvrirBase } from '../adaptateurs/base';
 import { reglagesParDefaut } from '../adaptateurs/reglages';
@@ -26,9 +26,9 @@ export interface Banc {
   fermer(): Promise<void>;
 }
 
-export async function demarrerBanc(nom: string, options: Partial<OptionsAppareil> = {}): Promise<Banc> {
+export async function demarrerBanc(nom: string, options: Partial<OptionsAppareil> = {}, optionsService: OptionsServiceDemo = {}): Promise<Banc> {
   const tmp = dossierTemporaire(nom);
-  const service = await demarrerServiceDemo();
+  const service = await demarrerServiceDemo(optionsService);
   let appareil: Appareil | undefined;
   try {
     appareil = await demarrerAppareil({

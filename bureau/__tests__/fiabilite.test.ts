@@ -1,10 +1,10 @@
 import type { ResultatFiabilite } from '../fiabilite';
 import { lancerScript } from './processus';
 
-test('under injected faults, the shell and the background job polling in one context lose no alert and show none twice', async () => {
+test('under injected faults, the shell and the background job polling in one context lose no alert and show none twice; a burst of 10,000 ends as the bound plus a summary', async () => {
   // A process of its own: it must trust the demo's certificate from its start.
   const { code, sortie } = await lancerScript('bureau/fiabilite.ts', {
-    args: ['--tours=30', '--taux=0.35', '--graine=5'],
+    args: ['--tours=30', '--taux=0.35', '--graine=5', '--rafale=10000'],
     limiteMs: 200_000,
   });
   const ligne = sortie.split('\n').find((l) => l.startsWith('RESULTAT '));
@@ -18,12 +18,17 @@ test('under injected faults, the shell and the background job polling in one con
   expect(r.relevesFond).toBeGreaterThanOrEqual(r.tours);
   // One JS context, as on Android: the app's, which showed every alert exactly once.
   expect(Object.keys(r.affichagesParContexte)).toHaveLength(1);
+  // Every alert of the tours was posted once; of the burst, only the newest 20 were.
+  const tours = r.alertesLevees - r.rafale;
   expect({ perdues: r.alertesPerdues, conflits: r.idsEnConflit, doublons: r.doublonsDansUnContexte, affichages: r.affichages }).toEqual({
     perdues: 0,
     conflits: 0,
     doublons: 0,
-    affichages: r.alertesLevees,
+    affichages: tours + 20,
   });
+  expect(r.alertesMontrees).toBe(tours + 20);
+  // The tray, capped at 50 as Android's: the bound one by one, every other alert in the summary's count.
+  expect({ aLEcran: r.aLEcran, resume: r.resume }).toEqual({ aLEcran: 20, resume: r.alertesLevees - 20 });
   // Each alert reaches the tray at the end of its interval, or one interval later per spoilt answer.
   const { intervalleS, mediane, max } = r.delaiAlerteS;
   expect(intervalleS).toBe(900);

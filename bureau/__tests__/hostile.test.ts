@@ -59,7 +59,8 @@ test('an alert title with escape sequences is printed escaped, and shown and sto
   expect(montree).toMatchObject({ titre, corps });
   expect(a.notifications().find((n) => n.titre === titre)).toMatchObject({ titre, corps });
 
-  const ligne = a.sortieTerminal().find((l) => l.includes('Machine 7'));
+  // The app process prints the line after the tray has the notification; the pipe may bring it later.
+  const ligne = await attendreQue(() => a.sortieTerminal().find((l) => l.includes('Machine 7')), 5000, 'the terminal line');
   expect(ligne).toContain('Machine 7\\x1b[2J\\x1b[1;1H\\x1b[31m vide\\u202e — ligne\\x0afausse ligne\\x9b2K\\x07');
   expect(alerte.titre).toBe(titre);
   // No control character reaches the terminal, from this alert or any other text.

@@ -1,5 +1,11 @@
 import type Database from 'better-sqlite3';
-import { ErreurIndisponible, type DetailsDeLancement, type NotificationAlerte, type ServiceNotifications } from '../../src/plateforme';
+import {
+  ErreurIndisponible,
+  type DetailsDeLancement,
+  type NotificationAlerte,
+  type NotificationPresentee,
+  type ServiceNotifications,
+} from '../../src/plateforme';
 import { echapper } from '../ecran/echappement';
 import { maintenantUs } from './base';
 import { nomDuContexte, type Contexte } from './systeme';
@@ -15,7 +21,12 @@ export interface NotificationDuTiroir {
   canal: string;
   details: NotificationAlerte['details'];
   posteLeUs: number;
+  /** A summary's count. */
+  compte?: number;
 }
+
+/** As Android: an app with this many notifications on screen gets no new one, and no error. */
+export const PLAFOND_DU_SYSTEME = 50;
 
 export interface NotificationMontree {
   id: number;
@@ -26,10 +37,12 @@ export interface NotificationMontree {
   momentUs: number;
 }
 
-type LigneTiroir = { id: number; titre: string; corps: string; payload: string | null; canal: string; details: string; poste_le: number };
+type LigneTiroir = {
+  id: number; titre: string; corps: string; payload: string | null; canal: string; details: string; poste_le: number; compte: number | null;
+};
 
 export function lireTiroir(base: Database.Database): NotificationDuTiroir[] {
-  const lignes = base.prepare('SELECT id, titre, corps, payload, canal, details, poste_le FROM tiroir ORDER BY ordre').all() as LigneTiroir[];
+  const lignes = base.prepare('SELECT id, titre, corps, payload, canal, details, poste_le, compte FROM tiroir ORDER BY ordre').all() as LigneTiroir[];
   return lignes.map((l, i) => ({
     numero: i + 1,
     id: l.id,
@@ -39,6 +52,7 @@ export function lireTiroir(base: Database.Database): NotificationDuTiroir[] {
     canal: l.canal,
     details: JSON.parse(l.details),
     posteLeUs: l.poste_le,
+    ...(l.compte === null ? {} : { compte: l.compte }),
   }));
 }
 
@@ -116,18 +130,38 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
       this.afficher(`🔕 [${n.id}] non affichée : permission des notifications absente`);
       return;
     }
-    const poster = this.base.transaction(() => {
+    const poster = this.base.transaction((): boolean => {
       this.base.prepare('INSERT OR IGNORE INTO canaux (id, proprietes, cree_le) VALUES (?, ?, ?)').run(canal.id, JSON.stringify(canal), maintenant);
+      // The system's cap counts the app's other notifications: a replacement always goes through.
+      const autres = (this.base.prepare('SELECT COUNT(*) AS n FROM tiroir WHERE id != ?').get(n.id) as { n: number }).n;
+      if (autres >= PLAFOND_DU_SYSTEME) return false;
       const ordre = (this.base.prepare('SELECT COALESCE(MAX(ordre), 0) + 1 AS o FROM tiroir').get() as { o: number }).o;
       this.base
-        .prepare('INSERT OR REPLACE INTO tiroir (id, titre, corps, payload, canal, details, poste_le, ordre) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(n.id, n.titre, n.corps, n.payload ?? null, canal.id, JSON.stringify(n.details), maintenant, ordre);
+        .prepare('INSERT OR REPLACE INTO tiroir (id, titre, corps, payload, canal, details, poste_le, ordre, compte) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(n.id, n.titre, n.corps, n.payload ?? null, canal.id, JSON.stringify(n.details), maintenant, ordre, n.compte ?? null);
       this.base
         .prepare('INSERT INTO montrees (id, titre, corps, payload, contexte, moment) VALUES (?, ?, ?, ?, ?, ?)')
         .run(n.id, n.titre, n.corps, n.payload ?? null, nomDuContexte(this.options.contexte), maintenant);
+      return true;
     });
-    poster.immediate();
+    if (!poster.immediate()) {
+      // Only the system's log says so; the app is told nothing.
+      this.afficher(`🔕 [${n.id}] non affichée : already posted or enqueued ${PLAFOND_DU_SYSTEME} notifications`);
+      return;
+    }
     this.afficher(ligneDeNotification(n));
+  }
+
+  async presentees(): Promise<NotificationPresentee[]> {
+    const lignes = this.base.prepare('SELECT id, ordre, compte FROM tiroir ORDER BY ordre').all() as Array<{ id: number; ordre: number; compte: number | null }>;
+    return lignes.map((l) => ({ id: l.id, posteeLe: l.ordre, ...(l.compte === null ? {} : { compte: l.compte }) }));
+  }
+
+  async retirer(ids: readonly number[]): Promise<void> {
+    const supprimer = this.base.prepare('DELETE FROM tiroir WHERE id = ?');
+    this.base.transaction(() => {
+      for (const id of ids) supprimer.run(id);
+    }).immediate();
   }
 
   /** A tap on the tray's notification number `numero` while this context runs; nobody hears it before the app listens. */

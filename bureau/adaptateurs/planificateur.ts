@@ -79,20 +79,22 @@ export class PlanificateurBureau implements Planificateur {
     if (!d.nomUnique || !(d.intervalleSecondes > 0)) throw new Error(`définition de tâche refusée : ${d.nomUnique}`);
     const maintenant = this.maintenantUs();
     const premiere = maintenant + this.delaiInitialS(d) * 1e6;
-    const ecrire = this.base.transaction(() => {
-      const existante = this.base.prepare('SELECT inscrite_le FROM taches WHERE nom_unique = ?').get(d.nomUnique);
-      if (existante && d.siExiste === 'garder') return;
+    const definition = JSON.stringify(d);
+    const ecrire = this.base.transaction((): boolean => {
+      const existante = this.base.prepare('SELECT definition FROM taches WHERE nom_unique = ?').get(d.nomUnique) as { definition: string } | undefined;
+      if (existante && d.siExiste === 'garder') return false;
       if (existante && d.siExiste === 'mettreAJour') {
         // In place: same job and schedule, new definition.
-        this.base.prepare('UPDATE taches SET definition = ? WHERE nom_unique = ?').run(JSON.stringify(d), d.nomUnique);
-        return;
+        this.base.prepare('UPDATE taches SET definition = ? WHERE nom_unique = ?').run(definition, d.nomUnique);
+        return existante.definition !== definition;
       }
       this.base
         .prepare('INSERT OR REPLACE INTO taches (nom_unique, definition, prochaine_us, tentatives, inscrite_le) VALUES (?, ?, ?, 0, ?)')
-        .run(d.nomUnique, JSON.stringify(d), premiere, maintenantUs());
+        .run(d.nomUnique, definition, premiere, maintenantUs());
+      return true;
     });
-    ecrire.immediate();
-    this.dire(this.t.tacheInscrite(d.nomUnique, this.intervalleS(d)));
+    // The same definition again (each start of the UI makes sure of it) changes nothing worth a line.
+    if (ecrire.immediate()) this.dire(this.t.tacheInscrite(d.nomUnique, this.intervalleS(d)));
   }
 
   async annuler(nomUnique: string): Promise<void> {

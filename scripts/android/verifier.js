@@ -263,6 +263,46 @@ function ecartsDuProjet(android, adresse) {
   if (declarees.join() !== 'en-US') ecarts.push(`langues déclarées : ${declarees.join(', ') || 'aucune'} (en-US seule attendue)`);
   const chaines = fs.readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
   if (!/<string name="app_name">Quillaro<\/string>/.test(chaines)) ecarts.push('app_name devrait être « Quillaro »');
+  ecarts.push(...ecartsDuLancement(android, manifeste));
+  return ecarts;
+}
+
+/**
+ * The launch window (plugins/avec-ecran-de-lancement.js): the loading screen's background in
+ * light and dark and the app's mark, for Android 7 to 11 and for the splash screen of 12 and
+ * later; nothing refers to the template's placeholder image, and none of it is left.
+ */
+function ecartsDuLancement(android, manifeste) {
+  const ecarts = [];
+  const res = path.join(android, 'app/src/main/res');
+  const lire = (relatif) => (fs.existsSync(path.join(res, relatif)) ? fs.readFileSync(path.join(res, relatif), 'utf8') : '');
+  const gabarit = 'splashscreen_logo';
+  const references = fichiersSous(res).filter((f) => f.endsWith('.xml') && fs.readFileSync(f, 'utf8').includes(gabarit));
+  if (manifeste.includes(gabarit)) references.push('AndroidManifest.xml');
+  if (references.length) ecarts.push(`lancement : « ${gabarit} » du gabarit référencé par ${references.map((f) => path.relative(android, f)).join(', ')}`);
+  const restes = fichiersSous(res).filter((f) => path.basename(f).startsWith(gabarit + '.'));
+  if (restes.length) ecarts.push(`lancement : image du gabarit restée : ${restes.map((f) => path.relative(android, f)).join(', ')}`);
+
+  const activite = [...manifeste.matchAll(/<activity\b[^>]*>/g)].map((m) => attributs(m[0]))[0] ?? {};
+  if (activite['android:theme'] !== '@style/Theme.App.SplashScreen') ecarts.push(`lancement : thème de l'activité ${activite['android:theme']}`);
+  const theme = /<style name="Theme\.App\.SplashScreen"[^>]*>([\s\S]*?)<\/style>/.exec(lire('values/styles.xml'))?.[1] ?? '';
+  const elements = Object.fromEntries([...theme.matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map((m) => [m[1], m[2].trim()]));
+  const attendus = {
+    'android:windowBackground': '@drawable/quillaro_lancement',
+    'android:windowSplashScreenBackground': '@color/quillaro_lancement_fond',
+    'android:windowSplashScreenAnimatedIcon': '@drawable/quillaro_lancement_icone',
+  };
+  for (const [nom, valeur] of Object.entries(attendus)) {
+    if (elements[nom] !== valeur) ecarts.push(`lancement : ${nom} vaut ${elements[nom]} au lieu de ${valeur}`);
+  }
+  const couleur = (relatif) => /<color name="quillaro_lancement_fond">([^<]*)<\/color>/.exec(lire(relatif))?.[1];
+  if (couleur('values/colors.xml') !== '#FFFFFF') ecarts.push(`lancement : fond clair ${couleur('values/colors.xml')} au lieu de #FFFFFF`);
+  if (couleur('values-night/colors.xml') !== '#000000') ecarts.push(`lancement : fond sombre ${couleur('values-night/colors.xml')} au lieu de #000000`);
+  if (!lire('drawable/quillaro_lancement.xml').includes('@drawable/quillaro_lancement_marque')) ecarts.push('lancement : la fenêtre ne montre pas la marque');
+  if (!lire('drawable/quillaro_lancement_icone.xml').includes('@drawable/quillaro_lancement_marque')) ecarts.push("lancement : l'icône d'Android 12 n'est pas la marque");
+  const marque = path.join(res, 'drawable-xxxhdpi/quillaro_lancement_marque.png');
+  const taille = fs.existsSync(marque) ? taillePng(marque) : undefined;
+  if (!taille || taille[0] !== 512 || taille[1] !== 512) ecarts.push('lancement : drawable-xxxhdpi/quillaro_lancement_marque.png, PNG 512x512 attendu');
   return ecarts;
 }
 
@@ -309,6 +349,20 @@ function verifierProjetNatif(copie) {
   const ecarts = [...ecartsDuProjet(path.join(copie, 'android'), adresse), ...ecartsDuRaccourci(path.join(copie, 'android'))];
   if (ecarts.length) throw new Error(t.nonConforme(ecarts.join('\n  - ')));
   console.log(t.conforme(secondes));
+}
+
+/**
+ * The libraries' patches (patches/, applied by patch-package at each install) must be in
+ * place: a build from a tree installed without its scripts would ship the library unpatched.
+ */
+function verifierCorrectifs() {
+  const dossier = path.join(RACINE, 'patches');
+  const correctifs = fs.existsSync(dossier) ? fs.readdirSync(dossier).filter((f) => f.endsWith('.patch')) : [];
+  for (const f of correctifs) {
+    const r = spawnSync('git', ['apply', '--reverse', '--check', path.join('patches', f)], { cwd: RACINE, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`correctif non appliqué : patches/${f} (npm ci l'applique)\n${r.stderr}`);
+  }
+  console.log(`correctifs des bibliothèques appliqués : ${correctifs.join(', ') || 'aucun'}`);
 }
 
 // ---- The release path, as the README tells it.
@@ -385,6 +439,7 @@ function verifierLeCheminDeConstruction(travail) {
 // ----
 
 function principal() {
+  verifierCorrectifs();
   const travail = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-android-'));
   try {
     verifierBundle(path.join(travail, 'export'));

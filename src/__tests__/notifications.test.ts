@@ -1,4 +1,4 @@
-import { idDeNotification, notificationDuMessage, Notifier } from '../notifications';
+import { ID_DU_RESUME, idDeNotification, notificationDuMessage, Notifier, planDePresentation } from '../notifications';
 import { Message } from '../releve';
 import { Textes } from '../textes';
 import { plateformeEnMemoire } from '../../test/memoire/plateforme';
@@ -65,6 +65,8 @@ describe('notificationDuMessage', () => {
         categorie: 'reminder',
         grandTexte: 'Probablement vide',
         petiteIcone: 'ic_notification',
+        groupe: 'quillaro.alertes',
+        resumeDuGroupe: false,
       },
     });
   });
@@ -107,8 +109,8 @@ describe('Notifier', () => {
     notifications.panneInitialisation = undefined;
     await notifier.montrer(message({ id: 2, titre: '', corps: '' }));
     expect(notifications.initialisations.map((i) => i.avecToucher)).toEqual([true, false, false]);
-    // Empty title and body are still shown, with their payload.
-    expect(notifications.montrees.map((n) => [n.titre, n.corps, n.payload])).toEqual([['', '', '/tableau']]);
+    // Empty title and body are still shown, with their payload, under the app's name.
+    expect(notifications.montrees.map((n) => [n.titre, n.corps, n.payload])).toEqual([['Quillaro', '', '/tableau']]);
   });
 
   it('lets a failed show reach the caller', async () => {
@@ -135,5 +137,74 @@ describe('Notifier', () => {
     notifications.panneLancement = new Error('intention perdue');
     await expect(new Notifier(Textes.pour('fr'), notifications).cheminDeLancement()).resolves.toBeUndefined();
     expect(journal.lignes).toEqual(['[notif] lancement illisible : intention perdue']);
+  });
+});
+
+describe('presentation under the bound of alerts on screen', () => {
+  const messages = (ids: number[]) => ids.map((id) => message({ id, titre: `Alerte ${id}`, url: `/machines/${id}` }));
+  /** The summary, then the alerts on screen by message id. */
+  const ecran = (notifications: { aLEcran: Map<number, { compte?: number }> }) =>
+    [...notifications.aLEcran]
+      .sort(([a], [b]) => a - b)
+      .map(([id, n]) => (id === ID_DU_RESUME ? `résumé ${n.compte}` : id - 1000));
+
+  it('within the bound posts every message in its order, and no summary', async () => {
+    const { notifications } = plateformeEnMemoire();
+    await new Notifier(Textes.pour('fr'), notifications).presenter(messages([5, 3, 5, 7]));
+    expect(notifications.montrees.map((n) => n.id - 1000)).toEqual([5, 3, 5, 7]);
+    expect(ecran(notifications)).toEqual([3, 5, 7]);
+  });
+
+  it('past the bound posts the newest one by one after a silent summary counting the rest, which opens the dashboard', async () => {
+    const { notifications } = plateformeEnMemoire();
+    const ids = Array.from({ length: 25 }, (_v, i) => i + 1).reverse(); // newest first, as some services send them
+    await new Notifier(Textes.pour('en'), notifications).presenter(messages(ids));
+    expect(notifications.montrees[0]).toMatchObject({
+      id: ID_DU_RESUME,
+      titre: 'Quillaro',
+      corps: '5 more alerts',
+      payload: '/tableau',
+      compte: 5,
+      details: { silencieuse: true, resumeDuGroupe: true, groupe: 'quillaro.alertes' },
+    });
+    // Posted in their own order, so the newest is the last posted.
+    expect(notifications.montrees.slice(1).map((n) => n.id - 1000)).toEqual(ids.slice(0, 20));
+    expect(notifications.aLEcran.size).toBe(21);
+  });
+
+  it('folds the oldest on screen into the summary as new alerts come, and adds to the count', async () => {
+    const { notifications } = plateformeEnMemoire();
+    const notifier = new Notifier(Textes.pour('fr'), notifications);
+    await notifier.presenter(messages(Array.from({ length: 18 }, (_v, i) => i + 1)));
+    await notifier.presenter(messages([19, 20, 21]));
+    expect(ecran(notifications)).toEqual(['résumé 1', ...Array.from({ length: 20 }, (_v, i) => i + 2)]);
+    expect(notifications.aLEcran.get(ID_DU_RESUME)?.corps).toBe('1 autre alerte');
+    // A message already on screen comes again: it replaces itself, nothing more folds.
+    await notifier.presenter(messages([21, 22]));
+    expect(ecran(notifications)).toEqual(['résumé 2', ...Array.from({ length: 20 }, (_v, i) => i + 3)]);
+    expect(notifications.aLEcran.get(ID_DU_RESUME)?.corps).toBe('2 autres alertes');
+  });
+
+  it.each<[string, number[], { compte: number; montres: number }]>([
+    // Equal modulo 1,000,000: the later one replaces the earlier one anyway, so it is not counted.
+    ['ids that share a notification', [...Array.from({ length: 20 }, (_v, i) => i + 100), 1_000_119, 50], { compte: 1, montres: 21 }],
+    ['equal ids past the bound', [...Array.from({ length: 21 }, (_v, i) => i + 1), 21], { compte: 1, montres: 21 }],
+  ])('%s', (_cas, ids, attendu) => {
+    const plan = planDePresentation([], messages(ids), 20);
+    expect({ compte: plan.compte, montres: plan.aMontrer.length }).toEqual(attendu);
+    expect(plan.aMontrer.some((m) => m.id === 50n)).toBe(false);
+  });
+
+  it('a summary the user dismissed starts the count again', () => {
+    const plan = planDePresentation([{ id: 1001, posteeLe: 1 }], messages(Array.from({ length: 20 }, (_v, i) => i + 2)), 20);
+    expect(plan).toMatchObject({ aRetirer: [1001], compte: 1, compteChange: true });
+  });
+
+  it('shows nothing, and asks nothing of the tray, while the service cannot be initialised', async () => {
+    const { notifications } = plateformeEnMemoire();
+    notifications.panneInitialisation = new Error('service absent');
+    const presentees = jest.spyOn(notifications, 'presentees');
+    await expect(new Notifier(Textes.pour('fr'), notifications).presenter(messages([1]))).resolves.toBeUndefined();
+    expect(presentees).not.toHaveBeenCalled();
   });
 });

@@ -70,7 +70,7 @@ describe('Preferences', () => {
     expect(stockage.clair.has(CLES.releveErreur)).toBe(false);
 
     // A failed reload leaves the copy as it was.
-    stockage.tomberEnPanne('lireProtege');
+    stockage.tomberEnPanne('lireTout');
     await expect(prefs.recharger()).rejects.toThrow();
     expect(prefs.lireTexte(CLES.releveLe)).toBe('maintenant');
   });
@@ -96,5 +96,23 @@ describe('Preferences', () => {
     await expect(prefs.ecrireEntier(CLES.dernier, -(2n ** 63n) - 1n)).rejects.toThrow(RangeError);
     expect(prefs.lireEntier(CLES.dernier)).toBeUndefined();
     expect(stockage.appels.filter((c) => c.op === 'ecrire')).toHaveLength(0);
+  });
+
+  it('while an unreadable token cannot be deleted either, counts the device unregistered and writes nothing, reload after reload', async () => {
+    const { stockage, journal } = plateformeEnMemoire({ clair: { appareil_dernier: 7, notif_proposee: true }, protege: { appareil_jeton: 'x' } });
+    stockage.tomberEnPanne('lireProtege', { message: 'clé invalide' });
+    stockage.tomberEnPanne('supprimerProtege', { message: 'effacement refusé' });
+    const prefs = await Preferences.instance();
+    await prefs.recharger();
+    expect(prefs.lireTexte(CLES.jeton)).toBeUndefined();
+    // No offer written back: a declined offer would otherwise come again at every page load.
+    expect(stockage.ordre()).toEqual(['supprimerProtege appareil_jeton', 'supprimerProtege appareil_jeton']);
+    expect(prefs.lireBooleen(CLES.proposee)).toBe(true);
+    expect(journal.lignes).toEqual([
+      '[notif] jeton illisible, appareil désinscrit : clé invalide',
+      '[notif] jeton illisible non effacé : effacement refusé',
+      '[notif] jeton illisible, appareil désinscrit : clé invalide',
+      '[notif] jeton illisible non effacé : effacement refusé',
+    ]);
   });
 });

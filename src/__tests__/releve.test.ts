@@ -337,7 +337,7 @@ describe('Releveur.relever around the notifier and the store', () => {
 });
 
 describe('Inscription', () => {
-  it('writes base, token, last id and offer in that order; effacer keeps base and offer', async () => {
+  it('writes base, last id, token and offer in that order; effacer keeps base and offer', async () => {
     const { stockage } = plateformeEnMemoire();
     const prefs = await Preferences.instance();
     expect(Inscription.inscrit(prefs)).toBe(false);
@@ -345,8 +345,8 @@ describe('Inscription', () => {
     await Inscription.enregistrer(prefs, 17n, JETON);
     expect(stockage.ordre()).toEqual([
       'ecrire appareil_base',
-      'ecrireProtege appareil_jeton',
       'ecrire appareil_dernier',
+      'ecrireProtege appareil_jeton',
       'ecrire notif_proposee',
     ]);
     expect(Object.fromEntries(stockage.clair)).toEqual({ appareil_base: adresseDuService, appareil_dernier: 17, notif_proposee: true });

@@ -57,10 +57,18 @@ describe('texte', () => {
 });
 
 describe('TABLE_DES_TEXTES', () => {
-  it('has the seven keys beside the diagnostics sheet\'s own, each in the three languages', () => {
-    expect(Object.keys(TABLE_DES_TEXTES).filter((c) => !c.startsWith('diag_')).sort()).toEqual(
-      ['canal', 'canal_description', 'hors_ligne_texte', 'hors_ligne_titre', 'reessayer', 'telechargement', 'telechargement_echec'],
-    );
+  it('has the nine keys beside the diagnostics sheet\'s own, each in the three languages', () => {
+    expect(Object.keys(TABLE_DES_TEXTES).filter((c) => !c.startsWith('diag_')).sort()).toEqual([
+      'alerte_en_plus',
+      'alertes_en_plus',
+      'canal',
+      'canal_description',
+      'hors_ligne_texte',
+      'hors_ligne_titre',
+      'reessayer',
+      'telechargement',
+      'telechargement_echec',
+    ]);
     for (const ligne of Object.values(TABLE_DES_TEXTES)) expect(Object.keys(ligne).sort()).toEqual(['en', 'es', 'fr']);
   });
 

@@ -2,9 +2,9 @@ import { Taches } from '../fond';
 import { idSousLArrondi } from '../ids';
 import { journal, texteErreur } from '../journal';
 import { plateforme, type ControleurVueWeb } from '../plateforme';
-import { CLES } from '../preferences';
+import { CLES, type Preferences } from '../preferences';
 import { adresseDuService, etatNotifications, type EtatNotifications } from '../regles';
-import { dernierReleve, estObjetJson, Inscription } from '../releve';
+import { dernierReleve, estObjetJson, Inscription, tenterChacune } from '../releve';
 import type { AvecDependances } from './dependances';
 import { prefsRechargees } from './prefs';
 
@@ -98,9 +98,14 @@ function texteDeValeur(v: unknown): string {
   }
 }
 
+/**
+ * Turning alerts off clears what it can when the store fails: every local step is tried and the
+ * job is cancelled whatever the store did; the first failure then reaches the caller.
+ */
 export async function couper(contexte: ContexteCouper): Promise<EtatNotifications> {
-  const prefs = await prefsRechargees();
-  const jeton = prefs.lireTexte(CLES.jeton);
+  let prefs: Preferences | undefined;
+  const lecture = await tenterChacune([async () => (prefs = await prefsRechargees())]);
+  const jeton = prefs?.lireTexte(CLES.jeton);
   if (jeton !== undefined) {
     try {
       // Always the built-in service, never the stored base; the answer is not examined.
@@ -115,8 +120,17 @@ export async function couper(contexte: ContexteCouper): Promise<EtatNotification
       journal('[notif] retrait non transmis : ' + texteErreur(e));
     }
   }
-  await Inscription.effacer(prefs);
-  await prefs.ecrireBooleen(CLES.proposee, true);
+  const p = prefs;
+  const echecs = [
+    ...lecture,
+    ...(await tenterChacune(
+      p
+        ? [() => Inscription.effacer(p), () => p.ecrireBooleen(CLES.proposee, true)]
+        : // Without a readable store, the token still goes, by its key alone.
+          [() => plateforme().stockage.supprimerProtege(CLES.jeton)],
+    )),
+  ];
   await Taches.annuler();
+  if (echecs.length > 0) throw echecs[0];
   return etatCourant(contexte);
 }

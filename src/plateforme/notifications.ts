@@ -7,6 +7,17 @@ export interface NotificationAlerte {
   /** The path on the service that a tap opens. */
   payload: string;
   details: DetailsNotification;
+  /** A summary's count of the alerts folded into it; read back through `presentees`. */
+  compte?: number;
+}
+
+/** One of the app's notifications on screen, as the system lists it. */
+export interface NotificationPresentee {
+  id: number;
+  /** When it was posted; only the order of these values is used. */
+  posteeLe: number;
+  /** The count that a summary carries. */
+  compte?: number;
 }
 
 export interface CanalNotification {
@@ -38,6 +49,10 @@ export interface DetailsNotification {
   couleur: number;
   coloriser: boolean;
   categorie: string;
+  /** The group the app's alerts share. */
+  groupe: string;
+  /** The group's summary notification. */
+  resumeDuGroupe: boolean;
   /** Big-text style: the expanded text; no expanded title, no summary, never HTML. */
   grandTexte: string;
   petiteIcone: string;
@@ -59,4 +74,8 @@ export interface ServiceNotifications {
   detailsDeLancement(): Promise<DetailsDeLancement | undefined>;
   /** Creates the channel when absent (an existing one stays unchanged), posts, completes when the system has it. */
   montrer(notification: NotificationAlerte): Promise<void>;
+  /** The app's notifications on screen now: those posted and not yet removed, by the user or the app. */
+  presentees(): Promise<NotificationPresentee[]>;
+  /** Takes these notifications off the screen; an id that is not there is no error. */
+  retirer(ids: readonly number[]): Promise<void>;
 }

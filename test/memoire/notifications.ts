@@ -1,9 +1,15 @@
-import type { DetailsDeLancement, NotificationAlerte, ServiceNotifications } from '../../src/plateforme';
+import type { DetailsDeLancement, NotificationAlerte, NotificationPresentee, ServiceNotifications } from '../../src/plateforme';
 
-/** The notification service in memory: records what was shown, can fail, can simulate a tap. */
+/**
+ * The notification service in memory: records what was shown, keeps what is on screen (a post
+ * with an id already there replaces it), can fail, can simulate a tap.
+ */
 export class NotificationsEnMemoire implements ServiceNotifications {
   readonly initialisations: Array<{ petiteIcone: string; avecToucher: boolean }> = [];
   readonly montrees: NotificationAlerte[] = [];
+  /** On screen, by id, in the order of their posts. */
+  readonly aLEcran = new Map<number, NotificationAlerte & { posteeLe: number }>();
+  private posts = 0;
   /** What `initialiser` answers when it does not fail. */
   reponseInitialisation: boolean | undefined = true;
   lancement: DetailsDeLancement | undefined = undefined;
@@ -27,6 +33,16 @@ export class NotificationsEnMemoire implements ServiceNotifications {
   async montrer(notification: NotificationAlerte): Promise<void> {
     if (this.panneMontrer) throw this.panneMontrer;
     this.montrees.push(notification);
+    this.aLEcran.delete(notification.id);
+    this.aLEcran.set(notification.id, { ...notification, posteeLe: ++this.posts });
+  }
+
+  async presentees(): Promise<NotificationPresentee[]> {
+    return [...this.aLEcran.values()].map((n) => ({ id: n.id, posteeLe: n.posteeLe, ...(n.compte === undefined ? {} : { compte: n.compte }) }));
+  }
+
+  async retirer(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.aLEcran.delete(id);
   }
 
   /** The user taps a notification with this payload while the context runs; false when nobody listens. */

@@ -44,6 +44,8 @@ export function plateformeDesCaptures(scenario: () => Scenario): Plateforme {
       initialiser: async () => true,
       detailsDeLancement: async () => undefined,
       montrer: async () => undefined,
+      presentees: async () => [],
+      retirer: async () => undefined,
     },
     planificateur: {
       initialiser: async () => undefined,

@@ -67,6 +67,32 @@ describe('start-up', () => {
     expect(banc({ cheminInitial: app.cheminInitial }).vue.creation.adresseInitiale).toBe(adresseDuService + '/tableau');
   });
 
+  it('makes sure at each start that a registered device\'s job is registered, and leaves an unregistered one alone', async () => {
+    const js = contexteJs((c) => {
+      c.stockage.protege.set('appareil_jeton', 'jeton');
+      c.stockage.clair.set('appareil_base', adresseDuService);
+    });
+    // The check runs beside the start, which does not wait for it.
+    const apres = async (demarrage: Promise<unknown>) => {
+      await demarrage;
+      for (let i = 0; i < 20; i++) await tick();
+    };
+    await apres(js.demarrer());
+    const c = js.contexte();
+    expect([...c.planificateur.taches.keys()]).toEqual(['quillaro-releve']);
+    c.planificateur.taches.clear(); // dropped by the library as it restored its tasks
+    await apres(js.demarrer());
+    expect([...c.planificateur.taches.keys()]).toEqual(['quillaro-releve']);
+    expect(c.planificateur.inscriptions).toHaveLength(2);
+
+    c.stockage.protege.delete('appareil_jeton');
+    await apres(js.demarrer());
+    expect(c.planificateur.inscriptions).toHaveLength(2);
+    c.stockage.tomberEnPanne('lireTout', { message: 'base verrouillée' });
+    await apres(js.demarrer());
+    expect(c.journal.lignes).toEqual(['[notif] tâche de fond non vérifiée : base verrouillée']);
+  });
+
   it('a start by tapping an alert opens its path as the first page', async () => {
     const js = contexteJs((c) => {
       c.notifications.lancement = { lanceParNotification: true, payload: '/machines/7' };

@@ -15,8 +15,8 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { construireBundle } from '../scripts/captures/construire';
-import { Dessinateur, type InviteSysteme } from '../scripts/captures/dessinateur';
+import { construireBundle } from '../scripts/dessin/construire';
+import { Dessinateur, type InviteSysteme } from '../scripts/dessin/dessinateur';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
 import { validerAdresseDuService } from '../src/configuration';
 import { Textes } from '../src/textes';
@@ -27,6 +27,7 @@ import { AppareilPhoto } from './ecran/photo';
 import { lignesAppareil } from './ecran/textes';
 import { attendreQue, cliquer, seConnecter } from './page';
 import { recitPour } from './recit';
+import { trouverChromium } from './vueWeb/lancement';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
 const INTERVALLE_S = Number(process.env.QUILLARO_INTERVALLE_S ?? 60);
@@ -214,7 +215,7 @@ async function principal(): Promise<void> {
   }, DUREE_MAX_MS);
   // Bundled, and the drawing page loaded, while the service and the device start.
   const pret = construireBundle().then(async (bundle) => {
-    const d = await Dessinateur.ouvrir(bundle);
+    const d = await Dessinateur.ouvrir(bundle, { executable: trouverChromium() });
     dessinateur = d;
     await d.preparer(LANGUE);
     return d;

@@ -1,8 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import type { Dessinateur, InviteSysteme } from '../../scripts/captures/dessinateur';
-import type { Scenario } from '../../scripts/captures/scenario';
+import type { Dessinateur, InviteSysteme } from '../../scripts/dessin/dessinateur';
+import type { Scenario } from '../../scripts/dessin/scenario';
 import type { Textes } from '../../src/textes';
 import type { Appareil } from '../appareil';
 import type { EcranDessine } from './ligneDEtat';

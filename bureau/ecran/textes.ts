@@ -5,7 +5,7 @@
  */
 import type { LangueDesTextes } from '../../src/textes';
 import { textesPour } from './langue';
-import type { InviteSysteme } from '../../scripts/captures/dessinateur';
+import type { InviteSysteme } from '../../scripts/dessin/dessinateur';
 import type { MotsDeLEcran } from './ligneDEtat';
 
 export interface LignesAppareil extends MotsDeLEcran {

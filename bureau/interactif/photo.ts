@@ -4,8 +4,9 @@
  * The drawing page is opened at the first picture and kept for the session.
  */
 import * as path from 'node:path';
-import { construireBundle } from '../../scripts/captures/construire';
-import { Dessinateur } from '../../scripts/captures/dessinateur';
+import { construireBundle } from '../../scripts/dessin/construire';
+import { Dessinateur } from '../../scripts/dessin/dessinateur';
+import { trouverChromium } from '../vueWeb/lancement';
 import { Textes } from '../../src/textes';
 import type { Appareil } from '../appareil';
 import { photographierEcran, type Photo } from '../ecran/photo';
@@ -20,7 +21,7 @@ export class Photographe {
   constructor(private readonly langue: string) {}
 
   readonly prendre: PrendrePhoto = async (appareil, chemin) => {
-    this.dessinateur ??= construireBundle().then((b) => Dessinateur.ouvrir(b));
+    this.dessinateur ??= construireBundle().then((b) => Dessinateur.ouvrir(b, { executable: trouverChromium() }));
     const d = await this.dessinateur.catch((e: unknown) => {
       // A failed start is not kept: the next picture tries again.
       this.dessinateur = undefined;

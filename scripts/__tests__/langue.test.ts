@@ -10,7 +10,7 @@ import * as path from 'node:path';
 import { TEXTES_BANC } from '../../bench/textes';
 import { lancerScript } from '../../bureau/__tests__/processus';
 import { francaisDans } from '../../test/langue';
-import { TEXTES_CAPTURES } from '../captures/textes';
+import { TEXTES_CAPTURES } from '../dessin/textes';
 
 jest.setTimeout(240_000);
 

@@ -7,11 +7,12 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { construireBundle } from './construire';
-import { Dessinateur } from './dessinateur';
-import { etatsADessiner, ETATS_DU_README } from './etats';
+import { construireBundle } from '../dessin/construire';
+import { Dessinateur } from '../dessin/dessinateur';
+import { etatsADessiner, ETATS_DU_README } from '../dessin/etats';
+import { trouverChromium } from '../../bureau/vueWeb/lancement';
 import { pageDeLaDemo } from './pageDeLaDemo';
-import { textesCaptures } from './textes';
+import { textesCaptures } from '../dessin/textes';
 
 const RACINE = path.resolve(__dirname, '..', '..');
 const t = textesCaptures();
@@ -22,7 +23,7 @@ async function principal(args: string[]): Promise<void> {
   const debut = Date.now();
   const [bundle, page] = await Promise.all([construireBundle(), pageDeLaDemo()]);
   process.stdout.write(`${bundle.secondes > 0 ? t.bundleConstruit(bundle.secondes) : t.bundleRepris}\n`);
-  const dessinateur = await Dessinateur.ouvrir(bundle);
+  const dessinateur = await Dessinateur.ouvrir(bundle, { executable: trouverChromium() });
   try {
     const etats = etatsADessiner(dessinateur.ajouterPage(page)).filter((e) => !docs || ETATS_DU_README.includes(e.nom));
     fs.mkdirSync(dossier, { recursive: true });

@@ -10,7 +10,6 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { trouverChromium } from '../../bureau/vueWeb/lancement';
 import { FICHIER_BUNDLE, type Bundle } from './construire';
 import type { Scenario } from './scenario';
 import { textesCaptures } from './textes';
@@ -85,14 +84,14 @@ export class Dessinateur {
     private readonly pages: Map<string, Buffer>,
   ) {}
 
-  static async ouvrir(bundle: Bundle, options: { executable?: string } = {}): Promise<Dessinateur> {
+  static async ouvrir(bundle: Bundle, options: { executable: string }): Promise<Dessinateur> {
     const pages = new Map<string, Buffer>();
     const serveur = http.createServer((req, res) => servir(bundle.dossier, pages, req, res));
     await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
     const origine = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`;
     let navigateur: Browser;
     try {
-      navigateur = await chromium.launch({ executablePath: options.executable ?? trouverChromium(), args: ['--disable-gpu'] });
+      navigateur = await chromium.launch({ executablePath: options.executable, args: ['--disable-gpu'] });
     } catch (e) {
       serveur.close();
       throw e;

@@ -11,12 +11,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 const RACINE = path.resolve(__dirname, '..', '..');
-export const ENTREE = 'scripts/captures/web/entree.tsx';
+export const ENTREE = 'scripts/dessin/web/entree.tsx';
 export const FICHIER_BUNDLE = 'app.js';
 
 /** What the bundle is made of, beside node_modules (which the lock file stands for), and how. */
-const SOURCES = ['appli', 'modules/quillaro-vue-web', 'src', 'assets', 'scripts/captures/web', 'scripts/captures/scenario.ts'];
-const FICHIERS = ['package-lock.json', 'babel.config.js', 'tsconfig.json', 'app.config.ts', 'scripts/captures/construire.ts'];
+const SOURCES = ['appli', 'modules/quillaro-vue-web', 'src', 'assets', 'scripts/dessin/web', 'scripts/dessin/scenario.ts'];
+const FICHIERS = ['package-lock.json', 'babel.config.js', 'tsconfig.json', 'app.config.ts', 'scripts/dessin/construire.ts'];
 const IGNORES = new Set(['__tests__', 'android', 'node_modules']);
 
 const VERROU_PERIME_MS = 5 * 60_000;

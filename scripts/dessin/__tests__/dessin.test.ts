@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 
 import { BLANC, couleurDeMarque, NOIR } from '../../../src/marque';
 import { Textes } from '../../../src/textes';
+import { trouverChromium } from '../../../bureau/vueWeb/lancement';
 import { construireBundle } from '../construire';
 import { adresseDePage, Dessinateur, ECHELLE, TAILLE_ECRAN, type EcranDessine } from '../dessinateur';
 import { etatsADessiner, type EtatADessiner } from '../etats';
@@ -48,7 +49,7 @@ const ecrans = new Map<string, EcranDessine & { image: Image }>();
 let dessinateur: Dessinateur | undefined;
 
 beforeAll(async () => {
-  dessinateur = await Dessinateur.ouvrir(await construireBundle());
+  dessinateur = await Dessinateur.ouvrir(await construireBundle(), { executable: trouverChromium() });
   dessinateur.ajouterPage(pageUnie(), 'unie');
   const d = dessinateur;
   await Promise.all(

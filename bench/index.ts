@@ -16,7 +16,7 @@ import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
-import { relancerAvecLeCertificatDuDemo } from '../bureau/relance';
+import { relancerAvecLeCertificatDuDemo } from '../bureau/fiabilite/relance';
 import { entete, entrelacer, etendue, ligne, mediane, rapports } from './mesure';
 import { textesBanc } from './textes';
 
@@ -56,7 +56,7 @@ function ramasseMiettes(): () => void {
 }
 
 async function telechargementDansUnProcessus(adresse: string, cookie: string, mo: number): Promise<{ octets: number; picOctets: number; dureeMs: number }> {
-  const { ARGUMENTS_NODE_APP } = await import('../bureau/appareil');
+  const { ARGUMENTS_NODE_APP } = await import('../bureau/appareil/index');
   return new Promise((resoudre, rejeter) => {
     // The app process's own settings, and --expose-gc so that the baseline starts from a clean heap.
     const args = [...new Set([...ARGUMENTS_NODE_APP, '--expose-gc']), ...process.execArgv, path.join(__dirname, 'telechargement.ts'), cookie, String(mo)];

@@ -5,8 +5,8 @@
  */
 import * as net from 'node:net';
 import type { ServiceDemo } from '../../demo';
-import type { Appareil } from '../appareil';
-import { seConnecter } from '../page';
+import type { Appareil } from '../appareil/index';
+import { seConnecter } from '../appareil/page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';
 
 jest.setTimeout(90_000);

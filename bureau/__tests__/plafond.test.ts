@@ -2,7 +2,7 @@
  * End to end on the desktop device, whose tray drops every new notification past 50 on screen as
  * Android does: a day offline brings 10,000 alerts in one background poll.
  */
-import { attendreQue, seConnecter } from '../page';
+import { attendreQue, seConnecter } from '../appareil/page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';
 
 jest.setTimeout(120_000);

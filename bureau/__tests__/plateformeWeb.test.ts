@@ -4,8 +4,8 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Appareil } from '../appareil';
-import { attendreQue, attendreResultat, cliquer, seConnecter } from '../page';
+import type { Appareil } from '../appareil/index';
+import { attendreQue, attendreResultat, cliquer, seConnecter } from '../appareil/page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';
 
 jest.setTimeout(90_000);

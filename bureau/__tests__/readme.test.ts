@@ -11,8 +11,8 @@ import * as path from 'node:path';
 import { empreinteSpki } from '../../demo/certificat';
 import { TEXTES_DEMO } from '../../demo/textes';
 import { francaisDans } from '../../test/langue';
-import { demarrerAppareil } from '../appareil';
-import { attendreQue } from '../page';
+import { demarrerAppareil } from '../appareil/index';
+import { attendreQue } from '../appareil/page';
 
 jest.setTimeout(120_000);
 

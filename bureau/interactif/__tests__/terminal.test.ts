@@ -8,7 +8,7 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 import { francaisDans } from '../../../test/langue';
 import { dossierTemporaire, lirePreferences } from '../../__tests__/aides';
-import { attendreQue } from '../../page';
+import { attendreQue } from '../../appareil/page';
 import { LIGNES_APPAREIL } from '../../ecran/textes';
 import { TEXTES_INTERACTIF } from '../textes';
 import { ligneDeConnexionDemo } from '../touches';

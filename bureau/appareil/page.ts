@@ -1,6 +1,6 @@
 /** What a user does in the page, for the simulator and the end-to-end tests. */
-import type { Appareil } from './appareil';
-import type { EtatApp } from './protocole';
+import type { Appareil } from './index';
+import type { EtatApp } from '../processus/protocole';
 
 const js = (v: unknown) => JSON.stringify(v);
 

@@ -2,9 +2,9 @@
  * What the simulator tells, in the app's three languages: a run reads in the system language,
  * as the app's own texts do, with English for any other language.
  */
-import type { LangueDesTextes } from '../src/textes';
-import { textesPour } from './ecran/langue';
-import type { NomDEtat } from './ecran/ligneDEtat';
+import type { LangueDesTextes } from '../../src/textes';
+import { textesPour } from '../ecran/langue';
+import type { NomDEtat } from '../ecran/ligneDEtat';
 
 export interface Recit {
   service(adresse: string): string;

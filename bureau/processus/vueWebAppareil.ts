@@ -1,9 +1,9 @@
 /** The desktop web view as the app's process uses it: the Chromium view and what the handle asks of it. */
-import type { CreationVueWeb, MagasinCookies } from '../src/plateforme';
-import { VueWebChromium } from './vueWeb';
-import type { CoffreDeCles } from './vueWeb/clesDAcces';
+import type { CreationVueWeb, MagasinCookies } from '../../src/plateforme';
+import { VueWebChromium } from '../vueWeb';
+import type { CoffreDeCles } from '../vueWeb/clesDAcces';
 
-export { fabriqueTirerBureau } from './vueWeb';
+export { fabriqueTirerBureau } from '../vueWeb';
 
 export interface OptionsVueWebBureau {
   /** SPKI hashes of the certificates to trust beyond the system's (the demo service's). */

@@ -15,24 +15,24 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { construireBundle } from '../scripts/dessin/construire';
-import { Dessinateur, type InviteSysteme } from '../scripts/dessin/dessinateur';
-import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../demo';
-import { validerAdresseDuService } from '../src/configuration';
-import { Textes } from '../src/textes';
-import { LangueBureau } from './adaptateurs/systeme';
-import { demarrerAppareil, type Appareil } from './appareil';
-import { echapper } from './ecran/echappement';
-import { AppareilPhoto } from './ecran/photo';
-import { lignesAppareil } from './ecran/textes';
-import { attendreQue, cliquer, seConnecter } from './page';
+import { construireBundle } from '../../scripts/dessin/construire';
+import { Dessinateur, type InviteSysteme } from '../../scripts/dessin/dessinateur';
+import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../../demo';
+import { validerAdresseDuService } from '../../src/configuration';
+import { Textes } from '../../src/textes';
+import { LangueBureau } from '../adaptateurs/systeme';
+import { demarrerAppareil, type Appareil } from '../appareil/index';
+import { echapper } from '../ecran/echappement';
+import { AppareilPhoto } from '../ecran/photo';
+import { lignesAppareil } from '../ecran/textes';
+import { attendreQue, cliquer, seConnecter } from '../appareil/page';
 import { recitPour } from './recit';
-import { trouverChromium } from './vueWeb/lancement';
+import { trouverChromium } from '../vueWeb/lancement';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
 const INTERVALLE_S = Number(process.env.QUILLARO_INTERVALLE_S ?? 60);
 const DUREE_MAX_MS = 120_000;
-const RACINE = path.resolve(__dirname, '..');
+const RACINE = path.resolve(__dirname, '..', '..');
 
 // The system language of the device, read as its app reads it.
 const LANGUE = new LangueBureau(process.env.QUILLARO_LANGUE).codeSysteme();

@@ -7,7 +7,7 @@
  * turns). Then a burst: the service raises `--rafale` alerts at once, which one poll brings; the
  * tray, capped as Android caps it, must end with the newest alerts one by one and a summary that
  * counts every other: each alert raised is on screen or in the count, exactly once.
- * `npx tsx bureau/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N] [--rafale=10000]`; prints
+ * `npx tsx bureau/fiabilite/fiabilite.ts [--tours=N] [--taux=0.35] [--graine=N] [--rafale=10000]`; prints
  * the figures, and a last line "RESULTAT {json}".
  *
  * It also measures the road of each alert, at the app's own interval (900 s) on the scheduler's
@@ -69,21 +69,21 @@ export function mediane(valeurs: readonly number[]): number {
 
 async function executer(dossier: string, tours: number, taux: number, graine: number, rafale: number): Promise<ResultatFiabilite> {
   // Loaded here: the app's configuration reads the service address once, at its first import.
-  const { demarrerServiceDemo, PLAFOND_MESSAGES } = await import('../demo');
+  const { demarrerServiceDemo, PLAFOND_MESSAGES } = await import('../../demo');
   // One answer carries the whole burst.
   const service = await demarrerServiceDemo({ dossier: path.join(dossier, 'service'), plafondMessages: Math.max(PLAFOND_MESSAGES, rafale) });
   process.env.EXPO_PUBLIC_ADRESSE_DU_SERVICE = service.adresse;
-  const { callbackDispatcher, DEFINITION_TACHE } = await import('../src/fond');
-  const { ID_DU_RESUME, Notifier, idDeNotification } = await import('../src/notifications');
-  const { installerPlateforme } = await import('../src/plateforme');
-  const { Preferences } = await import('../src/preferences');
-  const { DELAI_RELEVE_MS, Inscription, Releveur } = await import('../src/releve');
-  const { Textes } = await import('../src/textes');
-  const { aSonTour } = await import('../src/tourDeReleve');
-  const { lireMontrees, lireTiroir } = await import('./adaptateurs/notifications');
-  const { definirStatutPermission } = await import('./adaptateurs/permissions');
-  const { contexteBureau } = await import('./adaptateurs/plateforme');
-  const { reglagesParDefaut } = await import('./adaptateurs/reglages');
+  const { callbackDispatcher, DEFINITION_TACHE } = await import('../../src/fond');
+  const { ID_DU_RESUME, Notifier, idDeNotification } = await import('../../src/notifications');
+  const { installerPlateforme } = await import('../../src/plateforme');
+  const { Preferences } = await import('../../src/preferences');
+  const { DELAI_RELEVE_MS, Inscription, Releveur } = await import('../../src/releve');
+  const { Textes } = await import('../../src/textes');
+  const { aSonTour } = await import('../../src/tourDeReleve');
+  const { lireMontrees, lireTiroir } = await import('../adaptateurs/notifications');
+  const { definirStatutPermission } = await import('../adaptateurs/permissions');
+  const { contexteBureau } = await import('../adaptateurs/plateforme');
+  const { reglagesParDefaut } = await import('../adaptateurs/reglages');
 
   // The app's own interval: the scheduler's clock is the stand-in's, moved on by the run.
   const intervalleS = DEFINITION_TACHE.intervalleSecondes;

@@ -10,18 +10,18 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as readline from 'node:readline';
 import type Database from 'better-sqlite3';
-import { LIEN_DIAGNOSTIC, type ActionDiagnostic } from '../src/coquille';
-import { ouvrirBase } from './adaptateurs/base';
-import { DIAGNOSTIC_PAR_DEFAUT, type ReglagesDiagnostic } from './adaptateurs/diagnostic';
-import { lireCanaux, lireMontrees, lireTiroir, retirerTouchee, type NotificationDuTiroir, type NotificationMontree } from './adaptateurs/notifications';
-import { lireDemandes, type NomPermission, type ReglagePermission, type ReglagesPermissions } from './adaptateurs/permissions';
-import { lireTaches, type ExecutionDeTache, type TacheInscrite } from './adaptateurs/planificateur';
-import { reglagesParDefaut, type ReglagesAppareil } from './adaptateurs/reglages';
-import { lireLiens, lirePartages, type Partage } from './adaptateurs/services';
-import { lireJournal, type LigneDeJournal } from './adaptateurs/systeme';
-import { scriptDeLApp } from './compilation';
-import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
-import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
+import { LIEN_DIAGNOSTIC, type ActionDiagnostic } from '../../src/coquille';
+import { ouvrirBase } from '../adaptateurs/base';
+import { DIAGNOSTIC_PAR_DEFAUT, type ReglagesDiagnostic } from '../adaptateurs/diagnostic';
+import { lireCanaux, lireMontrees, lireTiroir, retirerTouchee, type NotificationDuTiroir, type NotificationMontree } from '../adaptateurs/notifications';
+import { lireDemandes, type NomPermission, type ReglagePermission, type ReglagesPermissions } from '../adaptateurs/permissions';
+import { lireTaches, type ExecutionDeTache, type TacheInscrite } from '../adaptateurs/planificateur';
+import { reglagesParDefaut, type ReglagesAppareil } from '../adaptateurs/reglages';
+import { lireLiens, lirePartages, type Partage } from '../adaptateurs/services';
+import { lireJournal, type LigneDeJournal } from '../adaptateurs/systeme';
+import { scriptDeLApp } from '../processus/compilation';
+import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from '../processus/protocole';
+import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE, VARIABLE_SPKI } from '../processus/protocole';
 
 export interface OptionsAppareil {
   /** The service's https origin. */
@@ -50,7 +50,7 @@ export interface OptionsAppareil {
   delaiDemarrageMs?: number;
 }
 
-const RACINE = path.resolve(__dirname, '..');
+const RACINE = path.resolve(__dirname, '..', '..');
 
 /**
  * Node's settings of every app process; the bench starts its download process with them too.

@@ -1,9 +1,9 @@
-import type { NotificationDuTiroir } from './adaptateurs/notifications';
-import type { ActionDiagnostic } from '../src/coquille';
-import type { ReglagesDiagnostic } from './adaptateurs/diagnostic';
-import type { NomPermission, ReglagePermission } from './adaptateurs/permissions';
-import type { ExecutionDeTache } from './adaptateurs/planificateur';
-import type { EcranDessine } from './ecran/ligneDEtat';
+import type { NotificationDuTiroir } from '../adaptateurs/notifications';
+import type { ActionDiagnostic } from '../../src/coquille';
+import type { ReglagesDiagnostic } from '../adaptateurs/diagnostic';
+import type { NomPermission, ReglagePermission } from '../adaptateurs/permissions';
+import type { ExecutionDeTache } from '../adaptateurs/planificateur';
+import type { EcranDessine } from '../ecran/ligneDEtat';
 
 /** What the handle asks of the app's process, and what each answers. */
 export interface Commandes {

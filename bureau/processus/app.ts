@@ -8,19 +8,19 @@
  * the first page) and start again while the context lives; background runs execute in the
  * context itself, and are put off while the UI is in the foreground.
  */
-import { _CoquilleState } from '../src/coquille';
-import { callbackDispatcher } from '../src/fond';
-import { texteErreur } from '../src/journal';
-import { main, type QuillaroApp } from '../src/main';
-import { installerPlateforme, type DetailsDeLancement, type MagasinCookies } from '../src/plateforme';
-import { SursisDuContexteDeFond } from './adaptateurs/executionDeFond';
-import type { NomPermission, ReglagePermission } from './adaptateurs/permissions';
-import { contexteBureau, type ContexteBureau } from './adaptateurs/plateforme';
-import type { Contexte } from './adaptateurs/systeme';
-import { reglagesDepuisEnvironnement } from './adaptateurs/reglages';
-import { ApplicationBureau, MessagesBureau } from './adaptateurs/services';
-import { EcranTerminal } from './ecran/terminal';
-import { lignesAppareil } from './ecran/textes';
+import { _CoquilleState } from '../../src/coquille';
+import { callbackDispatcher } from '../../src/fond';
+import { texteErreur } from '../../src/journal';
+import { main, type QuillaroApp } from '../../src/main';
+import { installerPlateforme, type DetailsDeLancement, type MagasinCookies } from '../../src/plateforme';
+import { SursisDuContexteDeFond } from '../adaptateurs/executionDeFond';
+import type { NomPermission, ReglagePermission } from '../adaptateurs/permissions';
+import { contexteBureau, type ContexteBureau } from '../adaptateurs/plateforme';
+import type { Contexte } from '../adaptateurs/systeme';
+import { reglagesDepuisEnvironnement } from '../adaptateurs/reglages';
+import { ApplicationBureau, MessagesBureau } from '../adaptateurs/services';
+import { EcranTerminal } from '../ecran/terminal';
+import { lignesAppareil } from '../ecran/textes';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
 import { optionsNavigateurDuProcessus } from './navigateurDuProcessus';
 import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE } from './protocole';

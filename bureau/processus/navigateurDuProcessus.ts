@@ -3,9 +3,9 @@
  * its start ahead of everything else, so that it runs while the app loads its modules.
  */
 import * as path from 'node:path';
-import { reglagesDepuisEnvironnement, type ReglagesAppareil } from './adaptateurs/reglages';
+import { reglagesDepuisEnvironnement, type ReglagesAppareil } from '../adaptateurs/reglages';
 import { VARIABLE_MODE, VARIABLE_SPKI } from './protocole';
-import { anticiperChromium, trouverChromium } from './vueWeb/chromium';
+import { anticiperChromium, trouverChromium } from '../vueWeb/chromium';
 
 export interface OptionsNavigateurDuProcessus {
   /** SPKI hashes of the certificates to trust beyond the system's (the demo service's). */

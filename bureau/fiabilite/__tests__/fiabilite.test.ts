@@ -1,9 +1,9 @@
 import type { ResultatFiabilite } from '../fiabilite';
-import { lancerScript } from './processus';
+import { lancerScript } from '../../__tests__/processus';
 
 test('under injected faults, the shell and the background job polling in one context lose no alert and show none twice; a burst of 10,000 ends as the bound plus a summary', async () => {
   // A process of its own: it must trust the demo's certificate from its start.
-  const { code, sortie } = await lancerScript('bureau/fiabilite.ts', {
+  const { code, sortie } = await lancerScript('bureau/fiabilite/fiabilite.ts', {
     args: ['--tours=30', '--taux=0.35', '--graine=5', '--rafale=10000'],
     limiteMs: 200_000,
   });

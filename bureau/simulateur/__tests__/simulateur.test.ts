@@ -3,17 +3,17 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { francaisDans } from '../../test/langue';
-import { LIGNES_APPAREIL } from '../ecran/textes';
+import { francaisDans } from '../../../test/langue';
+import { LIGNES_APPAREIL } from '../../ecran/textes';
 import { RECITS } from '../recit';
-import { lancerScript } from './processus';
+import { lancerScript } from '../../__tests__/processus';
 
 test('the simulator walks the road of one alert in the system language, with a picture of each step that shows it', async () => {
   const ecrans = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-ecrans-'));
   try {
     const env: NodeJS.ProcessEnv = { ...process.env, LANG: 'en_US.UTF-8', QUILLARO_PAUSE_MS: '0', QUILLARO_SERVICE: '', QUILLARO_DOSSIER: '', QUILLARO_ECRANS: ecrans };
     for (const v of ['QUILLARO_LANGUE', 'LC_ALL', 'LC_MESSAGES']) delete env[v];
-    const { code, sortie } = await lancerScript('bureau/simulateur.ts', { env, limiteMs: 110_000 });
+    const { code, sortie } = await lancerScript('bureau/simulateur/simulateur.ts', { env, limiteMs: 110_000 });
     if (code !== 0) throw new Error(`simulator exited with ${code}:\n${sortie}`);
     for (const attendu of [
       // What the run names and then removes is said to go.

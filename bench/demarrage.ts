@@ -8,7 +8,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { ServiceDemo } from '../demo';
-import { demarrerAppareil, type Appareil } from '../bureau/appareil/index';
+import { demarrerAppareil, type Appareil } from '../bureau/appareil';
 import { trouverChromium } from '../bureau/vueWeb';
 import { chronometrer } from './mesure';
 

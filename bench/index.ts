@@ -56,7 +56,7 @@ function ramasseMiettes(): () => void {
 }
 
 async function telechargementDansUnProcessus(adresse: string, cookie: string, mo: number): Promise<{ octets: number; picOctets: number; dureeMs: number }> {
-  const { ARGUMENTS_NODE_APP } = await import('../bureau/appareil/index');
+  const { ARGUMENTS_NODE_APP } = await import('../bureau/appareil');
   return new Promise((resoudre, rejeter) => {
     // The app process's own settings, and --expose-gc so that the baseline starts from a clean heap.
     const args = [...new Set([...ARGUMENTS_NODE_APP, '--expose-gc']), ...process.execArgv, path.join(__dirname, 'telechargement.ts'), cookie, String(mo)];

@@ -12,7 +12,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ServiceDemo } from '../demo';
-import { demarrerAppareil, type Appareil } from '../bureau/appareil/index';
+import { demarrerAppareil, type Appareil } from '../bureau/appareil';
 import { attendreQue, seConnecter } from '../bureau/appareil/page';
 import { trouverChromium } from '../bureau/vueWeb';
 import { chronometrer } from './mesure';

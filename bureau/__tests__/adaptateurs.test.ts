@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { callbackDispatcher, DEFINITION_TACHE } from '../../src/fond';
 import { installerPlateforme, type NotificationAlerte } from '../../src/plateforme';
 import { ouvrirBase } from '../adaptateurs/base';
-import { environnementDApp } from '../appareil/index';
+import { environnementDApp } from '../appareil';
 import { SursisDuContexteDeFond } from '../adaptateurs/executionDeFond';
 import { contexteBureau } from '../adaptateurs/plateforme';
 import { lireTiroir, ServiceNotificationsBureau } from '../adaptateurs/notifications';

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type OptionsServiceDemo, type ServiceDemo } from '../../demo';
-import { demarrerAppareil, type Appareil, type OptionsAppareil } from '../appareil/index';
+import { demarrerAppareil, type Appareil, type OptionsAppareil } from '../appareil';
 import { ouvrirBase } from '../adaptateurs/base';
 import { reglagesParDefaut } from '../adaptateurs/reglages';
 import { StockageSqlite } from '../adaptateurs/stockage';

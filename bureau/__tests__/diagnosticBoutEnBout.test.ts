@@ -3,7 +3,7 @@
  * through the bridge, and by the launcher's shortcut, cold and while the app runs; "check now"
  * polls the service; the phone's settings change what it says.
  */
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import type { EtatApp } from '../processus/protocole';
 import { attendreQue, seConnecter, suivreLien } from '../appareil/page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';

@@ -4,7 +4,7 @@
  * escape sequences. The device is registered first, so that an accepted "couper" would show.
  */
 import type { ServiceDemo } from '../../demo';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import { attendreQue, attendreResultat, seConnecter } from '../appareil/page';
 import { demarrerBanc, lirePreferences, MOT_DE_PASSE, type Banc } from './aides';
 

@@ -5,7 +5,7 @@
  */
 import * as net from 'node:net';
 import type { ServiceDemo } from '../../demo';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import { seConnecter } from '../appareil/page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';
 

@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ServiceDemo } from '../../demo';
 import { envoyer } from '../../demo/__tests__/aide';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import { nomDuContexte } from '../adaptateurs/systeme';
 import { attendreQue, attendreResultat, cliquer, seConnecter, suivreLien } from '../appareil/page';
 import { demarrerBanc, lirePreferences, MOT_DE_PASSE, type Banc } from './aides';

@@ -4,7 +4,7 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import { attendreQue, attendreResultat, cliquer, seConnecter } from '../appareil/page';
 import { demarrerBanc, MOT_DE_PASSE, type Banc } from './aides';
 

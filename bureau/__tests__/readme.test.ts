@@ -11,7 +11,7 @@ import * as path from 'node:path';
 import { empreinteSpki } from '../../demo/certificat';
 import { TEXTES_DEMO } from '../../demo/textes';
 import { francaisDans } from '../../test/langue';
-import { demarrerAppareil } from '../appareil/index';
+import { demarrerAppareil } from '../appareil';
 import { attendreQue } from '../appareil/page';
 
 jest.setTimeout(120_000);

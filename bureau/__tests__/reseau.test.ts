@@ -3,7 +3,7 @@
  * foreground poll, the background job); back on, everything goes out again. The switch outlives
  * the app's process, as a phone's does.
  */
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import { attendreQue, seConnecter } from '../appareil/page';
 import { demarrerBanc, lirePreferences, MOT_DE_PASSE, type Banc } from './aides';
 

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import type { Dessinateur, InviteSysteme } from '../../scripts/dessin/dessinateur';
 import type { Scenario } from '../../scripts/dessin/scenario';
 import type { Textes } from '../../src/textes';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import type { EcranDessine } from './ligneDEtat';
 
 /**

@@ -8,7 +8,7 @@ import { construireBundle } from '../../scripts/dessin/construire';
 import { Dessinateur } from '../../scripts/dessin/dessinateur';
 import { trouverChromium } from '../vueWeb/lancement';
 import { Textes } from '../../src/textes';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import { photographierEcran, type Photo } from '../ecran/photo';
 
 /** Takes the picture into `chemin` (PNG); its drawing's problems come once it is written. */

@@ -7,7 +7,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ServiceDemo } from '../../demo';
 import { texteErreur } from '../../src/journal';
-import type { Appareil } from '../appareil/index';
+import type { Appareil } from '../appareil';
 import type { NomPermission } from '../adaptateurs/permissions';
 import type { Console } from './console';
 import { leverAlerteDemo } from './demo';

@@ -10,7 +10,7 @@ import type { ServiceDemo } from '../../demo';
 import { MOT_DE_PASSE_PAR_DEFAUT } from '../../demo';
 import { validerAdresseDuService } from '../../src/configuration';
 import { texteErreur } from '../../src/journal';
-import { demarrerAppareil, type Appareil } from '../appareil/index';
+import { demarrerAppareil, type Appareil } from '../appareil';
 import { empreinteSpki } from '../../demo/certificat';
 import { trouverChromium } from '../vueWeb/lancement';
 import { Console } from './console';

@@ -21,7 +21,7 @@ import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '
 import { validerAdresseDuService } from '../../src/configuration';
 import { Textes } from '../../src/textes';
 import { LangueBureau } from '../adaptateurs/systeme';
-import { demarrerAppareil, type Appareil } from '../appareil/index';
+import { demarrerAppareil, type Appareil } from '../appareil';
 import { echapper } from '../ecran/echappement';
 import { AppareilPhoto } from '../ecran/photo';
 import { lignesAppareil } from '../ecran/textes';

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { demarrerAppareil } from '../../bureau/appareil/index';
+import { demarrerAppareil } from '../../bureau/appareil';
 import { seConnecter } from '../../bureau/appareil/page';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT } from '../../demo';
 

@@ -3,22 +3,17 @@
  * and the DevTools protocol, behind the same port as the Android module.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type {
-  ControleurVueWeb,
-  CreationVueWeb,
-  DecisionDeNavigation,
-  DemandeDeTelechargement,
-  MagasinCookies,
-} from '../../src/plateforme/vueWeb';
+import type { ControleurVueWeb, CreationVueWeb, MagasinCookies } from '../../src/plateforme/vueWeb';
 import { echapper } from '../ecran/echappement';
+import { installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
 import { MagasinCookiesChromium } from './cookies';
+import { EcouteDuMoteur } from './ecoute';
 import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
 import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
 import { Liaison } from './liaison';
-import { cleDAccesPermise, installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
-import { deciderImpression, nomDuTravail } from './impression';
-import { demanderPermission } from './permissions';
+import { MessagesDeLaPage } from './messages';
+import { NavigationsDeLaVue } from './navigations';
 import { Pont, scriptInjecte } from './pont';
 import { appelerScriptAsynchrone, evaluerScript } from './scripts';
 import { SuiviDeChargement } from './suiviChargement';
@@ -50,59 +45,11 @@ export interface OptionsVueWebChromium {
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
 
-interface RequeteSuivie {
-  url: string;
-  frameId: string | undefined;
-  type: string | undefined;
-}
-
-interface CadreCdp {
-  id: string;
-  parentId?: string;
-  url: string;
-  urlFragment?: string;
-  unreachableUrl?: string;
-}
-
-function sansFragment(adresse: string): string {
-  try {
-    const url = new URL(adresse);
-    url.hash = '';
-    return url.href;
-  } catch {
-    return adresse.split('#')[0];
-  }
-}
-
-/** A scheme that the browser does not load itself (mailto:, tel:, intent:...). */
-function horsReseau(adresse: string): boolean {
-  return /^[a-z][a-z0-9+.-]*:/i.test(adresse) && !/^(https?|about|blob|data|javascript|file|filesystem):/i.test(adresse);
-}
-
-// Failures of a navigation reach the shell through the load events, not through the call.
-function erreurDeNavigation(e: unknown): boolean {
-  return /net::|interrupted by another navigation|frame was detached|Download is starting/i.test(String(e));
-}
-
-/** Addresses marked for a while; a mark is taken once. */
-class MarquesPassageres {
-  private readonly marques = new Map<string, number>();
-  constructor(private readonly dureeMs: number) {}
-
-  marquer(adresse: string): void {
-    this.marques.set(adresse, (this.marques.get(adresse) ?? 0) + 1);
-    setTimeout(() => this.prendre(adresse), this.dureeMs).unref();
-  }
-
-  prendre(adresse: string): boolean {
-    const n = this.marques.get(adresse);
-    if (!n) return false;
-    if (n === 1) this.marques.delete(adresse);
-    else this.marques.set(adresse, n - 1);
-    return true;
-  }
-}
-
+/**
+ * The view itself: the browser's launch and end, the controller the shell drives, and the events
+ * it is told; the engine's events (`EcouteDuMoteur`), where the view goes (`NavigationsDeLaVue`) and
+ * the page's messages (`MessagesDeLaPage`) are read apart.
+ */
 export class VueWebChromium {
   readonly controleur: ControleurVueWeb;
   readonly magasinCookies: MagasinCookies;
@@ -111,16 +58,11 @@ export class VueWebChromium {
   private session: CDPSession | undefined;
   private demarrage: Promise<void> | undefined;
   private fermeture: Promise<void> | undefined;
-  private cadrePrincipal: string | undefined;
-  private adresseInjoignable: string | undefined;
   private readonly pont = new Pont();
-  private impressionEnCours = false;
-  private readonly attendus: Array<{ adresse: string | null }> = [];
-  private readonly annulees = new Set<string>();
-  private readonly requetes = new Map<string, RequeteSuivie>();
-  private readonly dejaSignales = new MarquesPassageres(5_000);
-  private readonly fenetresDemandees = new MarquesPassageres(5_000);
   private readonly suivi: SuiviDeChargement;
+  private readonly ecoute: EcouteDuMoteur;
+  private readonly navigations: NavigationsDeLaVue;
+  private readonly messages: MessagesDeLaPage;
   private readonly journal: (ligne: string) => void;
   private resoudrePret!: (n: Navigateur) => void;
   private rejeterPret!: (e: unknown) => void;
@@ -154,15 +96,36 @@ export class VueWebChromium {
       arrete: (adresse) => this.signaler(() => evenements.chargementArrete(adresse)),
       progression: (valeur) => this.signaler(() => evenements.progression(valeur)),
     });
+    this.ecoute = new EcouteDuMoteur(this.suivi, evenements, (f) => this.signaler(f), () => this.adresseActuelle());
+    this.navigations = new NavigationsDeLaVue({
+      evenements,
+      journal: this.journal,
+      page: () => this.pageOuverte(),
+      session: () => this.sessionOuverte(),
+      fermee: () => this.fermeture !== undefined,
+      chargerAdresse: (adresse) => this.controleur.chargerAdresse(adresse),
+    });
+    this.messages = new MessagesDeLaPage({
+      creation,
+      pont: this.pont,
+      journal: this.journal,
+      contexte: () => this.contexte(),
+      demarree: () => this.navigateur !== undefined,
+      page: () => this.pageOuverte(),
+      session: () => this.sessionOuverte(),
+      adresseActuelle: () => this.adresseActuelle(),
+      demanderNavigation: (adresse) => this.navigations.demanderNavigation(adresse),
+      imprimer: options.imprimer,
+    });
     this.controleur = {
       chargerAdresse: (adresse) =>
-        this.chargementDeCoquille(adresse, () => this.pageOuverte().goto(adresse, { waitUntil: 'commit' })),
-      recharger: () => this.chargementDeCoquille(null, () => this.pageOuverte().reload({ waitUntil: 'commit' })),
-      peutReculer: async () => (await this.entreePrecedente()) !== undefined,
+        this.navigations.chargementDeCoquille(adresse, () => this.pageOuverte().goto(adresse, { waitUntil: 'commit' })),
+      recharger: () => this.navigations.chargementDeCoquille(null, () => this.pageOuverte().reload({ waitUntil: 'commit' })),
+      peutReculer: async () => (await this.navigations.entreePrecedente()) !== undefined,
       reculer: async () => {
-        const precedente = await this.entreePrecedente();
+        const precedente = await this.navigations.entreePrecedente();
         if (precedente === undefined) return;
-        await this.chargementDeCoquille(precedente, () => this.pageOuverte().goBack({ waitUntil: 'commit' }));
+        await this.navigations.chargementDeCoquille(precedente, () => this.pageOuverte().goBack({ waitUntil: 'commit' }));
       },
       evaluerScript: async (script) => evaluerScript(this.sessionOuverte(), script),
       appelerScriptAsynchrone: async (corps, args) => appelerScriptAsynchrone(this.sessionOuverte(), corps, args),
@@ -196,7 +159,7 @@ export class VueWebChromium {
 
   /** The main frame's address; on the engine's error page, the address that failed. */
   adresseActuelle(): string {
-    return this.adresseInjoignable ?? this.pageOuverte().url();
+    return this.ecoute.adresseInjoignable ?? this.pageOuverte().url();
   }
 
   /** Stands for the user's pull on the page. */
@@ -245,8 +208,7 @@ export class VueWebChromium {
     this.navigateur = navigateur;
     const { contexte, page, session } = navigateur;
     this.session = session;
-    this.ecouterChargements(session);
-    this.ecouterReseau(session);
+    this.ecoute.ecouter(session);
     const navigateurPw = contexte.browser();
     if (!navigateurPw) throw new Error('vue web : navigateur inaccessible');
     // All done before the first load, and sent together rather than one round trip after
@@ -256,40 +218,30 @@ export class VueWebChromium {
       session.send('Page.enable'),
       session.send('Network.enable'),
       installerAuthentificateur(session, this.options.coffreDeCles, this.journal),
-      new Liaison(session, (texte, origine) => this.surMessage(texte, origine)).installer().then(() => page.addInitScript(scriptInjecte())),
+      new Liaison(session, (texte, origine) => this.messages.surMessage(texte, origine)).installer().then(() => page.addInitScript(scriptInjecte())),
       navigateurPw.newBrowserCDPSession().then((sessionNavigateur) =>
         new UneSeuleFenetre(
           sessionNavigateur,
           session,
-          (adresse) => {
-            // A window already asked about on its opening is not asked again for its first request.
-            if (this.fenetresDemandees.prendre(adresse)) return;
-            this.suivreFenetre(adresse);
-          },
+          (adresse) => this.navigations.requeteDeFenetre(adresse),
           this.journal,
         ).activer(),
       ),
       new Interception(session, {
-        cadrePrincipal: () => this.cadrePrincipal,
-        chargementDeLaCoquille: (adresse) => this.prendreAttendu(adresse),
+        cadrePrincipal: () => this.ecoute.cadrePrincipal,
+        chargementDeLaCoquille: (adresse) => this.navigations.prendreAttendu(adresse),
         demanderNavigation: (adresse) => this.creation.evenements.navigationDemandee(adresse),
         navigationAutorisee: (reseauId) => this.suivi.navigationAutorisee(reseauId),
-        annuleeParLaVue: (reseauId) => this.annulees.add(reseauId),
-        telechargement: (demande, duNavigateur) => {
-          if (duNavigateur) this.dejaSignales.marquer(demande.adresse);
-          this.telechargement(demande);
-        },
+        annuleeParLaVue: (reseauId) => this.ecoute.annuleeParLaVue(reseauId),
+        telechargement: (demande, duNavigateur) => this.navigations.telechargementIntercepte(demande, duNavigateur),
         agentUtilisateur: () => navigateur.agentUtilisateur,
         journal: this.journal,
       }).activer(),
     ]);
-    this.cadrePrincipal = frameTree.frame.id;
+    this.ecoute.cadrePrincipal = frameTree.frame.id;
 
     // One window only: a page's new window is asked about as a navigation of the view itself.
-    session.on('Page.windowOpen', ({ url }) => {
-      this.fenetresDemandees.marquer(url);
-      this.suivreFenetre(url);
-    });
+    session.on('Page.windowOpen', ({ url }) => this.navigations.fenetreOuverte(url));
     // Other windows never reach the network (`fenetres.ts`); they are closed once they exist.
     contexte.on('page', (autre) => {
       if (autre !== page) autre.close().catch(() => {});
@@ -297,175 +249,12 @@ export class VueWebChromium {
     // What Chromium still turns into a download (a sniffed type) is stopped here and handed over.
     page.on('download', (telechargement) => {
       telechargement.cancel().catch(() => {});
-      if (this.dejaSignales.prendre(telechargement.url())) return;
-      this.telechargement({ adresse: telechargement.url(), agentUtilisateur: navigateur.agentUtilisateur });
+      this.navigations.telechargementDuNavigateur({ adresse: telechargement.url(), agentUtilisateur: navigateur.agentUtilisateur });
     });
 
     this.resoudrePret(navigateur);
     this.signaler(() => this.creation.evenements.creee(this.controleur));
     await this.controleur.chargerAdresse(this.creation.adresseInitiale);
-  }
-
-  private ecouterChargements(session: CDPSession): void {
-    session.on('Page.frameNavigated', ({ frame }: { frame: CadreCdp }) => {
-      if (frame.parentId) return;
-      this.cadrePrincipal = frame.id;
-      this.adresseInjoignable = frame.unreachableUrl;
-      this.suivi.engagee(frame.url + (frame.urlFragment ?? ''), frame.unreachableUrl);
-    });
-    session.on('Page.domContentEventFired', () => this.suivi.domPret());
-    session.on('Page.loadEventFired', () => this.suivi.chargee());
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.cadrePrincipal) this.suivi.arretee(this.adresseActuelle());
-    });
-  }
-
-  private ecouterReseau(session: CDPSession): void {
-    session.on('Network.requestWillBeSent', ({ requestId, request, frameId, type }) => {
-      this.requetes.set(requestId, { url: request.url + (request.urlFragment ?? ''), frameId, type });
-    });
-    session.on('Network.loadingFinished', ({ requestId }) => {
-      this.requetes.delete(requestId);
-    });
-    session.on('Network.loadingFailed', ({ requestId, errorText, canceled, type }) => {
-      const requete = this.requetes.get(requestId);
-      this.requetes.delete(requestId);
-      if (this.annulees.delete(requestId)) return;
-      const cadrePrincipal = type === 'Document' && requete !== undefined && requete.frameId === this.cadrePrincipal;
-      const annule = canceled === true || errorText === 'net::ERR_ABORTED';
-      if (cadrePrincipal && !annule) this.suivi.erreurPrincipale(requete.url);
-      this.signaler(() =>
-        this.creation.evenements.erreur(
-          { adresse: requete?.url, cadrePrincipal },
-          { type: annule ? 'annule' : 'autre', description: errorText },
-        ),
-      );
-    });
-  }
-
-  /** A message of the injected script; `origine` is the calling document's security origin. */
-  private async surMessage(texte: string, origine: string): Promise<string> {
-    let message: { genre?: unknown; nom?: unknown; arguments?: unknown; adresse?: unknown; video?: unknown; audio?: unknown };
-    try {
-      message = JSON.parse(texte);
-    } catch {
-      return JSON.stringify({ erreur: 'message illisible' });
-    }
-    switch (message.genre) {
-      case 'pont':
-        return this.pont.appeler(message.nom, message.arguments, origine);
-      case 'permission': {
-        const navigateur = await this.pret;
-        let accorde = false;
-        try {
-          accorde = await demanderPermission(
-            this.creation.evenements,
-            navigateur.contexte,
-            origine,
-            message.video === true,
-            message.audio === true,
-          );
-        } catch (e) {
-          this.journal(`vue web : permission refusée, la demande a échoué : ${String(e)}`);
-        }
-        return JSON.stringify({ accorde });
-      }
-      case 'cleDAcces': {
-        const accorde = cleDAccesPermise(origine, new URL(this.creation.adresseInitiale).origin);
-        if (!accorde) this.journal(`vue web : clé d'accès refusée : ${origine}`);
-        return JSON.stringify({ accorde });
-      }
-      case 'imprimer':
-        this.imprimer(origine);
-        return '{}';
-      case 'navigation':
-        // A scheme the browser cannot load: the shell hands it out; an "allow" has nothing to load.
-        if (typeof message.adresse === 'string' && horsReseau(message.adresse)) await this.demanderNavigation(message.adresse);
-        return '{}';
-      default:
-        return JSON.stringify({ erreur: 'message inconnu' });
-    }
-  }
-
-  /** A page's print call: the page as the printer gets it, handed to the system's dialog. */
-  private imprimer(origine: string): void {
-    const imprimer = this.options.imprimer;
-    if (!imprimer || !this.navigateur) return;
-    const service = new URL(this.creation.adresseInitiale).origin;
-    const decision = deciderImpression(origine, this.adresseActuelle(), service, this.impressionEnCours);
-    if (decision === 'refusee') this.journal(`vue web : impression refusée : ${origine}`);
-    if (decision !== 'imprimer') return;
-    this.impressionEnCours = true;
-    void (async () => {
-      try {
-        const [titre, { data }] = await Promise.all([
-          this.pageOuverte().title(),
-          this.sessionOuverte().send('Page.printToPDF', { printBackground: true }),
-        ]);
-        await imprimer(Buffer.from(data, 'base64'), nomDuTravail(titre, this.adresseActuelle()));
-      } catch (e) {
-        this.journal(`vue web : impression impossible : ${String(e)}`);
-      } finally {
-        this.impressionEnCours = false;
-      }
-    })();
-  }
-
-  private async demanderNavigation(adresse: string): Promise<DecisionDeNavigation> {
-    try {
-      return await this.creation.evenements.navigationDemandee(adresse);
-    } catch (e) {
-      this.journal(`vue web : navigation annulée, la décision a échoué : ${String(e)}`);
-      return 'annuler';
-    }
-  }
-
-  private suivreFenetre(adresse: string): void {
-    this.fenetreDemandee(adresse).catch((e) => this.journal(`vue web : fenêtre non suivie : ${String(e)}`));
-  }
-
-  /** As the phone's one window does: a network address may load in the view, any other is handed out. */
-  private async fenetreDemandee(adresse: string): Promise<void> {
-    const reseau = /^https?:/i.test(adresse);
-    if (!reseau && !horsReseau(adresse)) return;
-    if ((await this.demanderNavigation(adresse)) !== 'autoriser' || !reseau) return;
-    await this.controleur.chargerAdresse(adresse);
-  }
-
-  private telechargement(demande: DemandeDeTelechargement): void {
-    this.creation.evenements
-      .telechargementDemande(demande)
-      .catch((e) => this.journal(`vue web : téléchargement non traité : ${String(e)}`));
-  }
-
-  private async chargementDeCoquille(adresse: string | null, action: () => Promise<unknown>): Promise<void> {
-    const attendu = { adresse: adresse === null ? null : sansFragment(adresse) };
-    this.attendus.push(attendu);
-    try {
-      await action();
-    } catch (e) {
-      if (this.fermeture) throw e;
-      if (!erreurDeNavigation(e)) this.journal(`vue web : chargement non lancé : ${String(e)}`);
-    } finally {
-      const i = this.attendus.indexOf(attendu);
-      if (i >= 0) this.attendus.splice(i, 1);
-    }
-  }
-
-  private prendreAttendu(adresse: string): boolean {
-    const cible = sansFragment(adresse);
-    const i = this.attendus.findIndex((a) => a.adresse === null || a.adresse === cible);
-    if (i < 0) return false;
-    this.attendus.splice(i, 1);
-    return true;
-  }
-
-  /** The previous history entry, skipping the blank page every new browser page starts with. */
-  private async entreePrecedente(): Promise<string | undefined> {
-    const { currentIndex, entries } = await this.sessionOuverte().send('Page.getNavigationHistory');
-    const precedente = entries[currentIndex - 1];
-    if (!precedente || precedente.url === 'about:blank') return undefined;
-    return precedente.url;
   }
 
   private signaler(f: () => unknown): void {

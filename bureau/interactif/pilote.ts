@@ -1,24 +1,18 @@
 /**
  * One session of the interactive device: keystrokes become actions on the device handle, one
  * at a time and in order, and what the app prints comes out as it happens, the screen's status
- * line kept in the footer. Only the handle's public methods are used.
+ * line kept in the footer; the keys' gestures themselves are `Gestes`. Only the handle's public
+ * methods are used.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { ServiceDemo } from '../../demo';
 import { texteErreur } from '../../src/journal';
 import type { Appareil } from '../appareil';
 import type { NomPermission } from '../adaptateurs/permissions';
 import type { Console } from './console';
-import { leverAlerteDemo } from './demo';
-import { cheminDePhoto, type PrendrePhoto } from './photo';
+import { avertir, dire, Gestes } from './gestes';
+import type { PrendrePhoto } from './photo';
 import { textesInteractif, type TextesInteractif } from './textes';
 import { actionDeFrappe, aideLongue, ligneDAide, reponseAQuestion, saisir, type Action, type Frappe, type Saisie } from './touches';
-
-/** The app's own job interval, when neither the device nor a registered job says otherwise. */
-const INTERVALLE_DE_L_APP_S = 900;
-const VALEUR_MAX = 2000;
-const CHEMIN_TABLEAU = '/tableau';
 
 export interface OptionsPilote {
   console: Console;
@@ -39,43 +33,14 @@ interface Question {
 
 type SaisieEnCours = { saisie: Saisie; valider(texte: string): void };
 
-function dire(texte: string): string {
-  return `» ${texte}`;
-}
-
-/** The app opened its dashboard for a link that asked for another page: it did not take the link as the service's. */
-function versLeTableau(lien: string, page: string): boolean {
-  const chemin = (adresse: string) => {
-    try {
-      return new URL(adresse).pathname;
-    } catch {
-      return undefined;
-    }
-  };
-  return chemin(page) === CHEMIN_TABLEAU && chemin(lien) !== CHEMIN_TABLEAU;
-}
-
-function valeurLisible(v: unknown): string {
-  const texte = v === undefined ? 'undefined' : (JSON.stringify(v) ?? String(v));
-  return texte.length > VALEUR_MAX ? `${texte.slice(0, VALEUR_MAX)}…` : texte;
-}
-
 export class Pilote {
-  private appareil: Appareil | undefined;
+  private readonly gestes: Gestes;
   private readonly console: Console;
   private readonly t: TextesInteractif;
   private readonly questions: Question[] = [];
   private saisie: SaisieEnCours | undefined;
   private file: Promise<void> = Promise.resolve();
   private enCours: string | undefined;
-  /** The app's last screen line. */
-  private statut = '';
-  /** The app's UI as last seen: to tell when it ends on its own. */
-  private interfaceVue = false;
-  /** Sent to the background by the home key. */
-  private enArrierePlan = false;
-  private reseau = true;
-  private sombre = false;
   private surveillance: NodeJS.Timeout | undefined;
   private fin: Promise<void> | undefined;
   private resoudreTermine!: () => void;
@@ -85,11 +50,12 @@ export class Pilote {
   constructor(private readonly options: OptionsPilote) {
     this.console = options.console;
     this.t = options.textes ?? textesInteractif();
+    this.gestes = new Gestes({ console: this.console, textes: this.t, demo: options.demo, photo: options.photo, maintenant: options.maintenant });
   }
 
   /** Starts the session on this device: the app is launched from its icon. */
   demarrer(appareil: Appareil): void {
-    this.appareil = appareil;
+    this.gestes.appareil = appareil;
     // Without a terminal there is no footer: the keys are said once, and each prompt as it comes.
     if (!this.console.terminal) this.console.ligne(ligneDAide(Infinity, this.options.demo !== undefined, this.t));
     this.redessiner();
@@ -100,7 +66,7 @@ export class Pilote {
 
   /** A line that the app (or a background-only process) printed. */
   surLigne(ligne: string): void {
-    if (ligne.startsWith('📱')) this.statut = ligne;
+    if (ligne.startsWith('📱')) this.gestes.statut = ligne;
     this.console.ligne(ligne);
     this.redessiner();
   }
@@ -143,7 +109,7 @@ export class Pilote {
 
   redessiner(): void {
     const q = this.questions[0];
-    const haut = [this.enCours ? `⏳ ${this.enCours}…` : undefined, ...this.ecranDeLApp(), this.reseau ? undefined : this.t.reseauCoupe]
+    const haut = [this.enCours ? `⏳ ${this.enCours}…` : undefined, ...this.ecranDeLApp(), this.gestes.reseau ? undefined : this.t.reseauCoupe]
       .filter(Boolean)
       .join(' │ ');
     const bas = q
@@ -162,7 +128,7 @@ export class Pilote {
       this.saisie = undefined;
       this.console.ligne(dire(this.t.fin));
       try {
-        await this.appareil?.fermer();
+        await this.gestes.appareil?.fermer();
       } finally {
         this.resoudreTermine();
       }
@@ -179,49 +145,49 @@ export class Pilote {
         for (const l of aideLongue(this.options.demo !== undefined, this.t, this.options.connexionDemo)) this.console.ligne(l);
         return;
       case 'tiroir':
-        return this.sansEchec(() => this.tiroir());
+        return this.sansEchec(() => this.gestes.tiroir());
       case 'alerteDemo':
-        return this.sansEchec(() => this.alerteDemo());
+        return this.sansEchec(() => this.gestes.alerteDemo());
       case 'script':
         return this.demanderLigne(this.t.invites.script, (texte) => {
-          if (texte.trim()) this.planifier(c.script, () => this.script(texte));
+          if (texte.trim()) this.planifier(c.script, () => this.gestes.script(texte));
         });
       case 'lien':
         return this.demanderLigne(this.t.invites.lien, (texte) => {
-          if (texte.trim()) this.planifier(c.lien, () => this.ouvrirLien(texte.trim()));
+          if (texte.trim()) this.planifier(c.lien, () => this.gestes.ouvrirLien(texte.trim()));
         });
       case 'demanderNumero':
         return this.demanderLigne(this.t.invites.numero, (texte) => {
           const n = Number(texte.trim());
-          if (Number.isInteger(n) && n >= 1) this.planifier(`${c.toucher} ${n}`, () => this.toucher(n));
+          if (Number.isInteger(n) && n >= 1) this.planifier(`${c.toucher} ${n}`, () => this.gestes.toucher(n));
           else if (texte.trim()) this.console.ligne(dire(this.t.numeroInvalide(texte)));
         });
       case 'toucher':
-        return this.planifier(`${c.toucher} ${action.numero}`, () => this.toucher(action.numero));
+        return this.planifier(`${c.toucher} ${action.numero}`, () => this.gestes.toucher(action.numero));
       case 'retour':
-        return this.planifier(c.retour, () => this.retour());
+        return this.planifier(c.retour, () => this.gestes.retour());
       case 'tirer':
-        return this.planifier(c.tirer, () => this.exigerApp().tirer());
+        return this.planifier(c.tirer, () => this.gestes.exigerApp().tirer());
       case 'reessayer':
-        return this.planifier(c.reessayer, () => this.exigerApp().reessayer());
+        return this.planifier(c.reessayer, () => this.gestes.exigerApp().reessayer());
       case 'tache':
-        return this.planifier(c.tache, () => this.tache());
+        return this.planifier(c.tache, () => this.gestes.tache());
       case 'reseau':
-        return this.planifier(c.reseau, () => this.basculerReseau());
+        return this.planifier(c.reseau, () => this.gestes.basculerReseau());
       case 'theme':
-        return this.planifier(c.theme, () => this.basculerTheme());
+        return this.planifier(c.theme, () => this.gestes.basculerTheme());
       case 'accueil':
-        return this.planifier(c.accueil, () => this.accueil());
+        return this.planifier(c.accueil, () => this.gestes.accueil());
       case 'arreter':
-        return this.planifier(c.arret, () => this.arreter());
+        return this.planifier(c.arret, () => this.gestes.arreter());
       case 'lancer':
-        return this.planifier(c.lancement, () => this.lancer());
+        return this.planifier(c.lancement, () => this.gestes.lancer());
       case 'photo':
-        return this.planifier(c.photo, () => this.photo());
+        return this.planifier(c.photo, () => this.gestes.photo());
       case 'diagnostic':
-        return this.planifier(c.diagnostic, () => this.diagnostic());
+        return this.planifier(c.diagnostic, () => this.gestes.diagnostic());
       case 'verifier':
-        return this.planifier(c.verifier, () => this.exigerApp().verifierMaintenant());
+        return this.planifier(c.verifier, () => this.gestes.exigerApp().verifierMaintenant());
     }
   }
 
@@ -250,9 +216,8 @@ export class Pilote {
     }
   }
 
-  /** An error may span lines (a start-up failure quotes the app's last lines): one terminal line each. */
   private avertir(texte: string): void {
-    texte.split('\n').forEach((l, i) => this.console.ligne(i === 0 ? `⚠️  ${l}` : `   ${l}`));
+    avertir(this.console, texte);
   }
 
   private demanderLigne(invite: string, valider: (texte: string) => void): void {
@@ -260,19 +225,10 @@ export class Pilote {
     this.redessiner();
   }
 
-  private get a(): Appareil {
-    if (!this.appareil) throw new Error(this.t.pasDemarre);
-    return this.appareil;
-  }
-
-  private exigerApp(): Appareil {
-    if (!this.a.enMarche) throw new Error(this.t.pasDInterface);
-    return this.a;
-  }
-
   private ecranDeLApp(): string[] {
-    const a = this.appareil;
-    if (a?.enMarche) return [this.statut || '📱', ...(this.enArrierePlan ? [this.t.enArrierePlan] : [])];
+    const g = this.gestes;
+    const a = g.appareil;
+    if (a?.enMarche) return [g.statut || '📱', ...(g.enArrierePlan ? [this.t.enArrierePlan] : [])];
     return [a?.contexteEnVie ? this.t.sansInterface : this.t.arretee];
   }
 
@@ -281,148 +237,12 @@ export class Pilote {
    * ends a moment after its runs: the footer follows.
    */
   private surveiller(): void {
-    const enMarche = this.a.enMarche;
-    if (this.interfaceVue && !enMarche && !this.enCours) this.console.ligne(dire(this.t.interfaceFermee));
-    if (!enMarche) this.enArrierePlan = false;
-    this.interfaceVue = enMarche;
+    const g = this.gestes;
+    const enMarche = g.a.enMarche;
+    if (g.interfaceVue && !enMarche && !this.enCours) this.console.ligne(dire(this.t.interfaceFermee));
+    if (!enMarche) g.enArrierePlan = false;
+    g.interfaceVue = enMarche;
     this.redessiner();
   }
 
-  private async lancer(): Promise<void> {
-    if (this.a.enMarche) throw new Error(this.t.dejaLancee);
-    this.console.ligne(dire(this.t.lancement));
-    this.statut = '';
-    await this.a.lancer();
-    this.enArrierePlan = false;
-    this.interfaceVue = true;
-  }
-
-  private async arreter(): Promise<void> {
-    if (!this.a.contexteEnVie) throw new Error(this.t.dejaArretee);
-    await this.a.arreter();
-    this.interfaceVue = false;
-    this.console.ligne(dire(this.t.arret));
-  }
-
-  private async retour(): Promise<void> {
-    const r = await this.exigerApp().retour();
-    if (r.quittee) {
-      this.interfaceVue = false;
-      this.console.ligne(dire(this.t.retourFerme));
-    }
-  }
-
-  /** The home button: the app to the background, its UI paused; again, back to the front. */
-  private async accueil(): Promise<void> {
-    const a = this.exigerApp();
-    if (this.enArrierePlan) {
-      await a.premierPlan();
-      this.enArrierePlan = false;
-      this.console.ligne(dire(this.t.premierPlan));
-    } else {
-      await a.mettreEnPause();
-      this.enArrierePlan = true;
-      this.console.ligne(dire(this.t.accueil));
-    }
-  }
-
-  private tiroir(): void {
-    const tiroir = this.a.notifications();
-    this.console.ligne(dire(this.t.tiroir(tiroir.length)));
-    for (const n of tiroir) this.console.ligne(`   ${n.numero}. [${n.id}] ${n.titre} — ${n.corps}${n.payload === undefined ? '' : ` → ${n.payload}`}`);
-  }
-
-  private async toucher(numero: number): Promise<void> {
-    if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.froidNotification(numero)));
-    const n = await this.a.toucherNotification(numero);
-    // The tap brings the app to the front, or starts its UI.
-    this.enArrierePlan = false;
-    this.interfaceVue = true;
-    this.console.ligne(dire(this.t.touchee(numero, `[${n.id}] ${n.titre}${n.payload === undefined ? '' : ` → ${n.payload}`}`)));
-  }
-
-  private async tache(): Promise<void> {
-    const tache = this.a.taches()[0];
-    const secondes = this.a.reglages.intervalleS ?? tache?.definition.intervalleSecondes ?? INTERVALLE_DE_L_APP_S;
-    this.console.ligne(dire(this.t.tache(secondes, !this.a.contexteEnVie)));
-    const executions = await this.a.avancerHorloge(secondes);
-    if (executions.length > 0) {
-      this.console.ligne(dire(this.t.executions(executions.length, executions.filter((e) => e.reussie).length)));
-    } else {
-      const r = this.t.aucuneExecution;
-      const pourquoi = !tache
-        ? r.sansTache
-        : !this.reseau
-          ? r.sansReseau
-          : this.a.enMarche && !this.enArrierePlan
-            ? r.premierPlan(secondes)
-            : r.rienDeDu;
-      this.console.ligne(dire(pourquoi));
-    }
-  }
-
-  private async basculerReseau(): Promise<void> {
-    const connecte = !this.reseau;
-    await this.a.definirReseau(connecte);
-    this.reseau = connecte;
-    // A living context says so itself.
-    if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.reseau(connecte)));
-  }
-
-  private async basculerTheme(): Promise<void> {
-    const sombre = !this.sombre;
-    await this.a.definirSombre(sombre);
-    this.sombre = sombre;
-    this.console.ligne(dire(this.t.apparence(sombre)));
-  }
-
-  private async photo(): Promise<void> {
-    const chemin = cheminDePhoto(this.a.reglages.dossier, (this.options.maintenant ?? (() => new Date()))());
-    fs.mkdirSync(path.dirname(chemin), { recursive: true });
-    const p = await this.options.photo(this.exigerApp(), chemin);
-    this.console.ligne(dire(this.t.photo(p.chemin)));
-    // The drawing's errors, if any, come once it is written; the session goes on meanwhile.
-    void p.problemes.then(
-      (problemes) => problemes.length > 0 && this.avertir(this.t.photoAvecProblemes(p.chemin, problemes.join('\n'))),
-      (e: unknown) => this.avertir(this.t.photoAvecProblemes(p.chemin, texteErreur(e))),
-    );
-  }
-
-  /**
-   * A link from outside the app (an email): Android hands it to the app, which opens it, or
-   * starts with it. A path is taken on the service. Says which page the app loaded for it.
-   */
-  private async ouvrirLien(texte: string): Promise<void> {
-    const lien = texte.startsWith('/') ? `${this.a.options.service}${texte}` : texte;
-    const froid = !this.a.contexteEnVie;
-    if (froid) this.console.ligne(dire(this.t.froidLien));
-    const avant = froid ? undefined : (await this.a.etat()).chargementsTermines;
-    await this.a.ouvrirLien(lien);
-    this.enArrierePlan = false;
-    this.interfaceVue = true;
-    const e = await this.a.attendrePage(avant === undefined ? {} : { apres: avant });
-    const page = String(e.adresse);
-    this.console.ligne(dire(versLeTableau(lien, page) ? this.t.lienVersLeTableau(lien, page) : this.t.lienOuvert(page)));
-  }
-
-  /** The launcher's shortcut: its intent starts the app or reaches the running one, and the sheet opens. */
-  private async diagnostic(): Promise<void> {
-    if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.froidDiagnostic));
-    await this.a.raccourciDiagnostic();
-    this.enArrierePlan = false;
-    this.interfaceVue = true;
-  }
-
-  private async script(texte: string): Promise<void> {
-    const valeur = await this.exigerApp().evaluer(texte);
-    this.console.ligne(dire(`← ${valeurLisible(valeur)}`));
-  }
-
-  private alerteDemo(): void {
-    const demo = this.options.demo;
-    if (!demo) return;
-    const { alerte, numero } = leverAlerteDemo(demo);
-    if (!alerte) throw new Error(this.t.aucuneAlerte);
-    this.console.ligne(dire(this.t.alerteDemo(alerte.id, alerte.titre, numero)));
-  }
 }

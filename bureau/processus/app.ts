@@ -1,30 +1,27 @@
 /**
  * The app's process on the desktop device: one JS context, as an Android app process is. Started
- * by the device handle (`appareil.ts`) with the service address in EXPO_PUBLIC_ADRESSE_DU_SERVICE
+ * by the device handle (`appareil/`) with the service address in EXPO_PUBLIC_ADRESSE_DU_SERVICE
  * and the demo certificate in NODE_EXTRA_CA_CERTS; driven over IPC. Like the bundle's evaluation,
  * its start installs the platform and defines the background task; then the UI starts, unless
  * the system started the process for background work alone (the mode "fond"), which ends about
  * 2 s after its runs unless a start of the UI attaches to it meanwhile. The UI may go (back past
  * the first page) and start again while the context lives; background runs execute in the
- * context itself, and are put off while the UI is in the foreground.
+ * context itself, and are put off while the UI is in the foreground. The UI itself is built in
+ * `interface.ts`.
  */
-import { _CoquilleState } from '../../src/coquille';
 import { callbackDispatcher } from '../../src/fond';
 import { texteErreur } from '../../src/journal';
 import { main, type QuillaroApp } from '../../src/main';
-import { installerPlateforme, type DetailsDeLancement, type MagasinCookies } from '../../src/plateforme';
+import { installerPlateforme, type DetailsDeLancement } from '../../src/plateforme';
 import { SursisDuContexteDeFond } from '../adaptateurs/executionDeFond';
 import type { NomPermission, ReglagePermission } from '../adaptateurs/permissions';
 import { contexteBureau, type ContexteBureau } from '../adaptateurs/plateforme';
 import type { Contexte } from '../adaptateurs/systeme';
 import { reglagesDepuisEnvironnement } from '../adaptateurs/reglages';
-import { ApplicationBureau, MessagesBureau } from '../adaptateurs/services';
-import { EcranTerminal } from '../ecran/terminal';
 import { lignesAppareil } from '../ecran/textes';
+import { ouvrirInterface, type Application } from './interface';
 import type { Commandes, DepuisApp, EtatApp, NomCommande, VersApp } from './protocole';
-import { optionsNavigateurDuProcessus } from './navigateurDuProcessus';
 import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE } from './protocole';
-import { fabriqueTirerBureau, ouvrirVueWeb, type VueWebBureau } from './vueWebAppareil';
 
 function envoyer(m: DepuisApp): void {
   process.send?.(m);
@@ -48,14 +45,6 @@ function lancementDepuisEnvironnement(): DetailsDeLancement | undefined {
   if (!brut) return undefined;
   const l = JSON.parse(brut) as { payload?: unknown };
   return { lanceParNotification: true, ...(typeof l.payload === 'string' ? { payload: l.payload } : {}) };
-}
-
-interface Application {
-  etat: _CoquilleState;
-  ecran: EcranTerminal;
-  messages: MessagesBureau;
-  vue: VueWebBureau;
-  chargementsTermines: number;
 }
 
 class ProcessusApp {
@@ -109,69 +98,9 @@ class ProcessusApp {
   }
 
   private async demarrerRacine(racine: QuillaroApp): Promise<void> {
-    const c = this.contexte;
-    let ecran: EcranTerminal | undefined;
-    const messages = new MessagesBureau(c.dire, () => ecran?.dessiner());
-    let vue: VueWebBureau | undefined;
-    const cookies: MagasinCookies = {
-      cookiesPour: (adresse) => {
-        if (!vue) return Promise.reject(new Error('vue web absente'));
-        return vue.cookies.cookiesPour(adresse);
-      },
-    };
-    const etat = new _CoquilleState(
-      {
-        notifier: racine.notifier,
-        textes: racine.textes,
-        ...(racine.cheminInitial === undefined ? {} : { cheminInitial: racine.cheminInitial }),
-        ...(racine.diagnostic ? { diagnostic: true } : {}),
-      },
-      {
-        lanceur: c.lanceur,
-        permissions: c.permissions,
-        partage: c.partage,
-        fichiers: c.fichiers,
-        messages,
-        application: new ApplicationBureau(() => void this.quitter()),
-        cookies,
-        fabriqueTirer: fabriqueTirerBureau,
-        diagnostic: c.diagnostic,
-      },
-    );
-    etat.initialiser();
-    etat.definirSombre(this.sombre);
-    ecran = new EcranTerminal(etat, messages, (l) => process.stdout.write(`${l}\n`), lignesAppareil(c.reglages.langue));
-    const application: Partial<Application> = { etat, ecran, messages, chargementsTermines: 0 };
-    const creation = etat.creationVueWeb();
-    const evenements = creation.evenements;
-    const suivie = {
-      ...creation,
-      evenements: {
-        ...evenements,
-        chargementCommence: (adresse: string | undefined) => {
-          evenements.chargementCommence(adresse);
-          ecran!.definirAdresse(adresse);
-        },
-        chargementArrete: async (adresse: string | undefined) => {
-          ecran!.definirAdresse(adresse);
-          try {
-            await evenements.chargementArrete(adresse);
-          } finally {
-            application.chargementsTermines! += 1;
-          }
-        },
-      },
-    };
-    vue = await ouvrirVueWeb(suivie, {
-      ...optionsNavigateurDuProcessus(process.env, c.reglages),
-      journal: (l) => c.journal.ecrire(l),
-      horsLigne: !c.reglages.reseauConnecte,
-      imprimer: (pdf, nom) => c.impression.imprimer(pdf, nom),
-      coffreDeCles: c.coffreDeCles,
-    });
-    application.vue = vue;
-    this.app = application as Application;
-    ecran.dessiner();
+    const app = await ouvrirInterface(racine, this.contexte, this.sombre, () => void this.quitter());
+    this.app = app;
+    app.ecran.dessiner();
   }
 
   /** The back action past the first page: the Activity goes, the context stays. */

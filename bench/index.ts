@@ -16,7 +16,7 @@ import { spawn } from 'node:child_process';
 import * as path from 'node:path';
 import * as v8 from 'node:v8';
 import * as vm from 'node:vm';
-import { relancerAvecLeCertificatDuDemo } from '../bureau/fiabilite/relance';
+import { relancerAvecLeCertificatDuDemo } from '../demo/relance';
 import { entete, entrelacer, etendue, ligne, mediane, rapports } from './mesure';
 import { textesBanc } from './textes';
 

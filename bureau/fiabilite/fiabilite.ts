@@ -19,7 +19,7 @@
  */
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
-import { relancerAvecLeCertificatDuDemo } from './relance';
+import { relancerAvecLeCertificatDuDemo } from '../../demo/relance';
 
 const VARIABLE_DOSSIER = 'QUILLARO_FIABILITE_DOSSIER';
 

@@ -9,7 +9,7 @@ import { Dessinateur } from '../../scripts/dessin/dessinateur';
 import { trouverChromium } from '../vueWeb/lancement';
 import { Textes } from '../../src/textes';
 import type { Appareil } from '../appareil';
-import { photographierEcran, type Photo } from '../ecran/photo';
+import { photographierEcran, type Photo } from '../appareil/photo';
 
 /** Takes the picture into `chemin` (PNG); its drawing's problems come once it is written. */
 export type PrendrePhoto = (appareil: Appareil, chemin: string) => Promise<Photo>;

@@ -23,7 +23,7 @@ import { Textes } from '../../src/textes';
 import { LangueBureau } from '../adaptateurs/systeme';
 import { demarrerAppareil, type Appareil } from '../appareil';
 import { echapper } from '../ecran/echappement';
-import { AppareilPhoto } from '../ecran/photo';
+import { AppareilPhoto } from '../appareil/photo';
 import { lignesAppareil } from '../ecran/textes';
 import { attendreQue, cliquer, seConnecter } from '../appareil/page';
 import { recitPour } from './recit';

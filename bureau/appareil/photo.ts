@@ -4,8 +4,8 @@ import * as path from 'node:path';
 import type { Dessinateur, InviteSysteme } from '../../scripts/dessin/dessinateur';
 import type { Scenario } from '../../scripts/dessin/scenario';
 import type { Textes } from '../../src/textes';
-import type { Appareil } from '../appareil';
-import type { EcranDessine } from './ligneDEtat';
+import type { Appareil } from './index';
+import type { EcranDessine } from '../ecran/ligneDEtat';
 
 /**
  * The stand-in's screen as the scenario that draws it on the app's own components. The shell's

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chargerOuCreerCertificat } from '../../demo/certificat';
+import { chargerOuCreerCertificat } from './certificat';
 
 /**
  * Node reads NODE_EXTRA_CA_CERTS once, at its start: a script that reaches the demo service

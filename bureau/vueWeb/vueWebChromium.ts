@@ -6,6 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ControleurVueWeb, CreationVueWeb, MagasinCookies } from '../../src/plateforme/vueWeb';
 import { echapper } from '../ecran/echappement';
 import { installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
+import { controleurChromium } from './controleur';
 import { MagasinCookiesChromium } from './cookies';
 import { EcouteDuMoteur } from './ecoute';
 import { UneSeuleFenetre } from './fenetres';
@@ -15,7 +16,6 @@ import { Liaison } from './liaison';
 import { MessagesDeLaPage } from './messages';
 import { NavigationsDeLaVue } from './navigations';
 import { Pont, scriptInjecte } from './pont';
-import { appelerScriptAsynchrone, evaluerScript } from './scripts';
 import { SuiviDeChargement } from './suiviChargement';
 import { TirerBureau } from './tirer';
 
@@ -117,20 +117,12 @@ export class VueWebChromium {
       demanderNavigation: (adresse) => this.navigations.demanderNavigation(adresse),
       imprimer: options.imprimer,
     });
-    this.controleur = {
-      chargerAdresse: (adresse) =>
-        this.navigations.chargementDeCoquille(adresse, () => this.pageOuverte().goto(adresse, { waitUntil: 'commit' })),
-      recharger: () => this.navigations.chargementDeCoquille(null, () => this.pageOuverte().reload({ waitUntil: 'commit' })),
-      peutReculer: async () => (await this.navigations.entreePrecedente()) !== undefined,
-      reculer: async () => {
-        const precedente = await this.navigations.entreePrecedente();
-        if (precedente === undefined) return;
-        await this.navigations.chargementDeCoquille(precedente, () => this.pageOuverte().goBack({ waitUntil: 'commit' }));
-      },
-      evaluerScript: async (script) => evaluerScript(this.sessionOuverte(), script),
-      appelerScriptAsynchrone: async (corps, args) => appelerScriptAsynchrone(this.sessionOuverte(), corps, args),
-      ajouterGestionnaireDeScript: async (nom, gestionnaire) => this.pont.ajouter(nom, gestionnaire),
-    };
+    this.controleur = controleurChromium({
+      page: () => this.pageOuverte(),
+      session: () => this.sessionOuverte(),
+      navigations: this.navigations,
+      pont: this.pont,
+    });
   }
 
   /** Launches the browser, fires *created*, then starts the initial load; resolves once it committed or failed. */

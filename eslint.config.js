@@ -20,10 +20,11 @@ const MOTIFS_REACT_NATIVE_ET_EXPO = [
 /** Another room, by its folder, from any depth. */
 const dossiers = (...noms) => noms.map((nom) => `**/${nom}/**`).concat(noms.map((nom) => `**/${nom}`));
 
-/** One room: the files it holds, what they may not import, and why. */
-function salle(nom, { files, avecTests = false, paths = [], patterns = [], regex, message }) {
+/** One room: the files it holds, what they may not import, and why (one reason per group of motifs). */
+function salle(nom, { files, avecTests = false, paths = [], patterns = [], regex, message, groupes = [] }) {
   const motifs = [];
   if (patterns.length > 0) motifs.push({ group: patterns, message });
+  for (const g of groupes) motifs.push({ group: g.patterns, message: g.message });
   if (regex) motifs.push({ regex, message });
   return {
     name: `salle/${nom}`,
@@ -33,6 +34,25 @@ function salle(nom, { files, avecTests = false, paths = [], patterns = [], regex
       'no-restricted-imports': ['error', { paths: paths.map((name) => ({ name, message })), patterns: motifs }],
     },
   };
+}
+
+// The stand-in's rooms, from the device's parts up to the tools: each may use the rooms below it,
+// none above. The device's parts (the ports on the desktop, the web view, the screen's lines) serve
+// the app process; the handle starts and drives app processes; the tools use the handle.
+const OUTILS_DU_BUREAU = ['simulateur', 'fiabilite', 'interactif'];
+const BUREAU = {
+  paths: REACT_NATIVE_ET_EXPO,
+  patterns: [...MOTIFS_REACT_NATIVE_ET_EXPO, '@quillaro/*', ...dossiers('appli', 'modules', 'test', 'bench', 'captures')],
+  message:
+    'The desktop stand-in touches Node and Chromium, and runs the same modules of src/; the Android side is not here, and the captures command uses the stand-in, not the other way (the drawing is scripts/dessin/).',
+};
+/** A room of bureau/: the stand-in's rules, and the rooms above it that it may not reach. */
+function salleDuBureau(nom, auDessus, raison) {
+  return salle(`bureau/${nom}`, {
+    files: [`bureau/${nom}/**/*.ts`],
+    ...BUREAU,
+    groupes: [{ patterns: dossiers(...auDessus), message: raison }],
+  });
 }
 
 module.exports = tseslint.config(
@@ -92,11 +112,24 @@ module.exports = tseslint.config(
     patterns: [...MOTIFS_NODE, '../../*', '@quillaro/*', '!@quillaro/plateforme', '!@quillaro/journal'],
     message: 'The local module stands alone: it imports only the ports and the log, as @quillaro/plateforme and @quillaro/journal.',
   }),
-  salle('bureau', {
-    files: ['bureau/**/*.ts'],
-    paths: REACT_NATIVE_ET_EXPO,
-    patterns: [...MOTIFS_REACT_NATIVE_ET_EXPO, '@quillaro/*', ...dossiers('appli', 'modules', 'test', 'bench')],
-    message: 'The desktop stand-in touches Node and Chromium, and runs the same modules of src/; the Android side is not here.',
+  salle('bureau', { files: ['bureau/**/*.ts'], ...BUREAU }),
+  ...['adaptateurs', 'vueWeb', 'ecran'].map((nom) =>
+    salleDuBureau(nom, ['processus', 'appareil', ...OUTILS_DU_BUREAU], 'The device\'s parts serve the app process: they know nothing of it, of the handle that drives it, or of the tools.'),
+  ),
+  salleDuBureau('processus', ['appareil', ...OUTILS_DU_BUREAU], 'The app process is driven by the handle over IPC: it knows nothing of the handle or of the tools.'),
+  salleDuBureau('appareil', OUTILS_DU_BUREAU, 'The device handle is for scripts and tests: it knows nothing of the tools built on it.'),
+  ...OUTILS_DU_BUREAU.map((nom) =>
+    salleDuBureau(
+      nom,
+      ['processus', ...OUTILS_DU_BUREAU.filter((autre) => autre !== nom)],
+      'A tool drives the device through its handle (bureau/appareil), and stands apart from the other tools.',
+    ),
+  ),
+  salle('scripts/dessin', {
+    files: ['scripts/dessin/**/*.{ts,tsx}'],
+    paths: [...LIBRAIRIES_DU_BUREAU.filter((l) => l !== 'playwright-core')],
+    patterns: ['@quillaro/*', ...dossiers('bureau', 'captures', 'demo', 'test', 'bench')],
+    message: 'The drawing of the screen is used by the stand-in and by the captures command; it uses neither.',
   }),
   salle('demo', {
     files: ['demo/**/*.ts'],

@@ -1,8 +1,8 @@
 /**
  * The app process runs one compiled file, not TypeScript through tsx: the loader's hooks cost
  * every module the process loads (playwright-core's among them) a round trip to the loader's
- * thread, some 300 ms a start. esbuild bundles the app process (bureau/processus/processusApp.ts) with the libraries left to
- * node_modules; the bundle is made again whenever one of its sources changed.
+ * thread, some 300 ms a start. esbuild bundles the app process (`processusApp.ts`) with the
+ * libraries left to node_modules; the bundle is made again whenever one of its sources changed.
  */
 import { build, type Metafile, type Plugin } from 'esbuild';
 import * as fs from 'node:fs';

@@ -25,6 +25,8 @@ const RACINE = path.resolve(__dirname, '..', '..');
 /** What this check prints, in the system language; a discrepancy's own text names manifest entries. */
 const TEXTES = {
   fr: {
+    correctifAbsent: (f, e) => `correctif non appliqué : patches/${f} (npm ci l'applique)\n${e}`,
+    correctifs: (l) => `correctifs des bibliothèques appliqués : ${l || 'aucun'}`,
     commandeEchouee: (c, code, s) => `${c} a échoué (code ${code}) après ${s} s`,
     unBundle: (n) => `un bundle Hermes attendu, trouvé : ${n}`,
     bundle: (mo, o, s) => `bundle Hermes : ${mo} Mo (${o} octets), exporté en ${s} s`,
@@ -39,6 +41,8 @@ const TEXTES = {
     cheminDeRelease: (ici, ailleurs, sdk, cas) => `chemin de release du README : ${ici} commandes lancées, ${ailleurs} marquées « not here » ; projet signé par la clé des réglages, sans mot de passe, SDK cible ${sdk}+ ; garde de release exécutée sur ${cas} cas et une faute plantée`,
   },
   en: {
+    correctifAbsent: (f, e) => `patch not applied: patches/${f} (npm ci applies it)\n${e}`,
+    correctifs: (l) => `libraries' patches applied: ${l || 'none'}`,
     commandeEchouee: (c, code, s) => `${c} failed (code ${code}) after ${s} s`,
     unBundle: (n) => `one Hermes bundle expected, found: ${n}`,
     bundle: (mo, o, s) => `Hermes bundle: ${mo} MB (${o} bytes), exported in ${s} s`,
@@ -53,6 +57,8 @@ const TEXTES = {
     cheminDeRelease: (ici, ailleurs, sdk, cas) => `README's release path: ${ici} commands run, ${ailleurs} marked “not here”; project signed by the settings' key, with no password, target SDK ${sdk}+; release guard run on ${cas} cases and one planted fault`,
   },
   es: {
+    correctifAbsent: (f, e) => `parche no aplicado: patches/${f} (npm ci lo aplica)\n${e}`,
+    correctifs: (l) => `parches de las bibliotecas aplicados: ${l || 'ninguno'}`,
     commandeEchouee: (c, code, s) => `${c} falló (código ${code}) tras ${s} s`,
     unBundle: (n) => `se esperaba un paquete Hermes, encontrados: ${n}`,
     bundle: (mo, o, s) => `paquete Hermes: ${mo} MB (${o} bytes), exportado en ${s} s`,
@@ -360,9 +366,9 @@ function verifierCorrectifs() {
   const correctifs = fs.existsSync(dossier) ? fs.readdirSync(dossier).filter((f) => f.endsWith('.patch')) : [];
   for (const f of correctifs) {
     const r = spawnSync('git', ['apply', '--reverse', '--check', path.join('patches', f)], { cwd: RACINE, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`correctif non appliqué : patches/${f} (npm ci l'applique)\n${r.stderr}`);
+    if (r.status !== 0) throw new Error(t.correctifAbsent(f, r.stderr));
   }
-  console.log(`correctifs des bibliothèques appliqués : ${correctifs.join(', ') || 'aucun'}`);
+  console.log(t.correctifs(correctifs.join(', ')));
 }
 
 // ---- The release path, as the README tells it.

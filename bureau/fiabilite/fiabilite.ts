@@ -20,6 +20,7 @@
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
 import { relancerAvecLeCertificatDuDemo } from '../../demo/relance';
+import { textesFiabilite } from './textes';
 
 const VARIABLE_DOSSIER = 'QUILLARO_FIABILITE_DOSSIER';
 
@@ -233,22 +234,24 @@ async function principal(): Promise<void> {
     return;
   }
   const r = await executer(dossier, tours, taux, graine, rafale);
-  process.stdout.write(
-    `alertes levées : ${r.alertesLevees}, montrées une à une : ${r.alertesMontrees}, ni à l'écran ni comptées : ${r.alertesPerdues}\n` +
-      `affichages : ${r.affichages} ${JSON.stringify(r.affichagesParContexte)}, dont ${r.doublonsDansUnContexte} doublon(s) dans un même contexte\n` +
-      `ids de notification partagés par deux alertes : ${r.idsEnConflit}\n` +
-      `tiroir après une rafale de ${r.rafale} : ${r.aLEcran} alertes à l'écran, ${r.resume} dans le résumé\n` +
-      `fautes injectées : ${r.fautesInjectees} ${JSON.stringify(r.fautes)}\n` +
-      `relevés : premier plan ${JSON.stringify(r.relevesPremierPlan)}, fond ${r.relevesFond}, en ${r.tours} tours\n` +
-      `de l'alerte levée à sa notification (intervalle ${r.delaiAlerteS.intervalleS} s) : médiane ${r.delaiAlerteS.mediane} s, max ${r.delaiAlerteS.max} s\n` +
-      `RESULTAT ${JSON.stringify(r)}\n`,
-  );
+  const t = textesFiabilite();
+  const lignes = [
+    t.alertes(r.alertesLevees, r.alertesMontrees, r.alertesPerdues),
+    t.affichages(r.affichages, JSON.stringify(r.affichagesParContexte), r.doublonsDansUnContexte),
+    t.idsPartages(r.idsEnConflit),
+    t.tiroir(r.rafale, r.aLEcran, r.resume),
+    t.fautes(r.fautesInjectees, JSON.stringify(r.fautes)),
+    t.releves(JSON.stringify(r.relevesPremierPlan), r.relevesFond, r.tours),
+    t.delai(r.delaiAlerteS.intervalleS, r.delaiAlerteS.mediane, r.delaiAlerteS.max),
+    `RESULTAT ${JSON.stringify(r)}`,
+  ];
+  process.stdout.write(lignes.join('\n') + '\n');
   process.exitCode = r.alertesPerdues === 0 && r.idsEnConflit === 0 && r.doublonsDansUnContexte === 0 ? 0 : 3;
 }
 
 if (require.main === module) {
   principal().catch((e: unknown) => {
-    process.stderr.write(`banc de fiabilité en échec : ${e instanceof Error ? e.stack : String(e)}\n`);
+    process.stderr.write(textesFiabilite().echec(e instanceof Error ? (e.stack ?? e.message) : String(e)) + '\n');
     process.exit(1);
   });
 }

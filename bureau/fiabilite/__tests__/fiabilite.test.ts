@@ -1,16 +1,23 @@
 import type { ResultatFiabilite } from '../fiabilite';
 import { lancerScript } from '../../__tests__/processus';
+import { francaisDans } from '../../../test/langue';
+import { TEXTES_FIABILITE } from '../textes';
 
 test('under injected faults, the shell and the background job polling in one context lose no alert and show none twice; a burst of 10,000 ends as the bound plus a summary', async () => {
   // A process of its own: it must trust the demo's certificate from its start.
   const { code, sortie } = await lancerScript('bureau/fiabilite/fiabilite.ts', {
     args: ['--tours=30', '--taux=0.35', '--graine=5', '--rafale=10000'],
+    env: { ...process.env, LANG: 'en_US.UTF-8', LC_ALL: '', LC_MESSAGES: '', QUILLARO_LANGUE: '' },
     limiteMs: 200_000,
   });
   const ligne = sortie.split('\n').find((l) => l.startsWith('RESULTAT '));
   if (!ligne) throw new Error(`pas de résultat :\n${sortie}`);
   const r = JSON.parse(ligne.slice('RESULTAT '.length)) as ResultatFiabilite;
-  console.log(sortie.split('\n').filter((l) => l && !l.startsWith('RESULTAT ')).join('\n'));
+  const resume = sortie.split('\n').filter((l) => l && !l.startsWith('RESULTAT ')).join('\n');
+  console.log(resume);
+  // Under an English locale, the run speaks English; the JSON it quotes holds the stand-in's own keys.
+  expect(resume).toContain('alerts raised: ');
+  expect(francaisDans(resume.replace(/\{[^}]*\}/g, ' '), TEXTES_FIABILITE.fr, TEXTES_FIABILITE.en)).toEqual([]);
   expect(r.alertesLevees).toBeGreaterThan(20);
   // The draw is seeded and the run makes the same requests each time: every kind of fault strikes.
   expect(Object.entries(r.fautes).filter(([, n]) => n === 0)).toEqual([]);

@@ -53,7 +53,7 @@ export interface DependancesResolues extends Omit<DependancesCoquille, 'delais'>
   delais: Delais;
 }
 
-/** What a Part file of the shell sees of its dependencies: the ones it names, and no others. */
+/** What one concern's file of the shell sees of its dependencies: the ones it names, and no others. */
 export interface AvecDependances<K extends keyof DependancesResolues> {
   readonly deps: Pick<DependancesResolues, K>;
 }

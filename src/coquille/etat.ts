@@ -1,7 +1,8 @@
 /**
  * The shell's state: platform-neutral, shared by the Android screen and the desktop stand-in.
- * The platforms draw and wire; every decision is taken here and in the Part files beside this
- * one, each of which names in its own context what it may read, set and use.
+ * The platforms draw and wire; every decision is taken here and in the files beside this one,
+ * one per concern (navigation, the bridge, downloads, taps), each of which names in its own
+ * context what it may read, set and use.
  *
  * A platform calls, in this order of life: the constructor; `initialiser()` once, before the
  * first drawing (taps are taken once the view exists); `creationVueWeb()`, always the same

@@ -12,7 +12,7 @@ export class ErreurCodee extends Error {
   }
 }
 
-/** A platform library cannot express what a Part asks for: refused loudly, never done otherwise. */
+/** A platform library cannot express what the system needs: refused loudly, never done otherwise. */
 export class ErreurInexprimable extends ErreurCodee {
   constructor(message: string) {
     super('ERR_INEXPRIMABLE', message);

@@ -49,10 +49,19 @@ export async function relever(contexte: ContexteReleve): Promise<void> {
   const p = plateforme();
   const maintenant = p.horloge.maintenantUs();
   if (contexte._dernierReleve !== undefined && maintenant - contexte._dernierReleve < INTERVALLE_RELEVES_US) return;
-  // Set before the poll, whatever its outcome: a trigger during a running poll is skipped too.
-  contexte._dernierReleve = maintenant;
+  await releverAussitot(contexte);
+}
+
+/**
+ * One foreground poll at once, in the context's turn (after a poll that runs, before one that
+ * comes), with the screen's notifier; the throttle's time is set before it, whatever its outcome,
+ * so that a trigger during a running poll is skipped too.
+ */
+export async function releverAussitot(contexte: ContexteReleve): Promise<Resultat> {
+  const p = plateforme();
+  contexte._dernierReleve = p.horloge.maintenantUs();
   const releveur = new Releveur(contexte.configuration.notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
-  if ((await aSonTour(async (tour) => releveur.relever(await prefsRechargees(), tour))) === Resultat.revoque) {
-    await Taches.annuler();
-  }
+  const resultat = await aSonTour(async (tour) => releveur.relever(await prefsRechargees(), tour));
+  if (resultat === Resultat.revoque) await Taches.annuler();
+  return resultat;
 }

@@ -4,16 +4,14 @@
  * here; the words are a pure function of what was read.
  */
 import { journal, texteErreur } from '../journal';
-import { plateforme, type EtatDuTelephone } from '../plateforme';
-import { DEFINITION_TACHE, Taches } from '../fond';
+import type { EtatDuTelephone } from '../plateforme';
+import { DEFINITION_TACHE } from '../fond';
 import type { PermissionNotifications } from '../regles';
-import { DELAI_RELEVE_MS, Releveur, Resultat } from '../releve';
+import { Resultat } from '../releve';
 import type { Textes } from '../textes';
-import { aSonTour } from '../tourDeReleve';
 import type { ContexteReleve } from './apresChargement';
 import type { AvecDependances } from './dependances';
 import { etatCourant } from './inscription';
-import { prefsRechargees } from './prefs';
 import { creerFluxDeTouchers, type FluxDeTouchers } from './touchers';
 
 /** The launcher's shortcut hands the app this link: the sheet, over the dashboard. */
@@ -59,19 +57,6 @@ export async function lireFiche(contexte: ContexteDiagnostic): Promise<FicheDiag
     erreur: etat.erreur,
     telephone,
   };
-}
-
-/**
- * "Check now": one poll at once, without the foreground's throttle, in the context's turn (after
- * a poll that runs, before one that comes), with the screen's notifier, as the shell's own poll.
- */
-export async function verifierMaintenant(contexte: ContexteReleve): Promise<Resultat> {
-  const p = plateforme();
-  contexte._dernierReleve = p.horloge.maintenantUs();
-  const releveur = new Releveur(contexte.configuration.notifier, p.nouveauClientHttp(), DELAI_RELEVE_MS);
-  const resultat = await aSonTour(async () => releveur.relever(await prefsRechargees()));
-  if (resultat === Resultat.revoque) await Taches.annuler();
-  return resultat;
 }
 
 export type CleDeLigne = 'notifications' | 'alertes' | 'releve' | 'batterie' | 'fond' | 'vueWeb' | 'app';

@@ -34,13 +34,12 @@ import { couleurDeMarque } from '../marque';
 import type { Preferences } from '../preferences';
 import { adresseDeNotification, CHEMIN_TABLEAU, type EtatNotifications } from '../regles';
 import { apparence } from './apparence';
-import { apresChargement, relever, type ContexteApresChargement } from './apresChargement';
+import { apresChargement, relever, releverAussitot, type ContexteApresChargement } from './apresChargement';
 import {
   _demandesDeDiagnostic,
   lignesDuDiagnostic,
   lireFiche,
   texteDeVerification,
-  verifierMaintenant,
   type ActionDiagnostic,
   type FicheDiagnostic,
   type Verification,
@@ -260,7 +259,8 @@ export class _CoquilleState implements ContexteApresChargement, ContextePont, Co
     this.changer(() => (this._diagnostic = { ...avant, verification: 'en_cours' }));
     let verification: Verification;
     try {
-      verification = await verifierMaintenant(this);
+      // One poll at once, without the foreground's throttle, as the shell's own poll.
+      verification = await releverAussitot(this);
     } catch (e) {
       journal('[notif] relevé en erreur : ' + texteErreur(e));
       verification = 'erreur';

@@ -6,26 +6,36 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ServiceDemo } from '../demo';
 import { demarrerAppareil, type Appareil } from '../bureau/appareil';
 import { trouverChromium } from '../bureau/vueWeb';
 import { chronometrer } from './mesure';
 
-export async function premierePageNue(service: ServiceDemo): Promise<number> {
+/**
+ * A bare Chromium launched from this process, whose driver is loaded: launch, new page, load of
+ * `chemin` (after `preparer`, such as a login cookie). The browser's close is not timed.
+ */
+export async function premierePageNue(
+  service: ServiceDemo,
+  chemin = '/tableau',
+  preparer: (page: Page) => Promise<void> = async () => {},
+): Promise<number> {
   const executablePath = trouverChromium();
-  return chronometrer(async () => {
-    const navigateur = await chromium.launch({
-      executablePath,
-      args: [`--ignore-certificate-errors-spki-list=${service.empreinteSpki}`, '--disable-gpu'],
-    });
-    try {
+  let navigateur: Browser | undefined;
+  try {
+    return await chronometrer(async () => {
+      navigateur = await chromium.launch({
+        executablePath,
+        args: [`--ignore-certificate-errors-spki-list=${service.empreinteSpki}`, '--disable-gpu'],
+      });
       const page = await navigateur.newPage();
-      await page.goto(`${service.adresse}/tableau`, { waitUntil: 'load' });
-    } finally {
-      await navigateur.close();
-    }
-  });
+      await preparer(page);
+      await page.goto(`${service.adresse}${chemin}`, { waitUntil: 'load' });
+    });
+  } finally {
+    await navigateur?.close();
+  }
 }
 
 /** Asks the app for its state without pausing, so that the wait adds no more than one round trip. */

@@ -15,6 +15,7 @@ import type { ServiceDemo } from '../demo';
 import { demarrerAppareil, type Appareil } from '../bureau/appareil';
 import { attendreQue, seConnecter } from '../bureau/appareil/page';
 import { trouverChromium } from '../bureau/vueWeb';
+import { premierePageNue } from './demarrage';
 import { chronometrer } from './mesure';
 
 const INTERVALLE_S = 900;
@@ -99,17 +100,7 @@ export async function bancDeToucher(service: ServiceDemo, motDePasse: string): P
     },
 
     async nuFroid() {
-      const chemin = machines[j++ % machines.length];
-      return chronometrer(async () => {
-        const navigateur = await chromium.launch({ executablePath, args: argsNu });
-        try {
-          const page = await navigateur.newPage();
-          await connecter(page);
-          await page.goto(`${service.adresse}${chemin}`, { waitUntil: 'load' });
-        } finally {
-          await navigateur.close();
-        }
-      });
+      return premierePageNue(service, machines[j++ % machines.length], connecter);
     },
 
     async froid() {

@@ -46,9 +46,5 @@ const es: TextesDemo = {
 
 export const TEXTES_DEMO: Readonly<Record<Langue, TextesDemo>> = { fr, en, es };
 
-/** The language of QUILLARO_LANGUE, else of the POSIX locale, as the stand-in reads it. */
-export function langueDuSysteme(env: NodeJS.ProcessEnv = process.env): Langue {
-  const locale = env.QUILLARO_LANGUE || env.LC_ALL || env.LC_MESSAGES || env.LANG || '';
-  const code = locale.trim().split(/[-_.@]/)[0].toLowerCase();
-  return code === 'fr' || code === 'es' ? code : 'en';
-}
+/** The language of QUILLARO_LANGUE, else of the POSIX locale, as the stand-in and the checks read it. */
+export { langueDuSysteme } from '../scripts/langue';

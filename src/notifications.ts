@@ -131,7 +131,8 @@ export function planDePresentation(
       retenus.add(i);
     }
     aMontrer = messages.filter((_m, i) => retenus.has(i));
-    comptes = messages.filter((m, i) => !retenus.has(i) && !ids.has(idDeNotification(m.id))).length;
+    // A message left out has an id of none kept: the bound was reached before it.
+    comptes = messages.length - aMontrer.length;
   }
   const nouveaux = new Set(aMontrer.map((m) => idDeNotification(m.id)));
   const restantes = aLEcran

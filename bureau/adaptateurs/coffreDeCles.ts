@@ -11,9 +11,15 @@ const NOM = 'cles-d-acces';
  */
 export class CoffreDeClesBureau implements CoffreDeCles {
   private readonly fichier: string;
+  private cle?: Buffer;
 
   constructor(private readonly dossierCles: string) {
     this.fichier = path.join(dossierCles, NOM);
+  }
+
+  /** Read once: every passkey event writes the file again. */
+  private cleDuCoffre(): Buffer {
+    return (this.cle ??= cleProtegee(this.dossierCles));
   }
 
   lire(): IdentifiantVirtuel[] {
@@ -25,7 +31,7 @@ export class CoffreDeClesBureau implements CoffreDeCles {
       throw e;
     }
     const { iv, donnees, etiquette } = JSON.parse(texte) as Record<'iv' | 'donnees' | 'etiquette', string>;
-    const clair = dechiffrer(cleProtegee(this.dossierCles), NOM, {
+    const clair = dechiffrer(this.cleDuCoffre(), NOM, {
       iv: Buffer.from(iv, 'base64'),
       donnees: Buffer.from(donnees, 'base64'),
       etiquette: Buffer.from(etiquette, 'base64'),
@@ -34,7 +40,7 @@ export class CoffreDeClesBureau implements CoffreDeCles {
   }
 
   ecrire(identifiants: IdentifiantVirtuel[]): void {
-    const c = chiffrer(cleProtegee(this.dossierCles), NOM, JSON.stringify(identifiants));
+    const c = chiffrer(this.cleDuCoffre(), NOM, JSON.stringify(identifiants));
     const texte = JSON.stringify({ iv: c.iv.toString('base64'), donnees: c.donnees.toString('base64'), etiquette: c.etiquette.toString('base64') });
     const provisoire = `${this.fichier}.${process.pid}.tmp`;
     fs.writeFileSync(provisoire, texte, { mode: 0o600 });

@@ -19,6 +19,7 @@
  */
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
+import { creerAlea } from '../../demo/alea';
 import { relancerAvecLeCertificatDuDemo } from '../../demo/relance';
 import { textesFiabilite } from './textes';
 
@@ -49,19 +50,7 @@ export interface ResultatFiabilite {
   delaiAlerteS: { intervalleS: number; mediane: number; max: number };
 }
 
-/** A small seeded generator (mulberry32), so that a run draws the same moments each time. */
-function tirage(graine: number): () => number {
-  let a = graine >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-export function mediane(valeurs: readonly number[]): number {
+function mediane(valeurs: readonly number[]): number {
   if (valeurs.length === 0) return NaN;
   const v = [...valeurs].sort((x, y) => x - y);
   const m = Math.floor(v.length / 2);
@@ -122,7 +111,7 @@ async function executer(dossier: string, tours: number, taux: number, graine: nu
       relevesPremierPlan[r] = (relevesPremierPlan[r] ?? 0) + 1;
     };
     service.definirFautes({ taux, graine, cibles: ['messages'], delaiMs: 300 });
-    const hasard = tirage(graine);
+    const hasard = creerAlea(graine);
     // Moments on the scheduler's clock, in seconds: when each alert was raised, when it was shown.
     const leveeA = new Map<string, number>();
     const delais: number[] = [];

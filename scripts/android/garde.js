@@ -57,14 +57,14 @@ function blocsDeLaSignature(buildGradle) {
 }
 
 /** Every case whose outcome differs from what it must be; empty when the guard holds. */
-function ecartsDeLaGarde(buildGradle, adresse, travail) {
+function ecartsDeLaGarde(buildGradle, adresse, travail, envGroovy) {
   const [configuration, garde] = blocsDeLaSignature(buildGradle);
   const code = path.join(travail, 'signature.groovy');
   const fichierDesCas = path.join(travail, 'cas.json');
   const attendus = cas(adresse);
   fs.writeFileSync(code, `signingConfigs {\n${configuration}}\n${garde}`);
   fs.writeFileSync(fichierDesCas, JSON.stringify(attendus.map(({ nom, taches, env, proprietes = {} }) => ({ nom, taches, env, proprietes }))));
-  const r = spawnSync('groovy', [path.join(__dirname, 'garde.groovy'), code, fichierDesCas], { encoding: 'utf8', env: trouverGroovy() });
+  const r = spawnSync('groovy', [path.join(__dirname, 'garde.groovy'), code, fichierDesCas], { encoding: 'utf8', env: envGroovy });
   if (r.status !== 0) throw new Error(`garde de release : groovy a échoué (code ${r.status}) :\n${r.stderr}`);
   const resultats = JSON.parse(r.stdout.trim().split('\n').pop());
   const ecarts = [];
@@ -85,11 +85,12 @@ function ecartsDeLaGarde(buildGradle, adresse, travail) {
  * cases must catch: a guard that let the debug key through would not go unseen.
  */
 function verifierLaGarde(buildGradle, adresse, travail) {
-  const ecarts = ecartsDeLaGarde(buildGradle, adresse, travail);
+  const envGroovy = trouverGroovy();
+  const ecarts = ecartsDeLaGarde(buildGradle, adresse, travail, envGroovy);
   const comparaison = 'signature.storeFile.canonicalFile == cleDeDebug || ';
   const plantee = buildGradle.replace(comparaison, '');
   if (plantee === buildGradle) return [...ecarts, `garde de release : « ${comparaison.trim()} » introuvable`];
-  if (!ecartsDeLaGarde(plantee, adresse, travail).some((e) => e.startsWith('une release signée par la clé de debug : acceptée'))) {
+  if (!ecartsDeLaGarde(plantee, adresse, travail, envGroovy).some((e) => e.startsWith('une release signée par la clé de debug : acceptée'))) {
     ecarts.push('garde de release : sans sa comparaison avec la clé de debug, aucun cas ne le voit');
   }
   return ecarts;

@@ -1,5 +1,6 @@
 /** What `npm run captures` and the drawing print, in the system language (English for others). */
 import type { LangueDesTextes } from '../../src/textes';
+import { langueDuSysteme } from '../langue';
 
 export interface TextesCaptures {
   bundleConstruit(secondes: number): string;
@@ -51,14 +52,5 @@ const es: TextesCaptures = {
 
 export const TEXTES_CAPTURES: Readonly<Record<LangueDesTextes, TextesCaptures>> = { fr, en, es };
 
-/**
- * The system language as the stand-in's tools read it (QUILLARO_LANGUE, else the POSIX locale),
- * read here so that the drawing needs nothing of the stand-in.
- */
-function langueDuSysteme(env: NodeJS.ProcessEnv = process.env): LangueDesTextes {
-  const locale = env.QUILLARO_LANGUE || env.LC_ALL || env.LC_MESSAGES || env.LANG || '';
-  const code = locale.trim().split(/[-_.@]/)[0].toLowerCase();
-  return code === 'fr' || code === 'es' ? code : 'en';
-}
-
+// The system language as the stand-in's tools read it, so that the drawing needs nothing of the stand-in.
 export const textesCaptures = (): TextesCaptures => TEXTES_CAPTURES[langueDuSysteme()];

@@ -131,7 +131,7 @@ internal object SelecteurDeFichiers {
   }
 
   /** The origin of the main frame's committed address, or null when it has none (nothing loaded). */
-  fun origineDe(adresse: String?): String? {
+  private fun origineDe(adresse: String?): String? {
     val uri = adresse?.let { Uri.parse(it) } ?: return null
     val schema = uri.scheme ?: return null
     val hote = uri.host ?: return null

@@ -21,6 +21,7 @@ import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
 import app.quillaro.vueweb.logique.DecisionDeTirage
+import app.quillaro.vueweb.logique.origineDe
 import app.quillaro.vueweb.logique.recouvrementDuClavier
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -380,7 +381,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   internal fun surChargementCommence(adresse: String?) {
     adresse?.let { derniereAdresse = it }
     // The page script runs in the service's documents only; others are not waited for.
-    tirage.nouveauDocument(pont.installe && originePreparee != null && SelecteurDeFichiers.origineDe(adresse) == originePreparee)
+    tirage.nouveauDocument(pont.installe && originePreparee != null && adresse?.let(::origineDe) == originePreparee)
     SelecteurDeFichiers.nouveauDocument(this)
     pont.pageQuittee()
     abandonnerEvaluations()

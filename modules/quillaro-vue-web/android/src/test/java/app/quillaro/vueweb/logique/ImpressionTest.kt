@@ -35,12 +35,12 @@ class ImpressionTest {
 
   @Test
   fun `origins are read as the bridge's rules are written`() {
-    assertEquals("https://exploitation.example.com", Impression.origineDe("HTTPS://Exploitation.Example.COM:443/a"))
-    assertEquals("https://localhost:8443", Impression.origineDe("https://localhost:8443"))
-    assertNull(Impression.origineDe("https://moi@exploitation.example.com/"))
-    assertNull(Impression.origineDe("http://exploitation.example.com/"))
-    assertNull(Impression.origineDe("data:text/html,<p>"))
-    assertNull(Impression.origineDe("https:///tableau"))
+    assertEquals("https://exploitation.example.com", origineDe("HTTPS://Exploitation.Example.COM:443/a"))
+    assertEquals("https://localhost:8443", origineDe("https://localhost:8443"))
+    assertNull(origineDe("https://moi@exploitation.example.com/"))
+    assertNull(origineDe("http://exploitation.example.com/"))
+    assertNull(origineDe("data:text/html,<p>"))
+    assertNull(origineDe("https:///tableau"))
   }
 
   @Test

@@ -1,5 +1,5 @@
 import { journal, texteErreur } from './journal';
-import { plateforme, type Plateforme, type Stockage, type ValeurStockee } from './plateforme';
+import { ErreurProtegeIllisible, plateforme, type Plateforme, type Stockage, type ValeurStockee } from './plateforme';
 
 /** Every key the program keeps in the preference store. */
 export const CLES = {
@@ -23,36 +23,67 @@ const CLE_PROTEGEE: string = CLES.jeton;
 // One store per execution context; each context installs its own Plateforme.
 const instances = new WeakMap<Plateforme, Promise<Preferences>>();
 
-async function lireStockage(stockage: Stockage): Promise<Map<string, ValeurStockee>> {
+/**
+ * Changes of the registration record under way in this context. A read that overlaps one may
+ * see its last id before its token (or after its token went): that is no lost registration.
+ */
+class ChangementsDInscription {
+  enCours = 0;
+  /** Moves at each start and end of a change. */
+  version = 0;
+
+  instant(): number | undefined {
+    return this.enCours === 0 ? this.version : undefined;
+  }
+
+  /** No change ran at any moment since `instant`. */
+  calmeDepuis(instant: number | undefined): boolean {
+    return instant !== undefined && this.enCours === 0 && this.version === instant;
+  }
+}
+
+async function lireStockage(stockage: Stockage, changements: ChangementsDInscription): Promise<Map<string, ValeurStockee>> {
+  const instant = changements.instant();
   const copie = new Map(await stockage.lireTout());
   // A token found in the plain area is not ours to trust or spread.
   copie.delete(CLE_PROTEGEE);
   let jeton: string | undefined;
+  let illisible = false;
   try {
     jeton = await stockage.lireProtege(CLE_PROTEGEE);
   } catch (e) {
-    await oublierLeJetonIllisible(stockage, copie, e);
+    // Not readable now: the read fails, nothing is written, and the next read tries again.
+    if (!(e instanceof ErreurProtegeIllisible)) throw e;
+    // A registration under way writes or removes the entry itself.
+    if (!changements.calmeDepuis(instant)) return copie;
+    journal('[notif] jeton illisible, appareil désinscrit : ' + texteErreur(e));
+    try {
+      await stockage.supprimerProtege(CLE_PROTEGEE);
+    } catch (e2) {
+      // Counted as unregistered for this read only, lest each reload offer alerts again.
+      journal('[notif] jeton illisible non effacé : ' + texteErreur(e2));
+      return copie;
+    }
+    illisible = true;
+  }
+  if (jeton !== undefined) {
+    copie.set(CLE_PROTEGEE, jeton);
     return copie;
   }
-  if (jeton !== undefined) copie.set(CLE_PROTEGEE, jeton);
+  if (copie.has(CLES.dernier) && changements.calmeDepuis(instant)) {
+    await oublierLInscriptionPerdue(stockage, copie, illisible);
+  }
   return copie;
 }
 
 /**
- * A token that cannot be read (a keystore error) would fail every read of the store for good:
- * alerts could be neither turned off nor on, and the job would fail at each run. It is deleted
- * and the device is unregistered as after a refused token: no last id, and the next logged-in
- * page offers alerts again; the job cancels itself at its next run. When the delete fails too,
- * the device only counts as unregistered for this read, lest each reload offer alerts again.
+ * `effacer` removes the token and the last id together, so a last id without its token is a
+ * registration lost (its key gone, its entry unreadable) or cut short before its token. Left
+ * so, alerts would never be offered again: the device is unregistered as after a refused token,
+ * and the next logged-in page offers alerts again; the job cancels itself at its next run.
  */
-async function oublierLeJetonIllisible(stockage: Stockage, copie: Map<string, ValeurStockee>, erreur: unknown): Promise<void> {
-  journal('[notif] jeton illisible, appareil désinscrit : ' + texteErreur(erreur));
-  try {
-    await stockage.supprimerProtege(CLE_PROTEGEE);
-  } catch (e) {
-    journal('[notif] jeton illisible non effacé : ' + texteErreur(e));
-    return;
-  }
+async function oublierLInscriptionPerdue(stockage: Stockage, copie: Map<string, ValeurStockee>, dejaSignalee: boolean): Promise<void> {
+  if (!dejaSignalee) journal('[notif] inscription perdue, alertes à reproposer : jeton absent');
   copie.delete(CLES.dernier);
   await stockage.supprimer(CLES.dernier);
   copie.set(CLES.proposee, false);
@@ -68,6 +99,7 @@ export class Preferences {
   private constructor(
     private readonly stockage: Stockage,
     private copie: Map<string, ValeurStockee>,
+    private readonly changements: ChangementsDInscription,
   ) {}
 
   /** The first call reads storage; callers during that read share it; after a failure the next call reads again. */
@@ -76,7 +108,8 @@ export class Preferences {
     const existante = instances.get(p);
     if (existante) return existante;
     const stockage = p.stockage;
-    const promesse = lireStockage(stockage).then((copie) => new Preferences(stockage, copie));
+    const changements = new ChangementsDInscription();
+    const promesse = lireStockage(stockage, changements).then((copie) => new Preferences(stockage, copie, changements));
     instances.set(p, promesse);
     promesse.catch(() => {
       if (instances.get(p) === promesse) instances.delete(p);
@@ -85,7 +118,19 @@ export class Preferences {
   }
 
   async recharger(): Promise<void> {
-    this.copie = await lireStockage(this.stockage);
+    this.copie = await lireStockage(this.stockage, this.changements);
+  }
+
+  /** Runs a change of the registration record (token and last id); the reads meanwhile leave the record alone. */
+  async changerLInscription<T>(changement: () => Promise<T>): Promise<T> {
+    this.changements.enCours++;
+    this.changements.version++;
+    try {
+      return await changement();
+    } finally {
+      this.changements.enCours--;
+      this.changements.version++;
+    }
   }
 
   lireTexte(cle: string): string | undefined {
@@ -131,7 +176,13 @@ export class Preferences {
     if (cle === CLE_PROTEGEE) {
       if (typeof v !== 'string') throw new TypeError(`« ${cle} » attend un texte`);
       this.copie.set(cle, v);
-      await this.stockage.ecrireProtege(cle, v);
+      try {
+        await this.stockage.ecrireProtege(cle, v);
+      } catch (e) {
+        // What storage kept is unknown: the device counts as unregistered until the next read.
+        if (this.copie.get(cle) === v) this.copie.delete(cle);
+        throw e;
+      }
       return;
     }
     this.copie.set(cle, v);

@@ -72,19 +72,30 @@ export type Resultat = (typeof Resultat)[keyof typeof Resultat];
 export class Inscription {
   /**
    * The token goes last: a process killed between two writes leaves no token without its base
-   * and last id, which would poll from 0 and post the whole history.
+   * and last id, which would poll from 0 and post the whole history. When the token cannot be
+   * written, the last id goes back to what it was, and the failure reaches the caller.
    */
-  static async enregistrer(prefs: Preferences, dernier: bigint, jeton: string): Promise<void> {
-    await prefs.ecrireTexte(CLES.base, adresseDuService);
-    await prefs.ecrireEntier(CLES.dernier, bornerId(dernier));
-    await prefs.ecrireTexte(CLES.jeton, jeton);
-    await prefs.ecrireBooleen(CLES.proposee, true);
+  static enregistrer(prefs: Preferences, dernier: bigint, jeton: string): Promise<void> {
+    return prefs.changerLInscription(async () => {
+      const dernierAvant = prefs.lireEntier(CLES.dernier);
+      await prefs.ecrireTexte(CLES.base, adresseDuService);
+      await prefs.ecrireEntier(CLES.dernier, bornerId(dernier));
+      try {
+        await prefs.ecrireTexte(CLES.jeton, jeton);
+      } catch (e) {
+        await tenterChacune([() => (dernierAvant === undefined ? prefs.supprimer(CLES.dernier) : prefs.ecrireEntier(CLES.dernier, dernierAvant))]);
+        throw e;
+      }
+      await prefs.ecrireBooleen(CLES.proposee, true);
+    });
   }
 
   /** Both removals are tried, the second also when the first fails; the first failure then reaches the caller. */
-  static async effacer(prefs: Preferences): Promise<void> {
-    const echecs = await tenterChacune([() => prefs.supprimer(CLES.jeton), () => prefs.supprimer(CLES.dernier)]);
-    if (echecs.length > 0) throw echecs[0];
+  static effacer(prefs: Preferences): Promise<void> {
+    return prefs.changerLInscription(async () => {
+      const echecs = await tenterChacune([() => prefs.supprimer(CLES.jeton), () => prefs.supprimer(CLES.dernier)]);
+      if (echecs.length > 0) throw echecs[0];
+    });
   }
 
   static inscrit(prefs: Preferences): boolean {

@@ -1,19 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { fetch as fetchExpo } from 'expo/fetch';
 
 import { couper } from '../../src/coquille/inscription';
 import { corpsDeTache, DEFINITION_TACHE, Taches } from '../../src/fond';
 import { installerPlateforme } from '../../src/plateforme';
+import { CLES, Preferences } from '../../src/preferences';
+import { Inscription } from '../../src/releve';
 import { plateformeAndroid } from '../adaptateurs/plateforme';
 import { journalAndroid } from '../adaptateurs/systeme';
-import { coffre, taches } from '../jest/fauxNatifs';
-
-// What expo-secure-store rejects with for a keystore error other than the few it turns into null.
-const illisible = () => Object.assign(new Error('Could not decrypt the value for key appareil_jeton'), { code: 'ERR_SECURESTORE_DECRYPT_FAILURE' });
+import { coffre, taches, type EtatDeCle } from '../jest/fauxNatifs';
 
 let lignes: string[];
-const lireOrigine = jest.mocked(SecureStore.getItemAsync).getMockImplementation()!;
 const supprimerOrigine = jest.mocked(SecureStore.deleteItemAsync).getMockImplementation()!;
+
+const enregistrement = () => AsyncStorage.multiGet(['quillaro:appareil_dernier', 'quillaro:notif_proposee']);
+
+/** A fresh JS context of the app: its store is read anew. */
+function nouveauContexte(): void {
+  installerPlateforme(plateformeAndroid());
+}
+
+/** A new registration in this context, then its token read back by another one. */
+async function reinscrireEtRelire(): Promise<string | undefined> {
+  const prefs = await Preferences.instance();
+  await prefs.recharger();
+  await Inscription.enregistrer(prefs, 50n, 'jeton-neuf');
+  nouveauContexte();
+  return (await Preferences.instance()).lireTexte(CLES.jeton);
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -22,8 +37,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   lignes = [];
   jest.spyOn(journalAndroid, 'ecrire').mockImplementation((l) => void lignes.push(l));
-  // A fresh context each time: its store is read anew.
-  installerPlateforme(plateformeAndroid());
+  // The poll's request is not what these tests look at.
+  jest.mocked(fetchExpo).mockRejectedValue(new Error('hors ligne'));
+  nouveauContexte();
   await AsyncStorage.multiSet([
     ['quillaro:appareil_base', '"https://service.quillaro.example"'],
     ['quillaro:appareil_dernier', '41'],
@@ -37,29 +53,93 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.mocked(SecureStore.getItemAsync).mockImplementation(lireOrigine);
   jest.mocked(SecureStore.deleteItemAsync).mockImplementation(supprimerOrigine);
 });
 
-test('an unreadable token is logged and deleted: the background run finds no registration, cancels the job, and the next logged-in page offers alerts again', async () => {
-  jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(illisible());
+describe('a token the secure store no longer gives', () => {
+  it.each<[string, EtatDeCle, string]>([
+    ['its keystore key gone (the app reinstalled)', 'perdue', '[notif] inscription perdue, alertes à reproposer : jeton absent'],
+    ['its key permanently invalidated', 'invalidee', '[notif] inscription perdue, alertes à reproposer : jeton absent'],
+    ['a failed tag', 'desynchronisee', '[notif] inscription perdue, alertes à reproposer : jeton absent'],
+    [
+      'an entry that never decrypts',
+      { cassee: 'ERR_DECRYPT' },
+      "[notif] jeton illisible, appareil désinscrit : Could not decrypt the value for key 'appareil_jeton' under keychain 'key_v1'",
+    ],
+    [
+      'a wrong keystore entry under the alias',
+      { cassee: 'ERR_KEY_STORE' },
+      "[notif] jeton illisible, appareil désinscrit : Could not decrypt the value for key 'appareil_jeton' under keychain 'key_v1'",
+    ],
+  ])('%s: the registration is lost, alerts are offered again, and the next registration holds', async (_cas, etat, ligne) => {
+    coffre.cles.set('key_v1', etat);
 
-  expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+    expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
 
-  expect(lignes).toEqual([
-    '[notif] jeton illisible, appareil désinscrit : Could not decrypt the value for key appareil_jeton',
-    '[notif] tâche de fond : nonInscrit',
-  ]);
-  expect(coffre.has('appareil_jeton')).toBe(false);
-  expect(taches.inscrites.size).toBe(0);
-  expect(await AsyncStorage.multiGet(['quillaro:appareil_dernier', 'quillaro:notif_proposee'])).toEqual([
-    ['quillaro:appareil_dernier', null],
-    ['quillaro:notif_proposee', 'false'],
-  ]);
+    expect(lignes).toEqual([ligne, '[notif] tâche de fond : nonInscrit']);
+    expect(taches.inscrites.size).toBe(0);
+    expect(await enregistrement()).toEqual([
+      ['quillaro:appareil_dernier', null],
+      ['quillaro:notif_proposee', 'false'],
+    ]);
+    // Nothing is left that fails the next read, and the next write gets a key that works.
+    expect(await reinscrireEtRelire()).toBe('jeton-neuf');
+    expect(lignes).toHaveLength(2);
+  });
+
+  it('a registration already erased (alerts turned off) stays so, and is not offered again', async () => {
+    await AsyncStorage.removeItem('quillaro:appareil_dernier');
+    coffre.clear();
+    expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+    expect(lignes).toEqual(['[notif] tâche de fond : nonInscrit']);
+    expect(await enregistrement()).toEqual([
+      ['quillaro:appareil_dernier', null],
+      ['quillaro:notif_proposee', 'true'],
+    ]);
+  });
+
+  it.each([
+    ['the React context lost', Object.assign(new Error('The react context has been lost'), { code: 'ERR_REACT_CONTEXT_LOST' })],
+    ['an error without a code', new Error('Binder transaction failed')],
+  ])('%s: the run fails, nothing is written, and the next run reads the token', async (_cas, erreur) => {
+    coffre.panneLecture = erreur;
+
+    expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+    expect(lignes).toEqual([`[notif] tâche de fond en erreur : ${erreur.message}`]);
+    expect(coffre.get('appareil_jeton')).toBe('jeton-secret');
+    expect(await enregistrement()).toEqual([
+      ['quillaro:appareil_dernier', '41'],
+      ['quillaro:notif_proposee', 'true'],
+    ]);
+    expect(taches.inscrites.size).toBe(1);
+
+    expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+    expect(lignes[1]).toBe('[notif] tâche de fond : injoignable');
+  });
+});
+
+describe('a token write that fails', () => {
+  it.each(['ERR_ENCRYPT', 'ERR_KEY_STORE'])('with %s: nothing half written, and the next registration gets a new key', async (code) => {
+    await AsyncStorage.removeItem('quillaro:appareil_dernier');
+    coffre.clear();
+    coffre.cles.set('key_v1', { cassee: code });
+    const prefs = await Preferences.instance();
+    await prefs.recharger();
+
+    await expect(Inscription.enregistrer(prefs, 7n, 'jeton-neuf')).rejects.toMatchObject({ code });
+    expect(Inscription.inscrit(prefs)).toBe(false);
+    expect(prefs.lireEntier(CLES.dernier)).toBeUndefined();
+    expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBeNull();
+
+    await Inscription.enregistrer(prefs, 7n, 'jeton-neuf');
+    nouveauContexte();
+    expect((await Preferences.instance()).lireTexte(CLES.jeton)).toBe('jeton-neuf');
+    expect(coffre.trousseaux()).toEqual(['quillaro.jeton.1']);
+  });
 });
 
 test('turning alerts off clears what it can while the secure store fails to read and to delete, then reports the failure', async () => {
-  jest.mocked(SecureStore.getItemAsync).mockRejectedValue(illisible());
+  coffre.cles.set('key_v1', { cassee: 'ERR_DECRYPT' });
   jest.mocked(SecureStore.deleteItemAsync).mockRejectedValue(new Error('Could not delete the item from SecureStore'));
   const contexte = { deps: { permissions: { statutNotifications: async () => 'accordee' }, delais: { retraitMs: 15_000 } } };
 
@@ -67,12 +147,12 @@ test('turning alerts off clears what it can while the secure store fails to read
 
   // No token could be read, so no unregistration went out; everything local was done.
   expect(taches.inscrites.size).toBe(0);
-  expect(await AsyncStorage.multiGet(['quillaro:appareil_dernier', 'quillaro:notif_proposee'])).toEqual([
+  expect(await enregistrement()).toEqual([
     ['quillaro:appareil_dernier', null],
     ['quillaro:notif_proposee', 'true'],
   ]);
   expect(lignes.slice(0, 2)).toEqual([
-    '[notif] jeton illisible, appareil désinscrit : Could not decrypt the value for key appareil_jeton',
+    "[notif] jeton illisible, appareil désinscrit : Could not decrypt the value for key 'appareil_jeton' under keychain 'key_v1'",
     '[notif] jeton illisible non effacé : Could not delete the item from SecureStore',
   ]);
 });

@@ -1,10 +1,36 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { Stockage, ValeurStockee } from '../../src/plateforme';
+import { ErreurProtegeIllisible, type Stockage, type ValeurStockee } from '../../src/plateforme';
 
 /** Our entries among whatever else may live in the app's AsyncStorage database. */
 const PREFIXE = 'quillaro:';
+
+/**
+ * The number of the keychain that the protected entries use now, outside the preferences'
+ * prefix: 0 (or absent) is the library's default keychain, which earlier versions wrote.
+ */
+const CLE_TROUSSEAU = 'quillaro.coffre:trousseau';
+
+/**
+ * expo-secure-store's codes (SecureStoreModule.kt) for an entry that will never decrypt: its JSON
+ * or scheme is broken, or its keystore key fails for good (a wrong entry under the alias, a
+ * keystore error other than a permanent invalidation). A lost key, a permanently invalidated
+ * one and a failed tag give null instead. Anything else (the React context lost) may pass.
+ */
+const CODES_ILLISIBLE: ReadonlySet<string> = new Set(['ERR_DECRYPT', 'ERR_KEY_STORE']);
+
+/** A write whose keystore key cannot encrypt; the library retries a permanently invalidated key itself. */
+const CODES_CLE_INUTILISABLE: ReadonlySet<string> = new Set(['ERR_ENCRYPT', 'ERR_KEY_STORE']);
+
+function codeDe(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function texteDe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 function encoder(cle: string, valeur: ValeurStockee): string {
   // JSON keeps the kind: "texte", 12 and true read back as what was written.
@@ -31,6 +57,9 @@ function decoder(cle: string, texte: string): ValeurStockee {
  * Keystore key, and kept out of Auto Backup by its config plugin.
  */
 export class StockageAndroid implements Stockage {
+  /** The entries whose last read found them unreadable for good. */
+  private readonly illisibles = new Set<string>();
+
   async lireTout(): Promise<Map<string, ValeurStockee>> {
     const cles = (await AsyncStorage.getAllKeys()).filter((c) => c.startsWith(PREFIXE));
     const paires = await AsyncStorage.multiGet(cles);
@@ -52,14 +81,52 @@ export class StockageAndroid implements Stockage {
   }
 
   async lireProtege(cle: string): Promise<string | undefined> {
-    return (await SecureStore.getItemAsync(cle)) ?? undefined;
+    const options = await this.optionsDuCoffre();
+    try {
+      return (await SecureStore.getItemAsync(cle, options)) ?? undefined;
+    } catch (e) {
+      if (!CODES_ILLISIBLE.has(codeDe(e) ?? '')) throw e;
+      this.illisibles.add(cle);
+      throw new ErreurProtegeIllisible(texteDe(e));
+    }
   }
 
   async ecrireProtege(cle: string, valeur: string): Promise<void> {
-    await SecureStore.setItemAsync(cle, valeur);
+    const options = await this.optionsDuCoffre();
+    try {
+      await SecureStore.setItemAsync(cle, valeur, options);
+    } catch (e) {
+      if (CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) {
+        // The write failed before its commit; what this keychain held goes with it, and the next write gets a new key.
+        await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
+        await this.changerDeTrousseau();
+      }
+      throw e;
+    }
   }
 
+  /**
+   * With the options of the writes, or the entry stays. The library's delete leaves the keystore
+   * key, which the next write would reuse: after an unreadable entry, the next write goes to a
+   * new keychain, whose key the library creates.
+   */
   async supprimerProtege(cle: string): Promise<void> {
-    await SecureStore.deleteItemAsync(cle);
+    await SecureStore.deleteItemAsync(cle, await this.optionsDuCoffre());
+    if (this.illisibles.delete(cle)) await this.changerDeTrousseau();
+  }
+
+  private async numeroDuTrousseau(): Promise<number> {
+    const texte = await AsyncStorage.getItem(CLE_TROUSSEAU);
+    const n = texte === null ? 0 : Number(texte);
+    return Number.isSafeInteger(n) && n >= 0 ? n : 0;
+  }
+
+  private async optionsDuCoffre(): Promise<SecureStore.SecureStoreOptions> {
+    const n = await this.numeroDuTrousseau();
+    return n === 0 ? {} : { keychainService: `quillaro.jeton.${n}` };
+  }
+
+  private async changerDeTrousseau(): Promise<void> {
+    await AsyncStorage.setItem(CLE_TROUSSEAU, String((await this.numeroDuTrousseau()) + 1));
   }
 }

@@ -75,13 +75,81 @@ export function moduleExpoNotifications() {
   };
 }
 
-export const coffre = new Map<string, string>();
+/**
+ * What a keychain's keystore key does, as SecureStoreModule.kt meets it: gone (the app
+ * reinstalled: the read deletes the entry and gives null), permanently invalidated (null, the
+ * entry kept; a write deletes the key and makes a new one), out of sync with the entry (a
+ * failed tag: the entry deleted, null), or broken (every read and write rejects with `code`).
+ */
+export type EtatDeCle = 'perdue' | 'invalidee' | 'desynchronisee' | { cassee: string };
+
+const TROUSSEAU_PAR_DEFAUT = 'key_v1';
+
+function erreurCodee(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+/** expo-secure-store: entries by keychain and key, one keystore key per keychain. */
+export const coffre = {
+  /** "<keychain>-<key>" to the value, as the library names its shared preferences. */
+  entrees: new Map<string, string>(),
+  cles: new Map<string, EtatDeCle>(),
+  /** The next read rejects with this, before anything (the React context lost, for instance). */
+  panneLecture: undefined as Error | undefined,
+  /** The value under `cle` in whichever keychain holds it. */
+  get(cle: string): string | undefined {
+    for (const [nom, v] of this.entrees) if (nom.endsWith('-' + cle)) return v;
+    return undefined;
+  },
+  has(cle: string): boolean {
+    return this.get(cle) !== undefined;
+  },
+  set(cle: string, v: string, trousseau = TROUSSEAU_PAR_DEFAUT) {
+    this.entrees.set(`${trousseau}-${cle}`, v);
+  },
+  trousseaux(): string[] {
+    return [...new Set([...this.entrees.keys()].map((n) => n.slice(0, n.lastIndexOf('-'))))];
+  },
+  clear() {
+    this.entrees.clear();
+    this.cles.clear();
+    this.panneLecture = undefined;
+  },
+};
 
 export function moduleExpoSecureStore() {
+  const trousseau = (o?: { keychainService?: string }) => o?.keychainService ?? TROUSSEAU_PAR_DEFAUT;
   return {
-    getItemAsync: jest.fn(async (k: string) => coffre.get(k) ?? null),
-    setItemAsync: jest.fn(async (k: string, v: string) => void coffre.set(k, v)),
-    deleteItemAsync: jest.fn(async (k: string) => void coffre.delete(k)),
+    getItemAsync: jest.fn(async (k: string, o?: { keychainService?: string }) => {
+      const panne = coffre.panneLecture;
+      coffre.panneLecture = undefined;
+      if (panne) throw panne;
+      const t = trousseau(o);
+      const nom = `${t}-${k}`;
+      const v = coffre.entrees.get(nom);
+      if (v === undefined) return null;
+      const etat = coffre.cles.get(t);
+      if (etat === 'perdue' || etat === 'desynchronisee') {
+        coffre.entrees.delete(nom);
+        return null;
+      }
+      if (etat === 'invalidee') return null;
+      if (etat !== undefined) throw erreurCodee(etat.cassee, `Could not decrypt the value for key '${k}' under keychain '${t}'`);
+      return v;
+    }),
+    setItemAsync: jest.fn(async (k: string, v: string, o?: { keychainService?: string }) => {
+      const t = trousseau(o);
+      const etat = coffre.cles.get(t);
+      if (typeof etat === 'object') {
+        const code = etat.cassee === 'ERR_KEY_STORE' ? 'ERR_KEY_STORE' : 'ERR_ENCRYPT';
+        throw erreurCodee(code, `Could not encrypt the value for key '${k}' under keychain '${t}'`);
+      }
+      // A lost key is made anew, an invalidated one deleted and made anew, a desynchronised one reused.
+      coffre.cles.delete(t);
+      coffre.entrees.set(`${t}-${k}`, v);
+    }),
+    // The entry only: the keystore key stays as it is.
+    deleteItemAsync: jest.fn(async (k: string, o?: { keychainService?: string }) => void coffre.entrees.delete(`${trousseau(o)}-${k}`)),
   };
 }
 

@@ -54,9 +54,10 @@ describe('preference storage', () => {
       }
       expect(path.relative(tmp.dossier, r.dossierCles).startsWith('..')).toBe(true);
       expect(fs.statSync(path.join(r.dossierCles, 'cle-protege')).mode & 0o777).toBe(0o600);
-      // A value moved under another key does not open.
+      // A value moved under another key does not open: it reads as absent and goes, as a failed tag does on Android.
       base.prepare("INSERT INTO protege (cle, iv, donnees, etiquette) SELECT 'autre', iv, donnees, etiquette FROM protege WHERE cle = 'appareil_jeton'").run();
-      await expect(s.lireProtege('autre')).rejects.toThrow('valeur protégée illisible : autre');
+      expect(await s.lireProtege('autre')).toBeUndefined();
+      expect(base.prepare("SELECT COUNT(*) AS n FROM protege WHERE cle = 'autre'").get()).toEqual({ n: 0 });
       await s.supprimerProtege('appareil_jeton');
       expect(await s.lireProtege('appareil_jeton')).toBeUndefined();
     } finally {

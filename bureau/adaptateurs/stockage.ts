@@ -36,7 +36,14 @@ export class StockageSqlite implements Stockage {
       | { iv: Buffer; donnees: Buffer; etiquette: Buffer }
       | undefined;
     if (!l) return undefined;
-    return dechiffrer(this.cleProtegee(), cle, l);
+    const cleProtegee = this.cleProtegee();
+    try {
+      return dechiffrer(cleProtegee, cle, l);
+    } catch {
+      // As the Keystore's store does with a failed tag: the entry goes, and reads as absent.
+      this.base.prepare('DELETE FROM protege WHERE cle = ?').run(cle);
+      return undefined;
+    }
   }
 
   async ecrireProtege(cle: string, valeur: string): Promise<void> {

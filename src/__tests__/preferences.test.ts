@@ -1,5 +1,6 @@
-import { installerPlateforme } from '../plateforme';
+import { ErreurProtegeIllisible, installerPlateforme } from '../plateforme';
 import { CLES, Preferences } from '../preferences';
+import { Inscription } from '../releve';
 import { plateformeEnMemoire } from '../../test/memoire/plateforme';
 
 describe('Preferences', () => {
@@ -42,7 +43,7 @@ describe('Preferences', () => {
   });
 
   it("keeps one copy per context: the other context's writes show only after a reload", async () => {
-    const contexte = plateformeEnMemoire();
+    const contexte = plateformeEnMemoire({ protege: { appareil_jeton: 'j' } });
     const premier = await Preferences.instance();
     // A second execution context on the same storage.
     installerPlateforme({ ...contexte.plateforme });
@@ -76,7 +77,10 @@ describe('Preferences', () => {
   });
 
   it('keeps a 64-bit integer exactly: a number while a double holds it, decimal text beyond', async () => {
-    const { stockage } = plateformeEnMemoire({ clair: { a: 2 ** 60, b: '-9223372036854775808', c: 1.5, d: '12x', e: '99999999999999999999' } });
+    const { stockage } = plateformeEnMemoire({
+      clair: { a: 2 ** 60, b: '-9223372036854775808', c: 1.5, d: '12x', e: '99999999999999999999' },
+      protege: { appareil_jeton: 'j' },
+    });
     const prefs = await Preferences.instance();
     // Values stored by earlier versions, and what no integer write leaves.
     expect(['a', 'b', 'c', 'd', 'e'].map((k) => prefs.lireEntier(k))).toEqual([2n ** 60n, -(2n ** 63n), undefined, undefined, undefined]);
@@ -100,7 +104,7 @@ describe('Preferences', () => {
 
   it('while an unreadable token cannot be deleted either, counts the device unregistered and writes nothing, reload after reload', async () => {
     const { stockage, journal } = plateformeEnMemoire({ clair: { appareil_dernier: 7, notif_proposee: true }, protege: { appareil_jeton: 'x' } });
-    stockage.tomberEnPanne('lireProtege', { message: 'clé invalide' });
+    stockage.tomberEnPanne('lireProtege', { erreur: new ErreurProtegeIllisible('clé invalide') });
     stockage.tomberEnPanne('supprimerProtege', { message: 'effacement refusé' });
     const prefs = await Preferences.instance();
     await prefs.recharger();
@@ -114,5 +118,44 @@ describe('Preferences', () => {
       '[notif] jeton illisible, appareil désinscrit : clé invalide',
       '[notif] jeton illisible non effacé : effacement refusé',
     ]);
+  });
+
+  it('a token that cannot be read now fails the read and changes nothing; the next read has it', async () => {
+    const { stockage, journal } = plateformeEnMemoire({ clair: { appareil_dernier: 7, notif_proposee: true }, protege: { appareil_jeton: 'x' } });
+    stockage.tomberEnPanne('lireProtege', { fois: 1, message: 'contexte perdu' });
+    await expect(Preferences.instance()).rejects.toThrow('contexte perdu');
+    expect(stockage.ordre()).toEqual([]);
+    expect(journal.lignes).toEqual([]);
+    const prefs = await Preferences.instance();
+    expect([prefs.lireTexte(CLES.jeton), prefs.lireEntier(CLES.dernier)]).toEqual(['x', 7n]);
+  });
+
+  it('a last id without its token is a lost registration: logged once, erased, and alerts offered again', async () => {
+    const { stockage, journal } = plateformeEnMemoire({ clair: { appareil_base: 'https://b', appareil_dernier: 7, notif_proposee: true } });
+    const prefs = await Preferences.instance();
+    await prefs.recharger();
+    expect(journal.lignes).toEqual(['[notif] inscription perdue, alertes à reproposer : jeton absent']);
+    expect(stockage.ordre()).toEqual(['supprimer appareil_dernier', 'ecrire notif_proposee']);
+    expect(Object.fromEntries(stockage.clair)).toEqual({ appareil_base: 'https://b', notif_proposee: false });
+    expect(prefs.lireBooleen(CLES.proposee)).toBe(false);
+  });
+
+  it('a read that overlaps a registration leaves its record alone, whatever it saw', async () => {
+    const { stockage, journal } = plateformeEnMemoire({ clair: { notif_proposee: true } });
+    const prefs = await Preferences.instance();
+    // A reload while the last id is stored and the token not yet.
+    const ecrireProtege = stockage.ecrireProtege.bind(stockage);
+    let relecture: Promise<void> | undefined;
+    stockage.ecrireProtege = async (cle, valeur) => {
+      relecture = prefs.recharger();
+      await relecture;
+      return ecrireProtege(cle, valeur);
+    };
+    await Inscription.enregistrer(prefs, 7n, 'neuf');
+    expect(relecture).toBeDefined();
+    await prefs.recharger();
+    expect(journal.lignes).toEqual([]);
+    expect([prefs.lireTexte(CLES.jeton), prefs.lireEntier(CLES.dernier), prefs.lireBooleen(CLES.proposee)]).toEqual(['neuf', 7n, true]);
+    expect(stockage.ordre()).not.toContain('supprimer appareil_dernier');
   });
 });

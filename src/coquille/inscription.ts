@@ -54,7 +54,7 @@ export async function activer(contexte: ContexteInscription): Promise<EtatNotifi
   contexte._activationEnCours = true;
   try {
     if ((await contexte.deps.permissions.demanderNotifications()) === 'accordee') {
-      await inscrire(contexte._controleur);
+      await inscrire(contexte._controleur, contexte.deps.delais.retraitMs);
     }
   } finally {
     contexte._activationEnCours = false;
@@ -62,15 +62,22 @@ export async function activer(contexte: ContexteInscription): Promise<EtatNotifi
   return etatCourant(contexte);
 }
 
-async function inscrire(controleur: ControleurVueWeb | undefined): Promise<void> {
+async function inscrire(controleur: ControleurVueWeb | undefined, delaiRetraitMs: number): Promise<void> {
   const resultat = controleur
     ? await controleur.appelerScriptAsynchrone(SCRIPT_INSCRIPTION, { nom: NOM_DE_L_APPAREIL })
     : undefined;
   const valeur = resultat?.valeur;
   if (estObjetJson(valeur) && typeof valeur.jeton === 'string') {
-    const prefs = await prefsRechargees();
-    const dernier = dernierVu(valeur.dernier);
-    await Inscription.enregistrer(prefs, dernier, valeur.jeton);
+    const jeton = valeur.jeton;
+    let prefs: Preferences | undefined;
+    try {
+      prefs = await prefsRechargees();
+      await Inscription.enregistrer(prefs, dernierVu(valeur.dernier), jeton);
+    } catch (e) {
+      // The service now holds a device that this one cannot poll as: it forgets it.
+      if (prefs?.lireTexte(CLES.jeton) !== jeton) await oublierAupresDuService(jeton, delaiRetraitMs);
+      throw e;
+    }
     await Taches.inscrire();
     return;
   }
@@ -98,6 +105,22 @@ function texteDeValeur(v: unknown): string {
   }
 }
 
+/** The unregistration: logged when it fails, never a failure of its own. */
+async function oublierAupresDuService(jeton: string, delaiMs: number): Promise<void> {
+  try {
+    // Always the built-in service, never the stored base; the answer is not examined.
+    await plateforme().nouveauClientHttp().envoyer({
+      methode: 'POST',
+      adresse: adresseDuService + CHEMIN_OUBLIER,
+      // No body at all: a text body, even empty, would bring a Content-Type header with it.
+      entetes: [['Authorization', 'Bearer ' + jeton]],
+      delaiMs,
+    });
+  } catch (e) {
+    journal('[notif] retrait non transmis : ' + texteErreur(e));
+  }
+}
+
 /**
  * Turning alerts off clears what it can when the store fails: every local step is tried and the
  * job is cancelled whatever the store did; the first failure then reaches the caller.
@@ -106,20 +129,7 @@ export async function couper(contexte: ContexteCouper): Promise<EtatNotification
   let prefs: Preferences | undefined;
   const lecture = await tenterChacune([async () => (prefs = await prefsRechargees())]);
   const jeton = prefs?.lireTexte(CLES.jeton);
-  if (jeton !== undefined) {
-    try {
-      // Always the built-in service, never the stored base; the answer is not examined.
-      await plateforme().nouveauClientHttp().envoyer({
-        methode: 'POST',
-        adresse: adresseDuService + CHEMIN_OUBLIER,
-        // No body at all: a text body, even empty, would bring a Content-Type header with it.
-        entetes: [['Authorization', 'Bearer ' + jeton]],
-        delaiMs: contexte.deps.delais.retraitMs,
-      });
-    } catch (e) {
-      journal('[notif] retrait non transmis : ' + texteErreur(e));
-    }
-  }
+  if (jeton !== undefined) await oublierAupresDuService(jeton, contexte.deps.delais.retraitMs);
   const p = prefs;
   const echecs = [
     ...lecture,

@@ -27,3 +27,15 @@ export class ErreurIndisponible extends ErreurCodee {
     this.name = 'ErreurIndisponible';
   }
 }
+
+/**
+ * A protected entry that will never be read again: its data or its key is broken. Removing it
+ * (`Stockage.supprimerProtege`) also removes what made it unreadable. Any other failure of a
+ * read is "not readable now", and the entry stays.
+ */
+export class ErreurProtegeIllisible extends ErreurCodee {
+  constructor(message: string) {
+    super('ERR_PROTEGE_ILLISIBLE', message);
+    this.name = 'ErreurProtegeIllisible';
+  }
+}

@@ -12,8 +12,13 @@ export interface Stockage {
   ecrire(cle: string, valeur: ValeurStockee): Promise<void>;
   supprimer(cle: string): Promise<void>;
 
-  /** The protected area: encrypted at rest (the Android Keystore, a key kept apart on the desktop). */
+  /**
+   * The protected area: encrypted at rest (the Android Keystore, a key kept apart on the desktop).
+   * An entry whose key was lost reads as absent. A read rejects with `ErreurProtegeIllisible`
+   * when the entry can never be read again; with any other error it may succeed later.
+   */
   lireProtege(cle: string): Promise<string | undefined>;
   ecrireProtege(cle: string, valeur: string): Promise<void>;
+  /** After `ErreurProtegeIllisible`, also drops what made the entry unreadable, so that the next write succeeds. */
   supprimerProtege(cle: string): Promise<void>;
 }

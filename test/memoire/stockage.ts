@@ -19,6 +19,7 @@ interface Panne {
   cle?: string;
   restantes: number;
   message: string;
+  erreur?: Error;
 }
 
 /**
@@ -36,13 +37,14 @@ export class StockageEnMemoire implements Stockage {
     for (const [k, v] of Object.entries(initial?.protege ?? {})) this.protege.set(k, v);
   }
 
-  /** Makes `op` (on `cle` only, when given) fail, `fois` times (for ever without it). */
-  tomberEnPanne(op: OperationStockage, options?: { cle?: string; fois?: number; message?: string }): void {
+  /** Makes `op` (on `cle` only, when given) fail, `fois` times (for ever without it), with `erreur` or a plain error. */
+  tomberEnPanne(op: OperationStockage, options?: { cle?: string; fois?: number; message?: string; erreur?: Error }): void {
     this.pannes.push({
       op,
       cle: options?.cle,
       restantes: options?.fois ?? Infinity,
       message: options?.message ?? `stockage en panne (${op})`,
+      erreur: options?.erreur,
     });
   }
 
@@ -61,7 +63,7 @@ export class StockageEnMemoire implements Stockage {
     const panne = this.pannes.find((p) => p.op === op && (p.cle === undefined || p.cle === cle) && p.restantes > 0);
     if (panne) {
       panne.restantes--;
-      throw new Error(panne.message);
+      throw panne.erreur ?? new Error(panne.message);
     }
   }
 

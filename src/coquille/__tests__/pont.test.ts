@@ -135,6 +135,26 @@ describe('activer', () => {
     await gardeRelachee(b);
   });
 
+  it.each([
+    ['a first registration', {}, {}, undefined],
+    ['a registration over an earlier one', { appareil_jeton: 'ancien' }, { appareil_dernier: 3 }, 'ancien'],
+  ])('%s whose token write fails: the service forgets the new device, and nothing is half written', async (_cas, protege, clair, jetonApres) => {
+    const client = new ClientHttpEnMemoire(() => ({ statut: 204 }));
+    const b = avecPont({ protege, clair: { appareil_base: adresseDuService, notif_proposee: true, ...clair }, client: () => client });
+    b.stockage.tomberEnPanne('ecrireProtege', { message: 'clé du coffre inutilisable' });
+    b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: 41 } };
+
+    await expect(b.appeler('activer')).rejects.toThrow('clé du coffre inutilisable');
+    expect(client.requetes).toEqual([
+      { methode: 'POST', adresse: adresseDuService + '/api/appareil/oublier', entetes: [['Authorization', 'Bearer ' + JETON]], delaiMs: 15_000 },
+    ]);
+    expect(b.stockage.protege.get('appareil_jeton')).toBe(jetonApres);
+    expect(Object.fromEntries(b.stockage.clair)).toEqual({ appareil_base: adresseDuService, notif_proposee: true, ...clair });
+    expect(b.planificateur.inscriptions).toHaveLength(0);
+    pasDeJetonAuJournal(b);
+    await gardeRelachee(b);
+  });
+
   it('an empty token is stored and the job registered, but the device is not registered', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: '', dernier: 5 } };
@@ -194,7 +214,7 @@ describe('activer', () => {
 
 describe('couper', () => {
   it('without a token: no request, but the erase, the flag and the cancellation', async () => {
-    const b = avecPont({ clair: { appareil_dernier: 8, notif_proposee: false } });
+    const b = avecPont({ clair: { notif_proposee: false } });
     expect(await b.appeler('couper')).toMatchObject({ permission: 'a_demander', inscrit: false });
     expect(b.clients).toEqual([]);
     expect(b.stockage.ordre()).toEqual([

@@ -81,13 +81,27 @@ export function notificationDuMessage(m: Message, textes: Textes, canal: CanalNo
     corps: m.corps,
     payload: m.url,
     details: details(canal, m.corps, false),
+    idMessage: m.id.toString(),
   };
 }
 
-/** "N more alerts", which opens the dashboard. */
-export function notificationDuResume(compte: number, textes: Textes, canal: CanalNotification = canalDesAlertes(textes)): NotificationAlerte {
+/** "N more alerts", which opens the dashboard; `jusqua` is the highest message id counted. */
+export function notificationDuResume(
+  compte: number,
+  textes: Textes,
+  canal: CanalNotification = canalDesAlertes(textes),
+  jusqua?: bigint,
+): NotificationAlerte {
   const corps = textes.texte(compte === 1 ? 'alerte_en_plus' : 'alertes_en_plus').replace('{n}', String(compte));
-  return { id: ID_DU_RESUME, titre: NOM_DE_L_APPLICATION, corps, payload: CHEMIN_TABLEAU, details: details(canal, corps, true), compte };
+  return {
+    id: ID_DU_RESUME,
+    titre: NOM_DE_L_APPLICATION,
+    corps,
+    payload: CHEMIN_TABLEAU,
+    details: details(canal, corps, true),
+    compte,
+    ...(jusqua === undefined ? {} : { jusqua: jusqua.toString() }),
+  };
 }
 
 /** What one presentation does to what is on screen. */
@@ -99,10 +113,18 @@ export interface PlanDePresentation {
   /** The summary's count afterwards; no summary is posted when it did not change. */
   compte: number;
   compteChange: boolean;
+  /** The highest message id that the count holds afterwards. */
+  jusqua?: bigint;
 }
 
 function estUneAlerte(id: number): boolean {
   return id >= DECALAGE_ID && id < DECALAGE_ID + MODULE_ID;
+}
+
+const ID_DECIMAL = /^-?\d{1,19}$/;
+
+function idDecimal(texte: string | undefined): bigint | undefined {
+  return texte !== undefined && ID_DECIMAL.test(texte) ? BigInt(texte) : undefined;
 }
 
 /**
@@ -111,36 +133,69 @@ function estUneAlerte(id: number): boolean {
  * bound, every message is posted in its order, as before. Past it, the `borne` messages with the
  * largest ids (the latest of equal ids) are posted; a message whose notification a posted one
  * replaces anyway is not counted, as it would not have stayed on screen either.
+ *
+ * A presentation that fails on the way leaves its summary posted and the last id unmoved, so the
+ * next poll folds the same messages again: the summary carries the highest message id it counts,
+ * and what folds counts only above it. The messages a poll folds are older than those it shows,
+ * which are older than the next poll's. A message already on screen as itself is not posted
+ * again, lest it ring twice.
  */
 export function planDePresentation(
   aLEcran: readonly NotificationPresentee[],
   messages: readonly Message[],
   borne: number = ALERTES_A_L_ECRAN,
 ): PlanDePresentation {
-  const compteAvant = aLEcran.find((n) => n.id === ID_DU_RESUME)?.compte ?? 0;
-  let aMontrer: Message[] = [...messages];
-  let comptes = 0;
+  const resume = aLEcran.find((n) => n.id === ID_DU_RESUME);
+  const compteAvant = resume?.compte ?? 0;
+  const jusquAvant = idDecimal(resume?.jusqua);
+  let retenus: Message[] = [...messages];
+  let laisses: Message[] = [];
   if (messages.length > borne) {
-    const retenus = new Set<number>();
+    const indices = new Set<number>();
     const ids = new Set<number>();
     const duPlusRecent = messages.map((m, i) => ({ m, i })).sort((a, b) => (a.m.id === b.m.id ? b.i - a.i : a.m.id > b.m.id ? -1 : 1));
     for (const { m, i } of duPlusRecent) {
       const id = idDeNotification(m.id);
       if (ids.size >= borne && !ids.has(id)) continue;
       ids.add(id);
-      retenus.add(i);
+      indices.add(i);
     }
-    aMontrer = messages.filter((_m, i) => retenus.has(i));
+    retenus = messages.filter((_m, i) => indices.has(i));
     // A message left out has an id of none kept: the bound was reached before it.
-    comptes = messages.length - aMontrer.length;
+    laisses = messages.filter((_m, i) => !indices.has(i));
   }
-  const nouveaux = new Set(aMontrer.map((m) => idDeNotification(m.id)));
+  const nouveaux = new Set(retenus.map((m) => idDeNotification(m.id)));
   const restantes = aLEcran
     .filter((n) => estUneAlerte(n.id) && !nouveaux.has(n.id))
     .sort((a, b) => a.posteeLe - b.posteeLe);
-  const aRetirer = restantes.slice(0, Math.max(0, restantes.length + nouveaux.size - borne)).map((n) => n.id);
-  const compte = compteAvant + comptes + aRetirer.length;
-  return { aRetirer, aMontrer, compte, compteChange: compte !== compteAvant };
+  const retirees = restantes.slice(0, Math.max(0, restantes.length + nouveaux.size - borne));
+
+  // Each message once: by its id when it is known, above what the summary already holds.
+  const comptes = new Set<string>();
+  let sansId = 0;
+  let jusqua = jusquAvant;
+  const compter = (id: bigint | undefined) => {
+    if (id === undefined) {
+      sansId++;
+      return;
+    }
+    if (jusquAvant !== undefined && id <= jusquAvant) return;
+    comptes.add(id.toString());
+    if (jusqua === undefined || id > jusqua) jusqua = id;
+  };
+  for (const m of laisses) compter(m.id);
+  for (const n of retirees) compter(idDecimal(n.idMessage));
+  const compte = compteAvant + comptes.size + sansId;
+
+  const dejaLa = new Set(aLEcran.filter((n) => estUneAlerte(n.id) && n.idMessage !== undefined).map((n) => `${n.id}:${n.idMessage}`));
+  const aMontrer = retenus.filter((m) => !dejaLa.has(`${idDeNotification(m.id)}:${m.id.toString()}`));
+  return {
+    aRetirer: retirees.map((n) => n.id),
+    aMontrer,
+    compte,
+    compteChange: compte !== compteAvant,
+    ...(jusqua === undefined ? {} : { jusqua }),
+  };
 }
 
 /** The only user of the context's notification service. */
@@ -201,7 +256,7 @@ export class Notifier {
     this._canal ??= canalDesAlertes(this.textes);
     if (plan.compteChange && plan.compte > 0) {
       avantChaqueEffet();
-      await service.montrer(notificationDuResume(plan.compte, this.textes, this._canal));
+      await service.montrer(notificationDuResume(plan.compte, this.textes, this._canal, plan.jusqua));
     }
     if (plan.aRetirer.length > 0) {
       avantChaqueEffet();

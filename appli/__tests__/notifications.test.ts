@@ -57,7 +57,7 @@ describe('ServiceNotificationsAndroid', () => {
         content: {
           title: 'Machine 7',
           body: 'Bientôt vide',
-          data: { payload: '/machines/7' },
+          data: { payload: '/machines/7', idMessage: '1000005' },
           color: '#FF111214',
           priority: Notifications.AndroidNotificationPriority.HIGH,
           autoDismiss: true,
@@ -71,23 +71,26 @@ describe('ServiceNotificationsAndroid', () => {
 
   it('lists our notifications on screen with a summary\'s count, and takes them off by id', async () => {
     const service = new ServiceNotificationsAndroid();
-    const resume = notificationDuResume(9_980, textes);
+    const resume = notificationDuResume(9_980, textes, undefined, 2n ** 60n);
     await service.montrer(resume);
     expect(notifications.postees[0]).toMatchObject({
       identifier: '999',
-      content: { title: 'Quillaro', body: '9980 autres alertes', data: { payload: '/tableau', compte: 9_980 }, sound: false },
+      content: { title: 'Quillaro', body: '9980 autres alertes', data: { payload: '/tableau', compte: 9_980, jusqua: '1152921504606846976' }, sound: false },
     });
     notifications.presentees = [
-      { date: 20, request: { identifier: '999', content: { data: { payload: '/tableau', compte: 9_980 } } } },
-      { date: 10, request: { identifier: '1005', content: { data: { payload: '/machines/7' } } } },
+      { date: 20, request: { identifier: '999', content: { data: { payload: '/tableau', compte: 9_980, jusqua: '1152921504606846976' } } } },
+      { date: 10, request: { identifier: '1005', content: { data: { payload: '/machines/7', idMessage: '5' } } } },
+      // Posted by an earlier version, without its message id.
+      { date: 8, request: { identifier: '1006', content: { data: { payload: '/machines/6' } } } },
       // Not ours: posted by some library under its own identifier.
       { date: 5, request: { identifier: 'a1b2-c3', content: {} } },
     ];
     expect(await service.presentees()).toEqual([
-      { id: 999, posteeLe: 20, compte: 9_980 },
-      { id: 1005, posteeLe: 10 },
+      { id: 999, posteeLe: 20, compte: 9_980, jusqua: '1152921504606846976' },
+      { id: 1005, posteeLe: 10, idMessage: '5' },
+      { id: 1006, posteeLe: 8 },
     ]);
-    await service.retirer([1005, 1006]);
+    await service.retirer([1005, 1006, 1007]);
     expect(Notifications.dismissNotificationAsync).toHaveBeenCalledWith('1005');
     expect(notifications.presentees.map((n) => n.request.identifier)).toEqual(['999', 'a1b2-c3']);
   });

@@ -54,6 +54,16 @@ function cleDe(reponse: Notifications.NotificationResponse): string {
   return `${reponse.notification.request.identifier}@${reponse.notification.date}`;
 }
 
+/** What the tray gives back through getPresentedNotificationsAsync, beside the payload that a tap reads. */
+function donneesDe(n: NotificationAlerte): Record<string, string | number> {
+  return {
+    payload: n.payload,
+    ...(n.idMessage === undefined ? {} : { idMessage: n.idMessage }),
+    ...(n.compte === undefined ? {} : { compte: n.compte }),
+    ...(n.jusqua === undefined ? {} : { jusqua: n.jusqua }),
+  };
+}
+
 /** Our notifications' identifiers are their decimal ids; anything else on screen is not ours. */
 function idDeLIdentifiant(identifiant: string): number | undefined {
   return /^\d{1,7}$/.test(identifiant) ? Number(identifiant) : undefined;
@@ -124,7 +134,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
         title: n.titre,
         // The library always uses the big-text style, with the body as its expanded text.
         body: n.corps,
-        data: n.compte === undefined ? { payload: n.payload } : { payload: n.payload, compte: n.compte },
+        data: donneesDe(n),
         color: couleurHex(d.couleur),
         priority: valeurConnue(PRIORITES, d.priorite, 'priorité'),
         autoDismiss: d.annulationAuToucher,
@@ -140,8 +150,14 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     for (const n of await Notifications.getPresentedNotificationsAsync()) {
       const id = idDeLIdentifiant(n.request.identifier);
       if (id === undefined) continue;
-      const compte = n.request.content.data?.compte;
-      liste.push(typeof compte === 'number' ? { id, posteeLe: n.date, compte } : { id, posteeLe: n.date });
+      const { idMessage, compte, jusqua } = n.request.content.data ?? {};
+      liste.push({
+        id,
+        posteeLe: n.date,
+        ...(typeof idMessage === 'string' ? { idMessage } : {}),
+        ...(typeof compte === 'number' ? { compte } : {}),
+        ...(typeof jusqua === 'string' ? { jusqua } : {}),
+      });
     }
     return liste;
   }

@@ -235,8 +235,11 @@ describe('notifications', () => {
       expect(lireTiroir(base).at(-1)).toMatchObject({ id: 1049, titre: 'remplacée' });
 
       await service.retirer([1000, 1001, 4242]);
-      await service.montrer({ ...alerte(999, 'résumé'), compte: 7 });
-      expect((await service.presentees()).slice(-2)).toEqual([{ id: 1049, posteeLe: expect.any(Number) }, { id: 999, posteeLe: expect.any(Number), compte: 7 }]);
+      await service.montrer({ ...alerte(999, 'résumé'), compte: 7, jusqua: '9223372036854775807' });
+      expect((await service.presentees()).slice(-2)).toEqual([
+        { id: 1049, posteeLe: expect.any(Number) },
+        { id: 999, posteeLe: expect.any(Number), compte: 7, jusqua: '9223372036854775807' },
+      ]);
       expect(await service.presentees()).toHaveLength(49);
     } finally {
       base.close();

@@ -14,7 +14,8 @@ CREATE TABLE IF NOT EXISTS preferences (cle TEXT PRIMARY KEY, type TEXT NOT NULL
 CREATE TABLE IF NOT EXISTS protege (cle TEXT PRIMARY KEY, iv BLOB NOT NULL, donnees BLOB NOT NULL, etiquette BLOB NOT NULL);
 CREATE TABLE IF NOT EXISTS canaux (id TEXT PRIMARY KEY, proprietes TEXT NOT NULL, cree_le INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS tiroir (id INTEGER PRIMARY KEY, titre TEXT NOT NULL, corps TEXT NOT NULL, payload TEXT,
-  canal TEXT NOT NULL, details TEXT NOT NULL, poste_le INTEGER NOT NULL, ordre INTEGER NOT NULL, compte INTEGER);
+  canal TEXT NOT NULL, details TEXT NOT NULL, poste_le INTEGER NOT NULL, ordre INTEGER NOT NULL, compte INTEGER,
+  id_message TEXT, jusqua TEXT);
 CREATE TABLE IF NOT EXISTS montrees (n INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER NOT NULL, titre TEXT NOT NULL,
   corps TEXT NOT NULL, payload TEXT, contexte TEXT NOT NULL, moment INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS taches (nom_unique TEXT PRIMARY KEY, definition TEXT NOT NULL, prochaine_us INTEGER NOT NULL,
@@ -37,9 +38,11 @@ export function ouvrirBase(dossier: string): Database.Database {
   base.pragma('journal_mode = WAL');
   base.pragma('synchronous = NORMAL');
   base.exec(SCHEMA);
-  // A device folder made before the tray kept a summary's count.
+  // A device folder made before the tray kept a summary's count, or what an alert carries beside it.
   const colonnes = base.prepare('PRAGMA table_info(tiroir)').all() as Array<{ name: string }>;
-  if (!colonnes.some((c) => c.name === 'compte')) base.exec('ALTER TABLE tiroir ADD COLUMN compte INTEGER');
+  for (const [nom, type] of [['compte', 'INTEGER'], ['id_message', 'TEXT'], ['jusqua', 'TEXT']]) {
+    if (!colonnes.some((c) => c.name === nom)) base.exec(`ALTER TABLE tiroir ADD COLUMN ${nom} ${type}`);
+  }
   return base;
 }
 

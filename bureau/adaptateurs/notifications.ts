@@ -23,6 +23,8 @@ export interface NotificationDuTiroir {
   posteLeUs: number;
   /** A summary's count. */
   compte?: number;
+  idMessage?: string;
+  jusqua?: string;
 }
 
 /** As Android: an app with this many notifications on screen gets no new one, and no error. */
@@ -39,10 +41,13 @@ export interface NotificationMontree {
 
 type LigneTiroir = {
   id: number; titre: string; corps: string; payload: string | null; canal: string; details: string; poste_le: number; compte: number | null;
+  id_message: string | null; jusqua: string | null;
 };
 
 export function lireTiroir(base: Database.Database): NotificationDuTiroir[] {
-  const lignes = base.prepare('SELECT id, titre, corps, payload, canal, details, poste_le, compte FROM tiroir ORDER BY ordre').all() as LigneTiroir[];
+  const lignes = base
+    .prepare('SELECT id, titre, corps, payload, canal, details, poste_le, compte, id_message, jusqua FROM tiroir ORDER BY ordre')
+    .all() as LigneTiroir[];
   return lignes.map((l, i) => ({
     numero: i + 1,
     id: l.id,
@@ -53,6 +58,8 @@ export function lireTiroir(base: Database.Database): NotificationDuTiroir[] {
     details: JSON.parse(l.details),
     posteLeUs: l.poste_le,
     ...(l.compte === null ? {} : { compte: l.compte }),
+    ...(l.id_message === null ? {} : { idMessage: l.id_message }),
+    ...(l.jusqua === null ? {} : { jusqua: l.jusqua }),
   }));
 }
 
@@ -137,8 +144,10 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
       if (autres >= PLAFOND_DU_SYSTEME) return false;
       const ordre = (this.base.prepare('SELECT COALESCE(MAX(ordre), 0) + 1 AS o FROM tiroir').get() as { o: number }).o;
       this.base
-        .prepare('INSERT OR REPLACE INTO tiroir (id, titre, corps, payload, canal, details, poste_le, ordre, compte) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(n.id, n.titre, n.corps, n.payload ?? null, canal.id, JSON.stringify(n.details), maintenant, ordre, n.compte ?? null);
+        .prepare(
+          'INSERT OR REPLACE INTO tiroir (id, titre, corps, payload, canal, details, poste_le, ordre, compte, id_message, jusqua) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(n.id, n.titre, n.corps, n.payload ?? null, canal.id, JSON.stringify(n.details), maintenant, ordre, n.compte ?? null, n.idMessage ?? null, n.jusqua ?? null);
       this.base
         .prepare('INSERT INTO montrees (id, titre, corps, payload, contexte, moment) VALUES (?, ?, ?, ?, ?, ?)')
         .run(n.id, n.titre, n.corps, n.payload ?? null, nomDuContexte(this.options.contexte), maintenant);
@@ -153,8 +162,16 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
   }
 
   async presentees(): Promise<NotificationPresentee[]> {
-    const lignes = this.base.prepare('SELECT id, ordre, compte FROM tiroir ORDER BY ordre').all() as Array<{ id: number; ordre: number; compte: number | null }>;
-    return lignes.map((l) => ({ id: l.id, posteeLe: l.ordre, ...(l.compte === null ? {} : { compte: l.compte }) }));
+    const lignes = this.base.prepare('SELECT id, ordre, compte, id_message, jusqua FROM tiroir ORDER BY ordre').all() as Array<{
+      id: number; ordre: number; compte: number | null; id_message: string | null; jusqua: string | null;
+    }>;
+    return lignes.map((l) => ({
+      id: l.id,
+      posteeLe: l.ordre,
+      ...(l.id_message === null ? {} : { idMessage: l.id_message }),
+      ...(l.compte === null ? {} : { compte: l.compte }),
+      ...(l.jusqua === null ? {} : { jusqua: l.jusqua }),
+    }));
   }
 
   async retirer(ids: readonly number[]): Promise<void> {

@@ -68,6 +68,7 @@ describe('notificationDuMessage', () => {
         groupe: 'quillaro.alertes',
         resumeDuGroupe: false,
       },
+      idMessage: '1000007',
     });
   });
 });

@@ -7,8 +7,12 @@ export interface NotificationAlerte {
   /** The path on the service that a tap opens. */
   payload: string;
   details: DetailsNotification;
+  /** An alert's message id, in decimal; read back through `presentees`. */
+  idMessage?: string;
   /** A summary's count of the alerts folded into it; read back through `presentees`. */
   compte?: number;
+  /** The highest message id that a summary's count holds, in decimal; read back through `presentees`. */
+  jusqua?: string;
 }
 
 /** One of the app's notifications on screen, as the system lists it. */
@@ -16,8 +20,10 @@ export interface NotificationPresentee {
   id: number;
   /** When it was posted; only the order of these values is used. */
   posteeLe: number;
-  /** The count that a summary carries. */
+  /** What the notification carried (`NotificationAlerte`). */
+  idMessage?: string;
   compte?: number;
+  jusqua?: string;
 }
 
 export interface CanalNotification {

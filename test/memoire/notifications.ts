@@ -38,7 +38,13 @@ export class NotificationsEnMemoire implements ServiceNotifications {
   }
 
   async presentees(): Promise<NotificationPresentee[]> {
-    return [...this.aLEcran.values()].map((n) => ({ id: n.id, posteeLe: n.posteeLe, ...(n.compte === undefined ? {} : { compte: n.compte }) }));
+    return [...this.aLEcran.values()].map((n) => ({
+      id: n.id,
+      posteeLe: n.posteeLe,
+      ...(n.idMessage === undefined ? {} : { idMessage: n.idMessage }),
+      ...(n.compte === undefined ? {} : { compte: n.compte }),
+      ...(n.jusqua === undefined ? {} : { jusqua: n.jusqua }),
+    }));
   }
 
   async retirer(ids: readonly number[]): Promise<void> {

@@ -62,6 +62,8 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
   let liensEcoutes = false;
   /** The link that the previous start's intent carried. */
   let lienPrecedent: string | undefined;
+  /** The key of the launching tap read in this context: the same tap through the tap callback is not opened again. */
+  let cleDuLancement: string | undefined;
   let precedent: Promise<unknown> = Promise.resolve();
 
   function ecouterLiens(): void {
@@ -102,6 +104,22 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
     return repete ? undefined : lien;
   }
 
+  /**
+   * A tap made after the tap callback is in place and before this read comes both ways: through
+   * the callback, held for the shell, and back as the launching tap, since the notification
+   * service keeps the last one. The key tells it is one tap, whichever came first.
+   */
+  async function lireLancement(notifier: Notifier): Promise<{ chemin?: string; cle?: string } | undefined> {
+    const lancement = await notifier.toucherDeLancement();
+    if (lancement?.cle !== undefined) cleDuLancement = lancement.cle;
+    return lancement;
+  }
+
+  function surToucher(payload: string | undefined, cle?: string): void {
+    if (cle !== undefined && cle === cleDuLancement) return;
+    touchers.ajouter(payload, cle);
+  }
+
   async function demarrer({ connecter, demarrerRacine }: OptionsDeDemarrage): Promise<void> {
     // The taps held now came before this start (the tap that started this UI among them) and are
     // settled here; one that comes while the start runs stays held for the shell, which opens it
@@ -116,7 +134,7 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
     // platform's launching response is then stale or already held, and is not replayed.
     const lancementAttendu = !ecoute;
     if (!ecoute && !notifier.initialise) {
-      await notifier.init({ auToucher: (payload) => touchers.ajouter(payload) });
+      await notifier.init({ auToucher: surToucher });
       ecoute = notifier.initialise;
     }
     ecouterLiens();
@@ -127,18 +145,22 @@ export function creerDemarrage(touchers: FluxDeTouchers = _touchers, diagnostics
     let cheminInitial: string | undefined;
     if (lien === LIEN_DIAGNOSTIC) {
       // The shortcut's intent: the dashboard under the sheet, over any launching or held tap.
-      if (lancementAttendu) await notifier.cheminDeLancement();
+      if (lancementAttendu) await lireLancement(notifier);
       diagnostic = true;
     } else if (lien !== undefined) {
       // This Activity's intent is the link, so the link decides: over the platform's launching
       // tap (the process's last, whatever started it) and over the taps held before the start,
       // which are dropped.
       // The launching tap is still read, so that the notification service counts it as handled.
-      if (lancementAttendu) await notifier.cheminDeLancement();
+      if (lancementAttendu) await lireLancement(notifier);
       cheminInitial = cheminDuLien(lien);
-    } else {
-      cheminInitial =
-        touches.length > 0 ? touches[touches.length - 1] : lancementAttendu ? await notifier.cheminDeLancement() : undefined;
+    } else if (touches.length > 0) {
+      cheminInitial = touches[touches.length - 1];
+    } else if (lancementAttendu) {
+      const lancement = await lireLancement(notifier);
+      // The same tap, held meanwhile, is this first page.
+      if (lancement?.cle !== undefined) touchers.retirerLeToucher(lancement.cle);
+      cheminInitial = lancement?.chemin;
     }
     await demarrerRacine({ notifier, textes, cheminInitial, ...(diagnostic ? { diagnostic } : {}) });
     // Neither the first screen nor the next start waits for it: it reads the store, and logs

@@ -1,6 +1,6 @@
 import { journal, texteErreur } from './journal';
 import { couleurDeMarque, NOM_DE_L_APPLICATION } from './marque';
-import type { CanalNotification, NotificationAlerte, NotificationPresentee, ServiceNotifications } from './plateforme';
+import type { AuToucher, CanalNotification, NotificationAlerte, NotificationPresentee, ServiceNotifications } from './plateforme';
 import { bornerId } from './ids';
 import { CHEMIN_TABLEAU } from './regles';
 import type { Message } from './releve';
@@ -209,12 +209,12 @@ export class Notifier {
   ) {}
 
   /** Guarded by the flag alone: overlapping calls both initialise. */
-  async init(options?: { auToucher?: (payload: string | undefined) => void }): Promise<void> {
+  async init(options?: { auToucher?: AuToucher }): Promise<void> {
     if (this.initialise) return;
     const auToucher = options?.auToucher;
     try {
       if (auToucher) {
-        await this.serviceNotifications.initialiser(PETITE_ICONE, (payload) => auToucher(payload));
+        await this.serviceNotifications.initialiser(PETITE_ICONE, (payload, cle) => auToucher(payload, cle));
       } else {
         await this.serviceNotifications.initialiser(PETITE_ICONE);
       }
@@ -226,10 +226,18 @@ export class Notifier {
 
   /** The payload of the alert whose tap launched the program, if any. */
   async cheminDeLancement(): Promise<string | undefined> {
+    return (await this.toucherDeLancement())?.chemin;
+  }
+
+  /** The tap that launched the program, with its key when the platform gives one; nothing when none did. */
+  async toucherDeLancement(): Promise<{ chemin?: string; cle?: string } | undefined> {
     try {
       const details = await this.serviceNotifications.detailsDeLancement();
       if (!details?.lanceParNotification) return undefined;
-      return typeof details.payload === 'string' ? details.payload : undefined;
+      return {
+        ...(typeof details.payload === 'string' ? { chemin: details.payload } : {}),
+        ...(typeof details.cle === 'string' ? { cle: details.cle } : {}),
+      };
     } catch (e) {
       journal('[notif] lancement illisible : ' + texteErreur(e));
       return undefined;

@@ -115,10 +115,10 @@ describe('ServiceNotificationsAndroid', () => {
     expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: false });
 
     notifications.derniereReponse = reponse('1005', '/machines/7');
-    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/7' });
+    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/7', cle: '1005@1' });
 
     notifications.derniereReponse = reponse('1006', 42);
-    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: undefined });
+    expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: undefined, cle: '1006@1' });
   });
 
   it('hands taps while running to auToucher, but not the launching tap replayed by the library', async () => {

@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 import {
   ErreurInexprimable,
+  type AuToucher,
   type CanalNotification,
   type DetailsDeLancement,
   type NotificationAlerte,
@@ -83,10 +84,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
   /** The launching tap, so that the library replaying it to the listener does not open it twice. */
   private cleLancement?: string;
 
-  async initialiser(
-    petiteIcone: string,
-    auToucher?: (payload: string | undefined) => void,
-  ): Promise<boolean> {
+  async initialiser(petiteIcone: string, auToucher?: AuToucher): Promise<boolean> {
     if (petiteIcone !== ICONE_DU_MANIFESTE) {
       throw new ErreurInexprimable(
         `petite icône « ${petiteIcone} » indisponible : seule « ${ICONE_DU_MANIFESTE} » est déclarée dans le manifeste`,
@@ -104,8 +102,11 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     if (auToucher) {
       this.abonnementTaps?.remove();
       this.abonnementTaps = Notifications.addNotificationResponseReceivedListener((reponse) => {
-        if (cleDe(reponse) === this.cleLancement) return;
-        auToucher(payloadDe(reponse));
+        // The launching tap read first, then replayed. Read after it came here, it is told by its
+        // key to the start-up, which opens it once.
+        const cle = cleDe(reponse);
+        if (cle === this.cleLancement) return;
+        auToucher(payloadDe(reponse), cle);
       });
     }
     return true;
@@ -116,7 +117,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     const reponse = Notifications.getLastNotificationResponse();
     if (!reponse) return { lanceParNotification: false };
     this.cleLancement = cleDe(reponse);
-    return { lanceParNotification: true, payload: payloadDe(reponse) };
+    return { lanceParNotification: true, payload: payloadDe(reponse), cle: this.cleLancement };
   }
 
   async montrer(n: NotificationAlerte): Promise<void> {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import {
   ErreurIndisponible,
+  type AuToucher,
   type DetailsDeLancement,
   type NotificationAlerte,
   type NotificationPresentee,
@@ -106,7 +107,7 @@ export interface OptionsNotifications {
  * started the process, then each later one, even when it has been handled already.
  */
 export class ServiceNotificationsBureau implements ServiceNotifications {
-  private auToucher: ((payload: string | undefined) => void) | undefined;
+  private auToucher: AuToucher | undefined;
   private derniereReponse: DetailsDeLancement | undefined;
 
   constructor(
@@ -116,7 +117,7 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
     this.derniereReponse = options.lancement;
   }
 
-  async initialiser(petiteIcone: string, auToucher?: (payload: string | undefined) => void): Promise<boolean | undefined> {
+  async initialiser(petiteIcone: string, auToucher?: AuToucher): Promise<boolean | undefined> {
     if (this.options.indisponible) throw new ErreurIndisponible('service de notifications indisponible sur cet appareil');
     if (!petiteIcone) throw new Error('petite icône absente');
     if (auToucher) this.auToucher = auToucher;
@@ -185,8 +186,10 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
   toucher(numero: number): NotificationDuTiroir | undefined {
     const n = retirerTouchee(this.base, numero);
     if (!n) return undefined;
-    this.derniereReponse = { lanceParNotification: true, ...(n.payload === undefined ? {} : { payload: n.payload }) };
-    this.auToucher?.(n.payload);
+    // As the library's response: the notification's identifier and post time.
+    const cle = `${n.id}@${n.posteLeUs}`;
+    this.derniereReponse = { lanceParNotification: true, ...(n.payload === undefined ? {} : { payload: n.payload }), cle };
+    this.auToucher?.(n.payload, cle);
     return n;
   }
 

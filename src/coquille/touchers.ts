@@ -12,20 +12,29 @@ export interface Abonnement {
 }
 
 export interface FluxDeTouchers {
-  ajouter(payload: string | undefined): void;
+  /** `cle` is the tap's identity, when the platform gives one. */
+  ajouter(payload: string | undefined, cle?: string): void;
   /** Held payloads go to this listener first, in the order of their taps. */
   ecouter(ecouteur: EcouteurDeToucher): Abonnement;
   /** Takes the held payloads out, oldest first, so that nobody else receives them. */
   retirerEnAttente(): Array<string | undefined>;
+  /** Takes out the held taps with this key; true when there was one. */
+  retirerLeToucher(cle: string): boolean;
+}
+
+interface Toucher {
+  payload: string | undefined;
+  cle?: string;
 }
 
 export function creerFluxDeTouchers(): FluxDeTouchers {
   const abonnes = new Set<{ ecouteur: EcouteurDeToucher }>();
-  let enAttente: Array<string | undefined> = [];
+  let enAttente: Toucher[] = [];
 
-  function livrer(payload: string | undefined, destinataires: Array<{ ecouteur: EcouteurDeToucher }>): void {
+  function livrer(toucher: Toucher, destinataires: Array<{ ecouteur: EcouteurDeToucher }>): void {
+    const { payload } = toucher;
     if (destinataires.length === 0) {
-      enAttente.push(payload);
+      enAttente.push(toucher);
       return;
     }
     let restants = destinataires.length;
@@ -39,29 +48,34 @@ export function creerFluxDeTouchers(): FluxDeTouchers {
           abonne.ecouteur(payload);
         } else if (restants === 0 && !livre) {
           // Every listener left before its turn: the payload goes to whoever listens now.
-          livrer(payload, [...abonnes]);
+          livrer(toucher, [...abonnes]);
         }
       }, 0);
     }
   }
 
-  function retirerEnAttente(): Array<string | undefined> {
+  function retirerTout(): Toucher[] {
     const pris = enAttente;
     enAttente = [];
     return pris;
   }
 
   return {
-    ajouter(payload) {
-      livrer(payload, [...abonnes]);
+    ajouter(payload, cle) {
+      livrer(cle === undefined ? { payload } : { payload, cle }, [...abonnes]);
     },
     ecouter(ecouteur) {
       const abonne = { ecouteur };
       abonnes.add(abonne);
-      for (const payload of retirerEnAttente()) livrer(payload, [abonne]);
+      for (const toucher of retirerTout()) livrer(toucher, [abonne]);
       return { annuler: () => void abonnes.delete(abonne) };
     },
-    retirerEnAttente,
+    retirerEnAttente: () => retirerTout().map((t) => t.payload),
+    retirerLeToucher(cle) {
+      const avant = enAttente.length;
+      enAttente = enAttente.filter((t) => t.cle !== cle);
+      return enAttente.length < avant;
+    },
   };
 }
 

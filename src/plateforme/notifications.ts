@@ -67,15 +67,17 @@ export interface DetailsNotification {
 export interface DetailsDeLancement {
   lanceParNotification: boolean;
   payload?: string;
+  /** The tap's identity: the tap handler gives the same key for the same tap. */
+  cle?: string;
 }
+
+/** A tap's payload, and the key that tells the same tap apart when it comes twice. */
+export type AuToucher = (payload: string | undefined, cle?: string) => void;
 
 /** The platform's local notification service; one per execution context. */
 export interface ServiceNotifications {
   /** `auToucher` receives the payload of each notification tapped while this context runs. */
-  initialiser(
-    petiteIcone: string,
-    auToucher?: (payload: string | undefined) => void,
-  ): Promise<boolean | undefined>;
+  initialiser(petiteIcone: string, auToucher?: AuToucher): Promise<boolean | undefined>;
   /** Nothing when the service has no answer. */
   detailsDeLancement(): Promise<DetailsDeLancement | undefined>;
   /** Creates the channel when absent (an existing one stays unchanged), posts, completes when the system has it. */

@@ -1,4 +1,4 @@
-import type { DetailsDeLancement, NotificationAlerte, NotificationPresentee, ServiceNotifications } from '../../src/plateforme';
+import type { AuToucher, DetailsDeLancement, NotificationAlerte, NotificationPresentee, ServiceNotifications } from '../../src/plateforme';
 
 /**
  * The notification service in memory: records what was shown, keeps what is on screen (a post
@@ -16,9 +16,9 @@ export class NotificationsEnMemoire implements ServiceNotifications {
   panneInitialisation: Error | undefined;
   panneLancement: Error | undefined;
   panneMontrer: Error | undefined;
-  private auToucher: ((payload: string | undefined) => void) | undefined;
+  private auToucher: AuToucher | undefined;
 
-  async initialiser(petiteIcone: string, auToucher?: (payload: string | undefined) => void): Promise<boolean | undefined> {
+  async initialiser(petiteIcone: string, auToucher?: AuToucher): Promise<boolean | undefined> {
     this.initialisations.push({ petiteIcone, avecToucher: auToucher !== undefined });
     if (this.panneInitialisation) throw this.panneInitialisation;
     this.auToucher = auToucher;
@@ -51,10 +51,14 @@ export class NotificationsEnMemoire implements ServiceNotifications {
     for (const id of ids) this.aLEcran.delete(id);
   }
 
-  /** The user taps a notification with this payload while the context runs; false when nobody listens. */
-  toucher(payload: string | undefined): boolean {
+  /**
+   * The user taps a notification with this payload while the context runs; false when nobody
+   * listens. A tap with a key is also kept as the last one, as the platforms' services keep it.
+   */
+  toucher(payload: string | undefined, cle?: string): boolean {
+    if (cle !== undefined) this.lancement = { lanceParNotification: true, ...(payload === undefined ? {} : { payload }), cle };
     if (!this.auToucher) return false;
-    this.auToucher(payload);
+    this.auToucher(payload, cle);
     return true;
   }
 }

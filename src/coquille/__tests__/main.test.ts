@@ -173,3 +173,52 @@ describe('later starts of the UI in the same context', () => {
     expect(recus).toEqual([]);
   });
 });
+
+describe('a tap is opened once, whichever way it comes first', () => {
+  /** What the start opens: its first page, then what its shell receives from the stream. */
+  async function ouvertures(js: ReturnType<typeof contexteJs>, app: QuillaroApp): Promise<Array<string | undefined>> {
+    const recus: Array<string | undefined> = [];
+    const abonnement = js.flux.ecouter((p) => recus.push(p));
+    await new Promise((r) => setTimeout(r, 0));
+    abonnement.annuler();
+    return [app.cheminInitial, ...recus];
+  }
+
+  /** Runs `geste` while the start is between the tap callback's installation and the launch read. */
+  function pendantLeDemarrage(c: PlateformeEnMemoire, geste: () => void): void {
+    const initialiser = c.planificateur.initialiser.bind(c.planificateur);
+    c.planificateur.initialiser = async (entree) => {
+      geste();
+      return initialiser(entree);
+    };
+  }
+
+  it('first start, the tap through the callback before the launch read: its page is the first page, and only that', async () => {
+    const js = contexteJs((c) => pendantLeDemarrage(c, () => c.notifications.toucher('/machines/7', '1007@5')));
+    const app = await js.demarrer();
+    expect(await ouvertures(js, app)).toEqual(['/machines/7']);
+  });
+
+  it('first start, the launch read before the callback hands the same tap back: dropped; another tap still opens', async () => {
+    const js = contexteJs((c) => {
+      c.notifications.lancement = { lanceParNotification: true, payload: '/machines/7', cle: '1007@5' };
+    });
+    const app = await js.demarrer();
+    js.contexte().notifications.toucher('/machines/7', '1007@5');
+    js.contexte().notifications.toucher('/machines/8', '1008@6');
+    expect(await ouvertures(js, app)).toEqual(['/machines/7', '/machines/8']);
+  });
+
+  it.each([
+    ['before the start', false],
+    ['while the start runs', true],
+  ])('later start, the tap %s: opened once', async (_cas, pendant) => {
+    const js = contexteJs();
+    await js.demarrer();
+    const n = js.contexte().notifications;
+    if (pendant) pendantLeDemarrage(js.contexte(), () => n.toucher('/machines/3', '1003@9'));
+    else n.toucher('/machines/3', '1003@9');
+    const app = await js.demarrer();
+    expect((await ouvertures(js, app)).filter((p) => p !== undefined)).toEqual(['/machines/3']);
+  });
+});

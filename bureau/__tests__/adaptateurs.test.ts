@@ -217,7 +217,7 @@ describe('notifications', () => {
       expect(touchees).toEqual(['/machines/1005']);
       expect(lireTiroir(base).map((n) => n.id)).toEqual([1006]);
       // As on Android, the context's last tap stays its launch details, handled or not.
-      expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/1005' });
+      expect(await service.detailsDeLancement()).toEqual({ lanceParNotification: true, payload: '/machines/1005', cle: expect.stringMatching(/^1005@\d+$/) });
     } finally {
       base.close();
     }

@@ -40,7 +40,11 @@ export interface Partage {
   titre: string;
 }
 
-/** The share sheet: the user "saves" each file into the output folder. */
+/**
+ * The share sheet: the user "saves" each file into the output folder, each share in a folder of
+ * its own numbered in order, under the file's own name: a phone's share sheet takes the file by
+ * its content address, and a name the app may write (255 bytes) is never made longer.
+ */
 export class PartageBureau implements FeuilleDePartage {
   constructor(
     private readonly base: Database.Database,
@@ -53,7 +57,9 @@ export class PartageBureau implements FeuilleDePartage {
     await fs.promises.mkdir(this.dossierSortie, { recursive: true });
     for (const f of fichiers) {
       const n = (this.base.prepare('SELECT COALESCE(MAX(n), 0) + 1 AS n FROM partages').get() as { n: number }).n;
-      const copie = path.join(this.dossierSortie, `${n}-${path.basename(f.chemin)}`);
+      const dossier = path.join(this.dossierSortie, String(n));
+      await fs.promises.mkdir(dossier, { recursive: true });
+      const copie = path.join(dossier, path.basename(f.chemin));
       await fs.promises.copyFile(f.chemin, copie);
       this.base
         .prepare('INSERT INTO partages (source, copie, type_mime, titre, moment) VALUES (?, ?, ?, ?, ?)')

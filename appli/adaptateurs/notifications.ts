@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import {
+  ErreurCodee,
   ErreurInexprimable,
   type AuToucher,
   type CanalNotification,
@@ -65,6 +66,24 @@ function donneesDe(n: NotificationAlerte): Record<string, string | number> {
   };
 }
 
+/**
+ * How long a post may take to reach the screen. In the foreground the library asks the JS handler
+ * first and, without its answer within 3 s, shows nothing and says nothing
+ * (SingleNotificationHandlerTask); in the background it posts from a detached coroutine
+ * (ExpoPresentationDelegate). Its promise resolves at the hand-over, before either.
+ */
+export const DELAI_D_AFFICHAGE_MS = 5000;
+
+/** A post the system took but never showed. */
+export class ErreurNonAffichee extends ErreurCodee {
+  constructor(identifiant: string) {
+    super('ERR_NON_AFFICHEE', `notification ${identifiant} non affichée en ${DELAI_D_AFFICHAGE_MS / 1000} s`);
+    this.name = 'ErreurNonAffichee';
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 /** Our notifications' identifiers are their decimal ids; anything else on screen is not ours. */
 function idDeLIdentifiant(identifiant: string): number | undefined {
   return /^\d{1,7}$/.test(identifiant) ? Number(identifiant) : undefined;
@@ -128,7 +147,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     if (d.alerterUneFois || d.coloriser || !d.horodatage) {
       throw new ErreurInexprimable('alerte unique, colorisation et horodatage masqué inexprimables par expo-notifications');
     }
-    await this.creerCanalSiAbsent(d.canal);
+    const canal = await this.creerCanalSiAbsent(d.canal);
     await Notifications.scheduleNotificationAsync({
       identifier: String(n.id),
       content: {
@@ -144,6 +163,28 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
       },
       trigger: { channelId: d.canal.id },
     });
+    await this.attendreALEcran(n, canal);
+  }
+
+  /**
+   * Completes once the notification is on screen, as the port promises; a post that never shows
+   * fails, so that the poll does not move its last id past it. While notifications or the channel
+   * are off the system drops every post without a word, as the user chose: nothing is awaited.
+   */
+  private async attendreALEcran(n: NotificationAlerte, canal: Notifications.NotificationChannel | null): Promise<void> {
+    if (canal?.importance === Notifications.AndroidImportance.NONE) return;
+    if (!(await Notifications.getPermissionsAsync()).granted) return;
+    const identifiant = String(n.id);
+    const attendues = donneesDe(n);
+    const estLa = (x: Notifications.Notification) =>
+      x.request.identifier === identifiant &&
+      Object.entries(attendues).every(([cle, v]) => (x.request.content.data as Record<string, unknown> | undefined)?.[cle] === v);
+    const debut = Date.now();
+    for (let attente = 0; ; attente = Math.min(Math.max(2 * attente, 50), 500)) {
+      if (attente > 0) await pause(attente);
+      if ((await Notifications.getPresentedNotificationsAsync()).some(estLa)) return;
+      if (Date.now() - debut >= DELAI_D_AFFICHAGE_MS) throw new ErreurNonAffichee(identifiant);
+    }
   }
 
   async presentees(): Promise<NotificationPresentee[]> {
@@ -167,10 +208,11 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     for (const id of ids) await Notifications.dismissNotificationAsync(String(id));
   }
 
-  private async creerCanalSiAbsent(canal: CanalNotification): Promise<void> {
+  private async creerCanalSiAbsent(canal: CanalNotification): Promise<Notifications.NotificationChannel | null> {
     // An existing channel stays as the user may have changed it.
-    if (await Notifications.getNotificationChannelAsync(canal.id)) return;
-    await Notifications.setNotificationChannelAsync(canal.id, {
+    const existant = await Notifications.getNotificationChannelAsync(canal.id);
+    if (existant) return existant;
+    return Notifications.setNotificationChannelAsync(canal.id, {
       name: canal.nom,
       description: canal.description,
       importance: valeurConnue(IMPORTANCES, canal.importance, 'importance'),

@@ -23,8 +23,11 @@ export const notifications = {
   postees: [] as Array<Record<string, unknown>>,
   ecouteursTaps: new Set<(r: Reponse) => void>(),
   derniereReponse: null as Reponse | null,
-  /** What getPresentedNotificationsAsync lists: set by the tests, as the system's own tray. */
+  /** What getPresentedNotificationsAsync lists: each post lands here, as in the system's own tray. */
   presentees: [] as Array<Reponse['notification']>,
+  /** Identifiers whose posts the library takes and never shows (its JS handler timed out). */
+  perdues: new Set<string>(),
+  enVol: new Set<ReturnType<typeof setTimeout>>(),
   permission: { granted: false, canAskAgain: true, status: 'undetermined' },
   gestionnaire: null as unknown,
   toucher(r: Reponse) {
@@ -36,6 +39,9 @@ export const notifications = {
     this.ecouteursTaps.clear();
     this.derniereReponse = null;
     this.presentees = [];
+    this.perdues.clear();
+    for (const t of this.enVol) clearTimeout(t);
+    this.enVol.clear();
     this.permission = { granted: false, canAskAgain: true, status: 'undetermined' };
     this.gestionnaire = null;
   },
@@ -56,7 +62,19 @@ export function moduleExpoNotifications() {
     }),
     scheduleNotificationAsync: jest.fn(async (r: Record<string, unknown>) => {
       notifications.postees.push(r);
-      return String(r.identifier);
+      const identifier = String(r.identifier);
+      // Shown a moment after the hand-over, unless dropped.
+      const minuterie = setTimeout(() => {
+        notifications.enVol.delete(minuterie);
+        if (notifications.perdues.has(identifier)) return;
+        const data = (r.content as { data?: Record<string, unknown> }).data;
+        notifications.presentees = [
+          ...notifications.presentees.filter((n) => n.request.identifier !== identifier),
+          { date: Date.now(), request: { identifier, content: { data } } },
+        ];
+      }, 10);
+      notifications.enVol.add(minuterie);
+      return identifier;
     }),
     getPresentedNotificationsAsync: jest.fn(async () => notifications.presentees),
     dismissNotificationAsync: jest.fn(async (id: string) => {

@@ -223,12 +223,14 @@ describe('notifications', () => {
     }
   });
 
-  it('drops, with only a system line, a new notification past 50 on screen; a replacement still goes through', async () => {
+  it('drops a new notification past 50 on screen, with only a system line, and the post fails; a replacement still goes through', async () => {
     const base = ouvrirBase(tmp.dossier);
     try {
       definirStatutPermission(base, 'notifications', 'accordee');
       const service = new ServiceNotificationsBureau(base, { contexte: 'premier-plan', terminal: false });
-      for (let id = 1000; id < 1051; id++) await service.montrer(alerte(id, `n${id}`));
+      for (let id = 1000; id < 1050; id++) await service.montrer(alerte(id, `n${id}`));
+      // The system says nothing; the tray tells the app that it did not show it.
+      await expect(service.montrer(alerte(1050, 'n1050'))).rejects.toMatchObject({ code: 'ERR_NON_AFFICHEE' });
       await service.montrer(alerte(1049, 'remplacée'));
       expect(lireTiroir(base)).toHaveLength(50);
       expect(lireTiroir(base).some((n) => n.id === 1050)).toBe(false);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import {
+  ErreurCodee,
   ErreurIndisponible,
   type AuToucher,
   type DetailsDeLancement,
@@ -30,6 +31,20 @@ export interface NotificationDuTiroir {
 
 /** As Android: an app with this many notifications on screen gets no new one, and no error. */
 export const PLAFOND_DU_SYSTEME = 50;
+
+/**
+ * As expo-notifications while the app is in front: each post first asks the JS handler, and
+ * without its answer within 3 s the post ends without showing anything or saying so.
+ */
+export const LIMITE_DU_GESTIONNAIRE_MS = 3000;
+
+/** A post that the tray did not show (the app's adapter on Android finds it so by looking at the screen). */
+export class ErreurNonAffichee extends ErreurCodee {
+  constructor(id: number) {
+    super('ERR_NON_AFFICHEE', `notification ${id} non affichée`);
+    this.name = 'ErreurNonAffichee';
+  }
+}
 
 export interface NotificationMontree {
   id: number;
@@ -99,6 +114,10 @@ export interface OptionsNotifications {
   lancement?: DetailsDeLancement;
   indisponible?: boolean;
   terminal?: boolean;
+  /** The app's UI is in front: posts then go through the JS handler. */
+  auPremierPlan?: () => boolean;
+  /** The monotonic clock of the handler's limit, in ms. */
+  monotoneMs?: () => number;
 }
 
 /**
@@ -109,6 +128,8 @@ export interface OptionsNotifications {
 export class ServiceNotificationsBureau implements ServiceNotifications {
   private auToucher: AuToucher | undefined;
   private derniereReponse: DetailsDeLancement | undefined;
+  /** A JS handler answers posts in front once a notifier has initialised the service. */
+  private gestionnaire = false;
 
   constructor(
     private readonly base: Database.Database,
@@ -120,6 +141,7 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
   async initialiser(petiteIcone: string, auToucher?: AuToucher): Promise<boolean | undefined> {
     if (this.options.indisponible) throw new ErreurIndisponible('service de notifications indisponible sur cet appareil');
     if (!petiteIcone) throw new Error('petite icône absente');
+    this.gestionnaire = true;
     if (auToucher) this.auToucher = auToucher;
     return true;
   }
@@ -129,15 +151,34 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
     return this.derniereReponse ?? { lanceParNotification: false };
   }
 
+  /**
+   * The post is handed over, then, in front, waits for the JS handler's turn of the event loop;
+   * it completes once the tray has it, and fails when the tray did not take it. Without the
+   * permission nothing can show, and nothing is awaited.
+   */
   async montrer(n: NotificationAlerte): Promise<void> {
     if (!Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id >= 2 ** 31) throw new RangeError(`identifiant de notification hors des 32 bits : ${n.id}`);
-    const canal = n.details.canal;
-    const maintenant = maintenantUs();
     // The system posts nothing without the notification permission, and says nothing either.
     if (statutPermission(this.base, 'notifications') !== 'accordee') {
       this.afficher(`🔕 [${n.id}] non affichée : permission des notifications absente`);
       return;
     }
+    if (this.options.auPremierPlan?.()) {
+      const horloge = this.options.monotoneMs ?? (() => performance.now());
+      const emise = horloge();
+      await new Promise<void>((r) => setImmediate(r));
+      if (!this.gestionnaire || horloge() - emise > LIMITE_DU_GESTIONNAIRE_MS) {
+        this.afficher(`🔕 [${n.id}] non affichée : pas de réponse du gestionnaire JS en ${LIMITE_DU_GESTIONNAIRE_MS / 1000} s`);
+        throw new ErreurNonAffichee(n.id);
+      }
+    }
+    if (!this.poster(n)) throw new ErreurNonAffichee(n.id);
+  }
+
+  /** The tray's own post; false when it dropped it (its cap). */
+  private poster(n: NotificationAlerte): boolean {
+    const canal = n.details.canal;
+    const maintenant = maintenantUs();
     const poster = this.base.transaction((): boolean => {
       this.base.prepare('INSERT OR IGNORE INTO canaux (id, proprietes, cree_le) VALUES (?, ?, ?)').run(canal.id, JSON.stringify(canal), maintenant);
       // The system's cap counts the app's other notifications: a replacement always goes through.
@@ -155,11 +196,12 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
       return true;
     });
     if (!poster.immediate()) {
-      // Only the system's log says so; the app is told nothing.
+      // Only the system's log says so; the app learns it from the screen.
       this.afficher(`🔕 [${n.id}] non affichée : already posted or enqueued ${PLAFOND_DU_SYSTEME} notifications`);
-      return;
+      return false;
     }
     this.afficher(ligneDeNotification(n));
+    return true;
   }
 
   async presentees(): Promise<NotificationPresentee[]> {

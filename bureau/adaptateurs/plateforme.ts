@@ -68,6 +68,7 @@ export function contexteBureau(reglages: ReglagesAppareil, options: OptionsConte
     lancement: options.lancement,
     indisponible: reglages.notificationsIndisponibles,
     terminal: reglages.terminal,
+    auPremierPlan: options.auPremierPlan,
   });
   const planificateur = new PlanificateurBureau(base, {
     intervalleS: reglages.intervalleS,

@@ -97,9 +97,10 @@ export class StockageAndroid implements Stockage {
       await SecureStore.setItemAsync(cle, valeur, options);
     } catch (e) {
       if (CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) {
-        // The write failed before its commit; what this keychain held goes with it, and the next write gets a new key.
+        // The write failed before its commit; what this keychain held goes with it, and the next
+        // write gets a new key. The write's own failure is the one that reaches the caller.
         await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
-        await this.changerDeTrousseau();
+        await this.changerDeTrousseau().catch(() => undefined);
       }
       throw e;
     }

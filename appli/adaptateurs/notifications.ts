@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
 import {
-  ErreurCodee,
   ErreurInexprimable,
+  ErreurNonAffichee,
   type AuToucher,
   type CanalNotification,
   type DetailsDeLancement,
@@ -73,14 +73,6 @@ function donneesDe(n: NotificationAlerte): Record<string, string | number> {
  * (ExpoPresentationDelegate). Its promise resolves at the hand-over, before either.
  */
 export const DELAI_D_AFFICHAGE_MS = 5000;
-
-/** A post the system took but never showed. */
-export class ErreurNonAffichee extends ErreurCodee {
-  constructor(identifiant: string) {
-    super('ERR_NON_AFFICHEE', `notification ${identifiant} non affichée en ${DELAI_D_AFFICHAGE_MS / 1000} s`);
-    this.name = 'ErreurNonAffichee';
-  }
-}
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -183,7 +175,9 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
     for (let attente = 0; ; attente = Math.min(Math.max(2 * attente, 50), 500)) {
       if (attente > 0) await pause(attente);
       if ((await Notifications.getPresentedNotificationsAsync()).some(estLa)) return;
-      if (Date.now() - debut >= DELAI_D_AFFICHAGE_MS) throw new ErreurNonAffichee(identifiant);
+      if (Date.now() - debut >= DELAI_D_AFFICHAGE_MS) {
+        throw new ErreurNonAffichee(`notification ${identifiant} non affichée en ${DELAI_D_AFFICHAGE_MS / 1000} s`);
+      }
     }
   }
 

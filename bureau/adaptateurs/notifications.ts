@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import {
-  ErreurCodee,
   ErreurIndisponible,
+  ErreurNonAffichee,
   type AuToucher,
   type DetailsDeLancement,
   type NotificationAlerte,
@@ -38,13 +38,7 @@ export const PLAFOND_DU_SYSTEME = 50;
  */
 export const LIMITE_DU_GESTIONNAIRE_MS = 3000;
 
-/** A post that the tray did not show (the app's adapter on Android finds it so by looking at the screen). */
-export class ErreurNonAffichee extends ErreurCodee {
-  constructor(id: number) {
-    super('ERR_NON_AFFICHEE', `notification ${id} non affichée`);
-    this.name = 'ErreurNonAffichee';
-  }
-}
+
 
 export interface NotificationMontree {
   id: number;
@@ -169,10 +163,10 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
       await new Promise<void>((r) => setImmediate(r));
       if (!this.gestionnaire || horloge() - emise > LIMITE_DU_GESTIONNAIRE_MS) {
         this.afficher(`🔕 [${n.id}] non affichée : pas de réponse du gestionnaire JS en ${LIMITE_DU_GESTIONNAIRE_MS / 1000} s`);
-        throw new ErreurNonAffichee(n.id);
+        throw new ErreurNonAffichee(`notification ${n.id} non affichée`);
       }
     }
-    if (!this.poster(n)) throw new ErreurNonAffichee(n.id);
+    if (!this.poster(n)) throw new ErreurNonAffichee(`notification ${n.id} non affichée`);
   }
 
   /** The tray's own post; false when it dropped it (its cap). */

@@ -39,3 +39,11 @@ export class ErreurProtegeIllisible extends ErreurCodee {
     this.name = 'ErreurProtegeIllisible';
   }
 }
+
+/** A notification the system took and never showed: its presentation failed. */
+export class ErreurNonAffichee extends ErreurCodee {
+  constructor(message: string) {
+    super('ERR_NON_AFFICHEE', message);
+    this.name = 'ErreurNonAffichee';
+  }
+}

@@ -119,6 +119,19 @@ describe('a token the secure store no longer gives', () => {
 });
 
 describe('a token write that fails', () => {
+  it('for a reason of its own (the commit refused): nothing half written, and the keychain stays', async () => {
+    await AsyncStorage.removeItem('quillaro:appareil_dernier');
+    coffre.clear();
+    coffre.panneEcriture = Object.assign(new Error('Could not write the value'), { code: 'ERR_WRITE' });
+    const prefs = await Preferences.instance();
+    await prefs.recharger();
+
+    await expect(Inscription.enregistrer(prefs, 7n, 'jeton-neuf')).rejects.toMatchObject({ code: 'ERR_WRITE' });
+    expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBeNull();
+    await Inscription.enregistrer(prefs, 7n, 'jeton-neuf');
+    expect(coffre.trousseaux()).toEqual(['key_v1']);
+  });
+
   it.each(['ERR_ENCRYPT', 'ERR_KEY_STORE'])('with %s: nothing half written, and the next registration gets a new key', async (code) => {
     await AsyncStorage.removeItem('quillaro:appareil_dernier');
     coffre.clear();

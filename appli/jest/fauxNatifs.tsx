@@ -114,6 +114,8 @@ export const coffre = {
   cles: new Map<string, EtatDeCle>(),
   /** The next read rejects with this, before anything (the React context lost, for instance). */
   panneLecture: undefined as Error | undefined,
+  /** The next write rejects with this, before anything (a commit that failed, for instance). */
+  panneEcriture: undefined as Error | undefined,
   /** The value under `cle` in whichever keychain holds it. */
   get(cle: string): string | undefined {
     for (const [nom, v] of this.entrees) if (nom.endsWith('-' + cle)) return v;
@@ -132,6 +134,7 @@ export const coffre = {
     this.entrees.clear();
     this.cles.clear();
     this.panneLecture = undefined;
+    this.panneEcriture = undefined;
   },
 };
 
@@ -156,6 +159,9 @@ export function moduleExpoSecureStore() {
       return v;
     }),
     setItemAsync: jest.fn(async (k: string, v: string, o?: { keychainService?: string }) => {
+      const panne = coffre.panneEcriture;
+      coffre.panneEcriture = undefined;
+      if (panne) throw panne;
       const t = trousseau(o);
       const etat = coffre.cles.get(t);
       if (typeof etat === 'object') {

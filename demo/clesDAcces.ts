@@ -7,7 +7,6 @@ import {
   verifyAuthenticationResponse,
   verifyRegistrationResponse,
   type AuthenticationResponseJSON,
-  type AuthenticatorTransportFuture,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -92,7 +91,7 @@ export function enregistrerClesDAcces(app: FastifyInstance, ctx: ContexteCles): 
       userDisplayName: COMPTE.affichage,
       userID: COMPTE.id,
       attestationType: 'none',
-      excludeCredentials: ctx.base.cles().map((c) => ({ id: c.id, transports: c.transports as AuthenticatorTransportFuture[] })),
+      excludeCredentials: ctx.base.cles().map((c) => ({ id: c.id, transports: c.transports })),
       authenticatorSelection: { residentKey: 'required', userVerification: 'preferred' },
     });
     creations.poser(session.empreinte, options.challenge);
@@ -146,7 +145,7 @@ export function enregistrerClesDAcces(app: FastifyInstance, ctx: ContexteCles): 
         expectedChallenge: defi,
         expectedOrigin: ctx.origine(),
         expectedRPID: rpId(),
-        credential: { id: cle.id, publicKey: cle.clePublique, counter: cle.compteur, transports: cle.transports as AuthenticatorTransportFuture[] },
+        credential: { id: cle.id, publicKey: cle.clePublique, counter: cle.compteur, transports: cle.transports },
         requireUserVerification: false,
       });
     } catch (e) {

@@ -427,7 +427,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   internal fun surChargementArrete(adresse: String?) {
     pont.pageChargee(webView)
     // A login just made must survive the process: the web view writes cookies on its own timer.
-    CookieManager.getInstance().flush()
+    EcritureDesCookies.demander()
     onChargementArrete(avecAdresse(adresse))
   }
 
@@ -501,7 +501,10 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     enCours.forEach { it.deny() }
   }
 
-  /** The host went to the background: the page's media and timers stop until it comes back. */
+  /**
+   * The host went to the background: the page's media stop, and its rendering. `WebView.onPause`
+   * does not stop JavaScript timers (`pauseTimers` would, for every web view of the process).
+   */
   fun mettreEnPause() {
     enPause = true
     if (!detruit) webView.onPause()

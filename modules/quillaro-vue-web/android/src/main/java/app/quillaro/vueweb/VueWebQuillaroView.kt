@@ -409,7 +409,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   internal fun surChargementCommence(adresse: String?) {
     adresse?.let { derniereAdresse = it }
-    // The page script runs in the service's documents only; others are not waited for.
+    // The new document's root is told apart by its own script, if it runs one.
     tirage.nouveauDocument()
     SelecteurDeFichiers.nouveauDocument(this)
     pont.pageQuittee()

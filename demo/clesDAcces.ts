@@ -7,19 +7,24 @@ import {
   verifyAuthenticationResponse,
   verifyRegistrationResponse,
   type AuthenticationResponseJSON,
-  type AuthenticatorTransportFuture,
   type RegistrationResponseJSON,
 } from '@simplewebauthn/server';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Base } from './base';
+import { originesAcceptees } from './originesDesCles';
 import { cheminLocal, egauxEnTempsConstant, jetonAleatoire } from './securite';
 import type { Session, Sessions } from './sessions';
 
 export interface ContexteCles {
   base: Base;
   sessions: Sessions;
-  /** The service's own origin (https://host:port): the only one whose ceremonies are accepted. */
+  /** The service's own origin (https://host:port), whose host is the relying party. */
   origine: () => string;
+  /**
+   * The SHA-256 fingerprints of the app's signing certificates (those of assetlinks.json): the
+   * app's ceremonies carry its own origin, and only these apps' are accepted beside the service's.
+   */
+  empreintesApplication: readonly string[];
   /** Logs the request's browser in, as the password does. */
   ouvrirSession: (reponse: FastifyReply) => void;
   cheminAccueil: string;
@@ -71,6 +76,7 @@ export function enregistrerClesDAcces(app: FastifyInstance, ctx: ContexteCles): 
   const creations = new Defis();
   const connexions = new Defis();
   const rpId = () => new URL(ctx.origine()).hostname;
+  const origines = () => originesAcceptees(ctx.origine(), ctx.empreintesApplication);
 
   /** A logged-in request from one of the service's pages: its session, and its CSRF header. */
   function sessionDeConfiance(requete: FastifyRequest, reponse: FastifyReply): Session | undefined {
@@ -92,7 +98,7 @@ export function enregistrerClesDAcces(app: FastifyInstance, ctx: ContexteCles): 
       userDisplayName: COMPTE.affichage,
       userID: COMPTE.id,
       attestationType: 'none',
-      excludeCredentials: ctx.base.cles().map((c) => ({ id: c.id, transports: c.transports as AuthenticatorTransportFuture[] })),
+      excludeCredentials: ctx.base.cles().map((c) => ({ id: c.id, transports: c.transports })),
       authenticatorSelection: { residentKey: 'required', userVerification: 'preferred' },
     });
     creations.poser(session.empreinte, options.challenge);
@@ -110,7 +116,7 @@ export function enregistrerClesDAcces(app: FastifyInstance, ctx: ContexteCles): 
       verification = await verifyRegistrationResponse({
         response: corps?.reponse as RegistrationResponseJSON,
         expectedChallenge: defi,
-        expectedOrigin: ctx.origine(),
+        expectedOrigin: origines(),
         expectedRPID: rpId(),
         requireUserVerification: false,
       });
@@ -144,9 +150,9 @@ export function enregistrerClesDAcces(app: FastifyInstance, ctx: ContexteCles): 
       verification = await verifyAuthenticationResponse({
         response: corps?.reponse as AuthenticationResponseJSON,
         expectedChallenge: defi,
-        expectedOrigin: ctx.origine(),
+        expectedOrigin: origines(),
         expectedRPID: rpId(),
-        credential: { id: cle.id, publicKey: cle.clePublique, counter: cle.compteur, transports: cle.transports as AuthenticatorTransportFuture[] },
+        credential: { id: cle.id, publicKey: cle.clePublique, counter: cle.compteur, transports: cle.transports },
         requireUserVerification: false,
       });
     } catch (e) {

@@ -180,7 +180,14 @@ export function construireService(ctx: ContexteService) {
     return reponse.redirect(suite, 303);
   });
 
-  enregistrerClesDAcces(app, { base: ctx.base, sessions, origine: ctx.origine, ouvrirSession, cheminAccueil: CHEMIN_ACCUEIL });
+  enregistrerClesDAcces(app, {
+    base: ctx.base,
+    sessions,
+    origine: ctx.origine,
+    empreintesApplication: ctx.liensApplication.empreintes,
+    ouvrirSession,
+    cheminAccueil: CHEMIN_ACCUEIL,
+  });
 
   app.post('/deconnexion', (requete, reponse) => {
     const session = sessions.de(requete);

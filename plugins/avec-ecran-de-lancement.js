@@ -3,7 +3,10 @@
 // loading screen takes over without a jump. On Android 7 to 11 it is the launch theme's window
 // background; from Android 12 on, the system's own splash screen, given the same colour and
 // mark. The template's placeholder image, stretched over the window, is removed, with what
-// refers to it.
+// refers to it. The app's own theme, which MainActivity sets before its first frame, gets the
+// same background: the system's splash leaves at that frame, and the root draws nothing until
+// start-up is done, so the window would show the default theme's colour in between (a grey flash
+// between two black screens in the dark appearance).
 'use strict';
 
 const fs = require('node:fs');
@@ -84,6 +87,14 @@ function avecEcranDeLancement(config, { marque, fond, fondSombre } = {}) {
     for (const item of items) {
       config.modResults = AndroidConfig.Styles.assignStylesValue(config.modResults, { add: true, parent, ...item });
     }
+    // A plain colour: the window stays behind the app's views for as long as it runs.
+    config.modResults = AndroidConfig.Styles.assignStylesValue(config.modResults, {
+      add: true,
+      // By name alone: the template's parent changes with edge-to-edge.
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+      name: 'android:windowBackground',
+      value: `@color/${FOND}`,
+    });
     return config;
   });
 }

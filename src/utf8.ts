@@ -1,7 +1,7 @@
 /**
- * Strict UTF-8 and percent-decoding with the runtime's own codecs: Node has a fatal
- * `TextDecoder`, and Expo's runtime installs one on Android. Every malformed input throws
- * instead of turning into U+FFFD.
+ * Strict UTF-8 and percent-decoding with the runtime's own codecs: Node and Hermes (from
+ * 260318099, React Native 0.88) have a fatal `TextDecoder` built in. Every malformed input
+ * throws instead of turning into U+FFFD.
  */
 
 // A leading byte order mark is kept (it decodes to U+FEFF): stripping it is the caller's choice.

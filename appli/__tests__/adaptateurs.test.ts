@@ -166,7 +166,7 @@ describe('LanceurDeLiensAndroid', () => {
   it('answers false when no app takes the address and passes other failures on', async () => {
     const ouvrir = jest.spyOn(Linking, 'openURL');
     const l = new LanceurDeLiensAndroid();
-    ouvrir.mockResolvedValueOnce(true);
+    ouvrir.mockResolvedValueOnce(undefined);
     expect(await l.ouvrirAilleurs('mailto:a@b.example')).toBe(true);
     ouvrir.mockRejectedValueOnce(new Error("Could not open URL 'x:y': No Activity found to handle Intent { act=VIEW }"));
     expect(await l.ouvrirAilleurs('x:y')).toBe(false);

@@ -86,8 +86,9 @@ function idDeLIdentifiant(identifiant: string): number | undefined {
  * and which therefore does not reach the system: the notification category (no Android
  * category setter), an explicit time stamp (the system's own post time is shown), the
  * small icon per notification (manifest default only), the group key and the group-summary
- * flag (no setter: Android bundles an app's notifications itself from the fourth on, under a
- * summary of its own, and our summary is one notification of that bundle), "only alert once"
+ * flag (a group key makes the library post a group summary of its own, which ours cannot be:
+ * Android bundles an app's notifications itself from the fourth on, under a summary of its
+ * own, and our summary is one notification of that bundle), "only alert once"
  * and colorized notifications (never set: a request for them is refused rather than dropped).
  */
 export class ServiceNotificationsAndroid implements ServiceNotifications {
@@ -101,7 +102,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
         `petite icône « ${petiteIcone} » indisponible : seule « ${ICONE_DU_MANIFESTE} » est déclarée dans le manifeste`,
       );
     }
-    // Without a handler the library drops notifications posted while the app is in front.
+    // Notifications posted while the app is in front: shown, with their sound, no badge.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,

@@ -77,9 +77,9 @@ export interface OptionsClientHttpBureau {
   /** Asked before each request: without a network, every request fails as fetch's does. */
   reseauConnecte?: () => boolean;
   /**
-   * Called after each megabyte of body handed over. Node 20's V8 does not count the memory of
-   * spent chunks towards collecting its young generation, so without a nudge they pile up to its
-   * external-memory limit (some 32 MB) before they are freed.
+   * Called after each megabyte of body handed over. V8 (Node 20's and 22's alike) does not count
+   * the memory of spent chunks towards collecting its young generation, so without a nudge they
+   * pile up to its external-memory limit (some 32 MB) before they are freed.
    */
   apresChaqueMegaoctet?: () => void;
 }

@@ -59,7 +59,7 @@ export async function scriptDeLApp(): Promise<string> {
     packages: 'external',
     platform: 'node',
     format: 'cjs',
-    target: 'node20',
+    target: 'node22',
     metafile: true,
     logLevel: 'silent',
     plugins: [dossiersDesSources],

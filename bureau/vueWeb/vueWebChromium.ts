@@ -18,6 +18,7 @@ import { NavigationsDeLaVue } from './navigations';
 import { Pont, scriptInjecte } from './pont';
 import { SuiviDeChargement } from './suiviChargement';
 import { TirerBureau } from './tirer';
+import { glisserSurLaPage, type Geste, type IssueDuGeste } from './gesteDeTirage';
 
 export interface OptionsVueWebChromium {
   /** SPKI hash(es) (base64 SHA-256, see `empreinteSpki`) of certificates to trust, e.g. the demo service's. */
@@ -159,6 +160,11 @@ export class VueWebChromium {
     const tirer = this.creation.tirer;
     if (tirer instanceof TirerBureau) return tirer.tirer();
     if (tirer.active) await tirer.auRafraichir();
+  }
+
+  /** A finger's pull on the page, played as touches: it refreshes only where the phone's would. */
+  glisser(geste: Geste): Promise<IssueDuGeste> {
+    return glisserSurLaPage(this.pageOuverte(), this.sessionOuverte(), geste, () => this.tirer());
   }
 
   get rafraichissementEnCours(): boolean {

@@ -301,6 +301,11 @@ function ecartsDuLancement(android, manifeste) {
   for (const [nom, valeur] of Object.entries(attendus)) {
     if (elements[nom] !== valeur) ecarts.push(`lancement : ${nom} vaut ${elements[nom]} au lieu de ${valeur}`);
   }
+  // The app's own theme, set before the first frame, shows the same background once the splash
+  // has left; without one of its own, the default theme's colour flashes in between.
+  const themeApp = /<style name="AppTheme"[^>]*>([\s\S]*?)<\/style>/.exec(lire('values/styles.xml'))?.[1] ?? '';
+  const fondApp = /<item name="android:windowBackground"[^>]*>([^<]*)<\/item>/.exec(themeApp)?.[1]?.trim();
+  if (fondApp !== '@color/quillaro_lancement_fond') ecarts.push(`lancement : android:windowBackground d'AppTheme vaut ${fondApp} au lieu de @color/quillaro_lancement_fond`);
   const couleur = (relatif) => /<color name="quillaro_lancement_fond">([^<]*)<\/color>/.exec(lire(relatif))?.[1];
   if (couleur('values/colors.xml') !== '#FFFFFF') ecarts.push(`lancement : fond clair ${couleur('values/colors.xml')} au lieu de #FFFFFF`);
   if (couleur('values-night/colors.xml') !== '#000000') ecarts.push(`lancement : fond sombre ${couleur('values-night/colors.xml')} au lieu de #000000`);

@@ -28,16 +28,10 @@ const OPTIONS_JVM = '-Xmx512m -XX:TieredStopAtLevel=1 -XX:+UseSerialGC';
  */
 const FAUTES_DE_LOGIQUE = [
   {
-    nom: 'tirage retenu pour toujours sans rapport',
-    fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/DecisionDeTirage.kt`,
-    avant: 'return maintenant - d < ATTENTE_MAX_MS',
-    apres: 'return faute() || maintenant - d < ATTENTE_MAX_MS',
-  },
-  {
-    nom: 'rapport d\'une touche précédente pris pour la touche en cours',
-    fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/DecisionDeTirage.kt`,
-    avant: 'if (recuA - ageMs < d - MARGE_MS) return\n',
-    apres: 'if (!faute() && recuA - ageMs < d - MARGE_MS) return\n',
+    nom: 'tirage rendu à la vue web en plein glissement',
+    fichier: `${ANDROID}/main/java/app/quillaro/vueweb/logique/ArbitrageDuTirage.kt`,
+    avant: 'etat == Etat.TIRAGE -> false',
+    apres: 'etat == Etat.TIRAGE -> faute()',
   },
   {
     nom: 'photo remise supprimée au sélecteur suivant',

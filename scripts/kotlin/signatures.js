@@ -224,14 +224,53 @@ function ecrireClasse(classe, retrait) {
   return lignes;
 }
 
+/** A method's name and parameter types, as a key: "onLayout(boolean,int,int,int,int)". */
+function cleDeMethode(texte) {
+  const ouverture = texte.indexOf('(');
+  if (ouverture < 0) return undefined;
+  const nom = texte.slice(0, ouverture).split(' ').pop();
+  const types = decouper(texte.slice(ouverture + 1, finDeParentheses(texte, ouverture) - 1), ',').map((a) => a.replace(/ p\d+$/, '').replace(/@\S+ /g, ''));
+  return `${nom}(${types.join(',')})`;
+}
+
+/**
+ * API files leave out the members that a class overrides, so a concrete class seems not to
+ * implement its superclass's abstract methods (ViewGroup.onLayout under AbsoluteLayout), and a
+ * Kotlin subclass of it would not compile. Each concrete class declares them, as it does in fact.
+ */
+function completerAbstraites(toutes) {
+  const parNom = new Map(toutes.map((c) => [`${c.paquet}.${c.nomPointe}`, c]));
+  const abstraites = (classe, vues = new Set()) => {
+    const nom = `${classe.paquet}.${classe.nomPointe}`;
+    if (vues.has(nom)) return [];
+    vues.add(nom);
+    const parent = classe.parents[0] && parNom.get(classe.parents[0].replace(/<.*$/, ''));
+    const heritees = parent ? abstraites(parent, vues) : [];
+    const propres = new Set(classe.membres.map((m) => m.texte && cleDeMethode(m.texte)).filter(Boolean));
+    return [...heritees.filter((m) => !propres.has(cleDeMethode(m))), ...classe.membres.filter((m) => m.texte && / abstract |^abstract /.test(m.texte) && m.texte.includes('(')).map((m) => m.texte)];
+  };
+  for (const classe of toutes) {
+    if (classe.sorte !== 'class' || classe.modificateurs.includes('abstract')) continue;
+    for (const texte of abstraites(classe)) classe.membres.push({ texte: texte.replace(/(^| )abstract /, '$1') });
+  }
+}
+
 /**
  * Java sources, one per top-level class, as { 'a/b/C.java': text }, from signature files.
  * Packages that the JDK provides are left to the JDK.
  */
 function javaDepuisSignatures(fichiers) {
   const sortie = {};
-  for (const [source, texte] of Object.entries(fichiers)) {
-    for (const classe of lireSignatures(texte, source)) {
+  const lues = Object.entries(fichiers).map(([source, texte]) => [source, lireSignatures(texte, source)]);
+  const toutes = [];
+  const parcourir = (c) => {
+    toutes.push(c);
+    c.enfants.forEach(parcourir);
+  };
+  for (const [, racines] of lues) racines.forEach(parcourir);
+  completerAbstraites(toutes);
+  for (const [source, racines] of lues) {
+    for (const classe of racines) {
       if (DU_JDK.test(classe.paquet + '.') && !SAUF.test(classe.paquet + '.')) continue;
       const chemin = `${classe.paquet.replace(/\./g, '/')}/${classe.nomPointe}.java`;
       if (sortie[chemin]) throw new Error(`${source} : ${classe.paquet}.${classe.nomPointe} déjà déclarée`);

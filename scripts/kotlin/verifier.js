@@ -309,12 +309,14 @@ function outilEnTetes(kotlin) {
  * out of the module's reach.
  */
 function entetesExpo({ kotlin, outil, declarations, niveau, versionExpo }) {
-  const cle = `${versionExpo}-${path.basename(outil).slice(-16)}-${path.basename(declarations).slice(-16)}-${niveau}`;
+  const v2 = path.join(__dirname, 'ExpoModulesV2.kt');
+  const cle = `${versionExpo}-${empreinte(fs.readFileSync(v2)).slice(0, 8)}-${path.basename(outil).slice(-16)}-${path.basename(declarations).slice(-16)}-${niveau}`;
   return enCache(path.join(CACHE, `expo-modules-core-${cle}`), async (brouillon) => {
     const sourcesExpo = [
       ...fichiersSous(path.join(EXPO_ANDROID, 'main', 'java'), '.kt'),
       // The app is built without expo-modules-core's compose feature (its build.gradle).
       ...fichiersSous(path.join(EXPO_ANDROID, 'withoutCompose'), '.kt'),
+      v2,
     ];
     const liste = path.join(brouillon, 'sources.txt');
     fs.writeFileSync(liste, sourcesExpo.join('\n'));

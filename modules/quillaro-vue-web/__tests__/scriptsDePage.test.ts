@@ -7,16 +7,15 @@ function pageSimulee({
   avecPont = true,
   document = {} as unknown,
   fetch = undefined as unknown,
-  performance = { timeOrigin: 1_766_000_000_000.25, now: () => 1_000 } as unknown,
 } = {}) {
   const envoyes: Message[] = [];
   const ecouteurs: Array<(e: { data: string }) => void> = [];
-  const touches: Array<(e: unknown) => void> = [];
+  const ecouteursPage = new Map<string, Array<(e: unknown) => void>>();
   const window: Record<string, unknown> = {
-    performance,
-    getComputedStyle: (el: { debord: string }) => ({ overflowY: el.debord }),
+    document,
+    getComputedStyle: (el: { bord?: string }) => ({ overscrollBehaviorY: el.bord ?? 'auto' }),
     addEventListener: (type: string, f: (e: unknown) => void) => {
-      if (type === 'touchstart') touches.push(f);
+      ecouteursPage.set(type, [...(ecouteursPage.get(type) ?? []), f]);
     },
   };
   if (avecPont) {
@@ -33,8 +32,8 @@ function pageSimulee({
     executer: (script: string): unknown =>
       new Function('window', 'document', 'fetch', `return ${script}`)(window, document, fetch),
     recevoir: (data: string) => ecouteurs.forEach((f) => f({ data })),
-    toucher: (chemin: unknown[], timeStamp = 0, autres: Record<string, unknown> = {}) =>
-      touches.forEach((f) => f({ composedPath: () => chemin, timeStamp, isTrusted: true, touches: [{}], ...autres })),
+    evenement: (type: string, e: Record<string, unknown> = {}) =>
+      (ecouteursPage.get(type) ?? []).forEach((f) => f({ isTrusted: true, ...e })),
     appeler: (...args: unknown[]) => (window.quillaroAppeler as (...a: unknown[]) => Promise<unknown>)(...args),
   };
 }
@@ -72,45 +71,31 @@ describe('the page script', () => {
     expect(page.window.quillaroAppeler).toBe(premiere);
   });
 
-  it.each([
-    ['an element scrolled down inside the page', [{ nodeType: 1, scrollTop: 30, debord: 'auto' }, { nodeType: 1, scrollTop: 0, debord: 'visible' }], true],
-    ['an element at its top', [{ nodeType: 1, scrollTop: 0, debord: 'scroll' }], false],
-    ['an element that the user cannot scroll', [{ nodeType: 1, scrollTop: 30, debord: 'hidden' }], false],
-    ['text and the document only', [{ nodeType: 3 }, { nodeType: 9 }], false],
-  ])('reports on touch whether %s can scroll up', (_cas, chemin, haut) => {
-    const page = pageSimulee();
+  it("reports when the root's overscroll-behavior forbids the pull: once parsed, then at a touch when it changed", () => {
+    const racine = { nodeType: 1, bord: 'auto' };
+    const corps = { nodeType: 1, bord: 'contain' };
+    const page = pageSimulee({ document: { documentElement: racine, body: corps } });
     page.executer(SCRIPT_DE_PAGE);
-    page.toucher(chemin, 987.5);
-    expect(page.envoyes).toEqual([{ type: 'defilement', haut, age: 12.5 }]);
-  });
-
-  it('tells how long ago each touch began by the page\'s clock alone, sleep or no sleep', () => {
-    // A document started before a long deep sleep: its time origin is hours behind the wall
-    // clock, and its own clock stopped during the sleep. Only the duration crosses.
-    let maintenant = 0;
-    const page = pageSimulee({ performance: { timeOrigin: Date.now() - 9 * 3600_000, now: () => maintenant } });
-    page.executer(SCRIPT_DE_PAGE);
-    maintenant = 60_040;
-    page.toucher([], 60_000);
-    // A slow page: the report of a touch goes a while after it.
-    maintenant = 61_300;
-    page.toucher([{ nodeType: 1, scrollTop: 30, debord: 'auto' }], 61_000);
-    expect(page.envoyes).toEqual([
-      { type: 'defilement', haut: false, age: 40 },
-      { type: 'defilement', haut: true, age: 300 },
+    page.evenement('DOMContentLoaded');
+    page.evenement('touchstart');
+    expect(page.envoyes).toEqual([{ type: 'debordement', interdit: true }]);
+    corps.bord = 'auto';
+    page.evenement('touchstart', { isTrusted: false });
+    page.evenement('touchstart');
+    racine.bord = 'none';
+    page.evenement('touchstart');
+    expect(page.envoyes.slice(1)).toEqual([
+      { type: 'debordement', interdit: false },
+      { type: 'debordement', interdit: true },
     ]);
   });
 
-  it.each([
-    ['no clock', { performance: {} }, {}, [{ type: 'defilement', haut: false, age: null }]],
-    ['an event dated after now', {}, { timeStamp: 1_500 }, [{ type: 'defilement', haut: false, age: null }]],
-    ['a second finger', {}, { touches: [{}, {}] }, []],
-    ['an event the page made itself', {}, { isTrusted: false }, []],
-  ])('sends no usable age, or no report, for %s', (_cas, options, evenement, attendus) => {
-    const page = pageSimulee(options);
+  it('says nothing for a root that lets the pull happen, as a new document starts', () => {
+    const page = pageSimulee({ document: { documentElement: { nodeType: 1, bord: 'auto' }, body: null } });
     page.executer(SCRIPT_DE_PAGE);
-    page.toucher([], 0, evenement);
-    expect(page.envoyes).toEqual(attendus);
+    page.evenement('DOMContentLoaded');
+    page.evenement('touchstart');
+    expect(page.envoyes).toEqual([]);
   });
 });
 

@@ -11,13 +11,10 @@ export const NOM_DU_PONT = 'quillaroPont';
  * - `window.quillaroAppeler(nom, ...args)` posts {type: 'appel', id, nom, args} (args as JSON
  *   text) and returns a Promise settled by the matching {type: 'reponse', id, valeur | erreur};
  *   `valeur` is the JSON text of the handler's answer, `erreur` the text of its failure.
- * - on each touch of a first finger, {type: 'defilement', haut, age} tells whether an element under
- *   the finger can still scroll up, so that pull-to-refresh starts only from the very top. `age` is
- *   how long ago the touch began, in milliseconds, by the page's own clock (its time now less the
- *   event's time): the view places the touch on its own clock from the report's arrival, holds
- *   the pull until the report on its current touch-down has come, and sets aside reports of
- *   earlier touches. No time of the page is sent: its time origin is fixed when the document
- *   starts, and its clock stops in deep sleep, so it never agrees with the app's.
+ * - {type: 'debordement', interdit} tells whether the root document's `overscroll-behavior-y`
+ *   (on the root element or the body, as browsers read it) forbids the browser's own pull, which
+ *   the web view does not pass on: sent when the document is parsed, and again at a touch when it
+ *   changed. Whether a touch may pull is otherwise told by the web view itself, not by the page.
  * - `window.print()` posts {type: 'imprimer'}: the platform's web view prints nothing by itself,
  *   the view opens the system's print dialog for the page. The call returns at once, with nothing.
  */
@@ -57,26 +54,24 @@ export const SCRIPT_DE_PAGE = `(function () {
     value: function print() { pont.postMessage(JSON.stringify({type: 'imprimer'})); },
     writable: true, configurable: true, enumerable: true
   });
-  function peutMonter(evenement) {
-    var chemin = typeof evenement.composedPath === 'function' ? evenement.composedPath() : [];
-    for (var i = 0; i < chemin.length; i++) {
-      var el = chemin[i];
-      if (!el || el.nodeType !== 1 || !(el.scrollTop > 0)) continue;
-      var debord = window.getComputedStyle(el).overflowY;
-      if (debord === 'auto' || debord === 'scroll' || debord === 'overlay') return true;
+  var interditSignale = false;
+  function signalerDebordement() {
+    var d = window.document;
+    var racines = d ? [d.documentElement, d.body] : [];
+    var interdit = false;
+    for (var i = 0; i < racines.length; i++) {
+      var r = racines[i];
+      if (!r || r.nodeType !== 1) continue;
+      var v = window.getComputedStyle(r).overscrollBehaviorY;
+      if (v === 'none' || v === 'contain') interdit = true;
     }
-    return false;
+    if (interdit === interditSignale) return;
+    interditSignale = interdit;
+    pont.postMessage(JSON.stringify({type: 'debordement', interdit: interdit}));
   }
-  function age(evenement) {
-    var p = window.performance;
-    if (!p || typeof p.now !== 'function' || typeof evenement.timeStamp !== 'number') return null;
-    var a = p.now() - evenement.timeStamp;
-    return a >= 0 ? a : null;
-  }
+  window.addEventListener('DOMContentLoaded', signalerDebordement);
   window.addEventListener('touchstart', function (evenement) {
-    // The view records only the first finger's touch-down; a page's own events touch nothing.
-    if (evenement.isTrusted === false || evenement.touches && evenement.touches.length > 1) return;
-    pont.postMessage(JSON.stringify({type: 'defilement', haut: peutMonter(evenement), age: age(evenement)}));
+    if (evenement.isTrusted !== false) signalerDebordement();
   }, {capture: true, passive: true});
 })();
 `;

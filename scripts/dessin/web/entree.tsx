@@ -8,7 +8,7 @@
  * screen has settled.
  */
 import { useSyncExternalStore } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 import { telephoneDesCaptures } from '../../../appli/adaptateurs/coquille';
 import { Racine } from '../../../appli/racine';
@@ -83,4 +83,5 @@ window.quillaroDessiner = async (brut) => {
 
 installerPlateforme(plateformeDesCaptures(() => scenario));
 AppRegistry.registerComponent('quillaro', () => Captures);
-AppRegistry.runApplication('quillaro', { rootTag: document.getElementById('racine') });
+// react-native-web mounts into a DOM element, where React Native's types know a native root's tag.
+AppRegistry.runApplication('quillaro', { initialProps: {}, rootTag: document.getElementById('racine') as unknown as RootTag });

@@ -16,8 +16,8 @@ import org.json.JSONObject
  * origin, and the page script that builds `quillaroAppeler` on it.
  *
  * Messages from the page, as JSON text: {type: "appel", id, nom, args} (args is JSON text),
- * {type: "resultat", id, valeur | erreur} (the end of an async script), {type: "defilement", haut,
- * age} (a touch began, age milliseconds before the report was sent, by the page's own clock),
+ * {type: "resultat", id, valeur | erreur} (the end of an async script), {type: "debordement",
+ * interdit} (the main document's overscroll-behavior forbids a pull, or no longer does),
  * {type: "imprimer"} (the page called `window.print()`).
  * Answers to the page: {type: "reponse", id, valeur (JSON text) | erreur}.
  */
@@ -88,7 +88,8 @@ internal class Pont(private val vue: VueWebQuillaroView) : WebViewCompat.WebMess
       }
       // Async scripts run in the main frame only.
       "resultat" -> if (isMainFrame) scripts.remove(m.optInt("id"))?.resolve(texte)
-      "defilement" -> vue.surRapportDefilement(m.optDouble("age", Double.NaN), m.optBoolean("haut"))
+      // Only the main document's root decides the pull.
+      "debordement" -> if (isMainFrame) vue.surRapportDebordement(m.optBoolean("interdit"))
       "imprimer" -> imprimeur.demander(sourceOrigin.toString())
     }
   }

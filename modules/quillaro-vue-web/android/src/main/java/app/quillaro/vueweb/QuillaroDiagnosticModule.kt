@@ -9,7 +9,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.PowerManager
 import android.provider.Settings
-import android.webkit.WebView
+import androidx.webkit.WebViewCompat
 import app.quillaro.vueweb.logique.SeauDeVeille
 import app.quillaro.vueweb.logique.VersionDeVueWeb
 import expo.modules.kotlin.exception.Exceptions
@@ -81,10 +81,12 @@ class QuillaroDiagnosticModule : Module() {
     return activites.isBackgroundRestricted
   }
 
-  /** The provider's package and version name (API 26+); null before, or when none is installed. */
+  /**
+   * The provider's package and version name; null when none is installed. androidx's reading
+   * covers Android 7.0 and 7.1 too, where the platform's own call (API 26) does not exist.
+   */
   private fun paquetDeLaVueWeb(): Pair<String, String>? {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return null
-    val paquet = WebView.getCurrentWebViewPackage() ?: return null
+    val paquet = WebViewCompat.getCurrentWebViewPackage(contexte) ?: return null
     return Pair(paquet.packageName, paquet.versionName ?: "")
   }
 

@@ -24,11 +24,12 @@ class QuillaroVueWebModule : Module() {
       lanceeDepuisLesRecents(appContext.currentActivity?.intent?.flags ?: 0)
     }
 
-    // The page's media and timers stop with the host, and cookies reach the disk before the
-    // process may be ended: the web view writes them on its own timer, a login could be lost.
+    // The page's media stop with the host (its JavaScript timers run on), and cookies reach the
+    // disk before the process may be ended: the web view writes them on its own timer, a login
+    // could be lost.
     OnActivityEntersBackground {
       VueWebQuillaroView.vivantes.forEach { it.mettreEnPause() }
-      CookieManager.getInstance().flush()
+      EcritureDesCookies.demander()
     }
 
     OnActivityEntersForeground {

@@ -13,6 +13,7 @@ import android.webkit.WebChromeClient.FileChooserParams
 import androidx.core.content.FileProvider
 import app.quillaro.vueweb.logique.RegistreDePhotos
 import app.quillaro.vueweb.logique.accepteDesImages
+import app.quillaro.vueweb.logique.origineDe
 import app.quillaro.vueweb.logique.typeDuSelecteur
 import app.quillaro.vueweb.logique.typesOfferts
 import java.io.File
@@ -55,7 +56,8 @@ internal object SelecteurDeFichiers {
     val a = Attente(vue, rappel)
     attente = a
     val images = accepteDesImages(params.acceptTypes) { MimeTypeMap.getSingleton().getMimeTypeFromExtension(it) }
-    val origine = if (params.isCaptureEnabled && images) origineDe(vue.webView.url) else null
+    // Only an https page's origin can be the service's; any other opens the picker.
+    val origine = if (params.isCaptureEnabled && images) vue.webView.url?.let(::origineDe) else null
     if (origine == null) {
       if (!lancerSelecteur(activite, params)) {
         attente = null
@@ -128,14 +130,6 @@ internal object SelecteurDeFichiers {
     a.photo?.fichier?.delete()
     a.photo = null
     a.rappel.onReceiveValue(fichiers)
-  }
-
-  /** The origin of the main frame's committed address, or null when it has none (nothing loaded). */
-  private fun origineDe(adresse: String?): String? {
-    val uri = adresse?.let { Uri.parse(it) } ?: return null
-    val schema = uri.scheme ?: return null
-    val hote = uri.host ?: return null
-    return if (uri.port == -1) "$schema://$hote" else "$schema://$hote:${uri.port}"
   }
 
   /**

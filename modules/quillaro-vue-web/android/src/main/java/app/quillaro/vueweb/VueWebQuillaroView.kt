@@ -4,7 +4,6 @@ import android.annotation.SuppressLint
 import android.content.Context
 import android.content.res.Configuration
 import android.os.Build
-import android.os.SystemClock
 import android.util.Log
 import android.view.MotionEvent
 import android.view.ViewGroup
@@ -15,13 +14,13 @@ import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+import androidx.core.graphics.Insets
 import androidx.core.view.ViewCompat
 import androidx.core.view.WindowInsetsCompat
-import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.WebSettingsCompat
 import androidx.webkit.WebViewFeature
-import app.quillaro.vueweb.logique.DecisionDeTirage
-import app.quillaro.vueweb.logique.origineDe
+import app.quillaro.vueweb.logique.ArbitrageDuTirage
+import app.quillaro.vueweb.logique.clavierPourLaVueWeb
 import app.quillaro.vueweb.logique.recouvrementDuClavier
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -45,10 +44,16 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   private val onAppelDeScript by EventDispatcher()
   private val onRafraichir by EventDispatcher()
 
+  // Pull-to-refresh: whether a touch may pull is decided from what the web view reports of it
+  // (see ArbitrageDuTirage).
+  private val tirage = ArbitrageDuTirage()
+  /** The layout is looking at the touch-down itself, which starts no pull but must be recorded. */
+  private var appuiEnCours = false
+
   /** Replaced by a fresh one when its renderer dies (see remplacerVueMorte). */
-  internal var webView = WebView(context)
+  internal var webView: WebView = VueWebDuService(context, tirage)
     private set
-  private val tirer = SwipeRefreshLayout(context)
+  private val tirer = TirerPourRafraichir(context, tirage)
   // The layout's one child, so that its gesture target stays valid when the web view is replaced.
   private val cadre = FrameLayout(context)
   private val pont = Pont(this)
@@ -72,12 +77,6 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   /** The main frame's last address: a replacement view starts from it, having no history. */
   private var derniereAdresse: String? = null
 
-  // Pull-to-refresh is decided on the page's report about the current touch (see DecisionDeTirage),
-  // on the system's uptime clock, which touch events carry.
-  private val tirage = DecisionDeTirage()
-  /** The layout is looking at the touch-down itself, which starts no pull but must be recorded. */
-  private var appuiEnCours = false
-
   /** The pixels of the view's bottom that the keyboard covers; the web view ends above them. */
   private var sousLeClavier = 0
   private val position = IntArray(2)
@@ -95,36 +94,51 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     tirer.addView(cadre, ViewGroup.LayoutParams(plein, plein))
     addView(tirer, ViewGroup.LayoutParams(plein, plein))
     tirer.setOnRefreshListener { onRafraichir(emptyMap()) }
-    // Pages that scroll inside an element keep the document at its top: the page script reports
-    // on each touch whether the touched element can still scroll up.
     tirer.setOnChildScrollUpCallback { _, _ ->
-      tirage.enfantPeutMonter(SystemClock.uptimeMillis(), webView.canScrollVertically(-1), appuiEnCours)
+      tirage.enfantPeutMonter(webView.canScrollVertically(-1), appuiEnCours)
     }
     // Under edge-to-edge the window keeps its size when the keyboard shows: its inset is all
-    // there is. Insets reach the view when they change; a layout may move the view meanwhile.
+    // there is. The view makes room for it at once, and passes the web view the inset it did not
+    // make room for: the web view shrinks its visual viewport by the keyboard inset it receives.
+    // A layout may move the view meanwhile, so the room is measured again once laid out.
     ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
+      suivreLeClavier(insets)
       post { suivreLeClavier() }
-      insets
+      pourLaVueWeb(insets)
     }
   }
 
   override fun dispatchTouchEvent(ev: MotionEvent): Boolean {
-    if (ev.actionMasked != MotionEvent.ACTION_DOWN) return super.dispatchTouchEvent(ev)
-    tirage.toucheEnfoncee(ev.eventTime)
-    appuiEnCours = true
-    try {
-      return super.dispatchTouchEvent(ev)
-    } finally {
-      appuiEnCours = false
+    when (ev.actionMasked) {
+      MotionEvent.ACTION_DOWN -> {
+        tirage.toucheEnfoncee()
+        appuiEnCours = true
+        try {
+          return super.dispatchTouchEvent(ev)
+        } finally {
+          appuiEnCours = false
+        }
+      }
+      // A pinch, or a second finger during a pull: no refresh from it.
+      MotionEvent.ACTION_POINTER_DOWN -> if (tirage.doigtSupplementaire()) {
+        tirer.relacherSansRafraichir(ev)
+        return true
+      }
+      MotionEvent.ACTION_UP, MotionEvent.ACTION_CANCEL -> try {
+        return tirage.toucheAbandonnee || super.dispatchTouchEvent(ev)
+      } finally {
+        tirage.toucheTerminee()
+      }
     }
+    return tirage.toucheAbandonnee || super.dispatchTouchEvent(ev)
   }
 
   /** The origin whose frames get the bridge, once the view is prepared. */
   internal fun origineDuService(): String? = originePreparee
 
-  /** The page script's report of a touch that began `age` ms before it was sent, by the page's clock. */
-  internal fun surRapportDefilement(age: Double, haut: Boolean) {
-    tirage.rapportRecu(SystemClock.uptimeMillis(), age, haut)
+  /** The page script's report: the main document's `overscroll-behavior` forbids a pull. */
+  internal fun surRapportDebordement(interdit: Boolean) {
+    tirage.comportementDuDocument(interdit)
   }
 
   override fun onAttachedToWindow() {
@@ -138,18 +152,33 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     super.onDetachedFromWindow()
   }
 
-  private fun suivreLeClavier() {
-    val insets = ViewCompat.getRootWindowInsets(this) ?: return
+  private fun suivreLeClavier(recues: WindowInsetsCompat? = null) {
+    val insets = recues ?: ViewCompat.getRootWindowInsets(this) ?: return
     val clavier = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
     getLocationInWindow(position)
     val couvert = recouvrementDuClavier(position[1] + height, rootView.height, clavier, height)
     if (couvert == sousLeClavier) return
     val montre = couvert > sousLeClavier
+    // Whether the web view must get the keyboard inset or none: insets go down again.
+    val aRedistribuer = recues == null && (couvert > 0) != (sousLeClavier > 0)
     sousLeClavier = couvert
     disposer()
+    if (aRedistribuer) ViewCompat.requestApplyInsets(this)
     // The web view scrolls its focused input into view when it shrinks for the keyboard; the
     // page is asked as well, once laid out, since that depends on the view's own timing.
     if (montre) post { if (!detruit) webView.evaluateJavascript(SCRIPT_CHAMP_VISIBLE, null) }
+  }
+
+  /** The insets that the layout and the web view get: the keyboard's less the room made for it. */
+  private fun pourLaVueWeb(insets: WindowInsetsCompat): WindowInsetsCompat {
+    val ime = insets.getInsets(WindowInsetsCompat.Type.ime())
+    val transmis = clavierPourLaVueWeb(ime.bottom, sousLeClavier)
+    if (transmis == ime.bottom) return insets
+    // Below Android 11 the keyboard is part of the system window insets; the builder then keeps
+    // only the bars there.
+    return WindowInsetsCompat.Builder(insets)
+      .setInsets(WindowInsetsCompat.Type.ime(), Insets.of(ime.left, ime.top, ime.right, transmis))
+      .build()
   }
 
   /**
@@ -380,8 +409,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
 
   internal fun surChargementCommence(adresse: String?) {
     adresse?.let { derniereAdresse = it }
-    // The page script runs in the service's documents only; others are not waited for.
-    tirage.nouveauDocument(pont.installe && originePreparee != null && adresse?.let(::origineDe) == originePreparee)
+    // The new document's root is told apart by its own script, if it runs one.
+    tirage.nouveauDocument()
     SelecteurDeFichiers.nouveauDocument(this)
     pont.pageQuittee()
     abandonnerEvaluations()
@@ -398,7 +427,7 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   internal fun surChargementArrete(adresse: String?) {
     pont.pageChargee(webView)
     // A login just made must survive the process: the web view writes cookies on its own timer.
-    CookieManager.getInstance().flush()
+    EcritureDesCookies.demander()
     onChargementArrete(avecAdresse(adresse))
   }
 
@@ -449,8 +478,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     SelecteurDeFichiers.liberer(this)
     cadre.removeView(morte)
     morte.destroy()
-    tirage.nouveauDocument(false)
-    val neuve = WebView(context)
+    tirage.nouveauDocument()
+    val neuve = VueWebDuService(context, tirage)
     webView = neuve
     reglagesPrepares?.let { configurer(neuve, it) }
     if (enPause) neuve.onPause()
@@ -472,7 +501,10 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     enCours.forEach { it.deny() }
   }
 
-  /** The host went to the background: the page's media and timers stop until it comes back. */
+  /**
+   * The host went to the background: the page's media stop, and its rendering. `WebView.onPause`
+   * does not stop JavaScript timers (`pauseTimers` would, for every web view of the process).
+   */
   fun mettreEnPause() {
     enPause = true
     if (!detruit) webView.onPause()

@@ -14,3 +14,11 @@ fun recouvrementDuClavier(basDeLaVue: Int, hauteurDeLaFenetre: Int, clavier: Int
   val hautDuClavier = hauteurDeLaFenetre - clavier
   return (basDeLaVue - hautDuClavier).coerceIn(0, maxOf(hauteurDeLaVue, 0))
 }
+
+/**
+ * The keyboard's bottom inset to pass on to the web view. Since WebView M139 the web view shrinks
+ * its visual viewport by the keyboard inset it receives; a view that already ends at the
+ * keyboard's top (`place` > 0, the pixels it gave up) must pass none, or the keyboard is counted
+ * twice and the page collapses. A view that made no room passes the inset as it came.
+ */
+fun clavierPourLaVueWeb(clavier: Int, place: Int): Int = if (place > 0) 0 else clavier

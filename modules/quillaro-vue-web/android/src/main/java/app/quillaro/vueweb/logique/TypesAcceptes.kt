@@ -8,7 +8,7 @@ const val TOUS_LES_TYPES = "*/*"
  * attribute: every MIME type (a whole family such as images, or one type) and every extension
  * (".pdf"), one entry per text or several split on commas. An extension is mapped by
  * `typeDeLExtension` (the platform's MIME table; given the extension without its dot, in lower
- * case). Empty means everything: no `accept`, or an entry that cannot be offered as a type (an
+ * case), and also offers the types that providers label its files with ([TYPES_DES_FOURNISSEURS]). Empty means everything: no `accept`, or an entry that cannot be offered as a type (an
  * unknown extension, a malformed text), since narrowing the picker to the others would hide
  * files that the page takes.
  */
@@ -16,11 +16,38 @@ fun typesOfferts(accept: Array<String>?, typeDeLExtension: (String) -> String?):
   val types = LinkedHashSet<String>()
   for (entree in entrees(accept)) {
     val type = typeDe(entree, typeDeLExtension)
-    if (type == null || type == TOUS_LES_TYPES) return emptyList()
-    types += type
+    val desFournisseurs = if (entree.startsWith('.')) TYPES_DES_FOURNISSEURS[entree.substring(1)].orEmpty() else emptyList()
+    if (type == TOUS_LES_TYPES || (type == null && desFournisseurs.isEmpty())) return emptyList()
+    types += desFournisseurs
+    type?.let { types += it }
   }
   return types.toList()
 }
+
+/**
+ * The types that providers (Drive, the downloads, mail attachments) label files of an extension
+ * with, where Android's MIME map gives another or none: the picker greys out a file whose type is
+ * not offered. Android maps ".csv" to text/comma-separated-values, while Drive and most downloads
+ * say text/csv; office files come with their legacy and their current types alike.
+ */
+private val TYPES_DES_FOURNISSEURS: Map<String, List<String>> = mapOf(
+  "csv" to listOf("text/csv", "text/comma-separated-values", "application/csv"),
+  "tsv" to listOf("text/tab-separated-values"),
+  "txt" to listOf("text/plain"),
+  "json" to listOf("application/json"),
+  "xml" to listOf("text/xml", "application/xml"),
+  "rtf" to listOf("application/rtf", "text/rtf"),
+  "zip" to listOf("application/zip", "application/x-zip-compressed"),
+  "doc" to listOf("application/msword"),
+  "docx" to listOf("application/vnd.openxmlformats-officedocument.wordprocessingml.document"),
+  "xls" to listOf("application/vnd.ms-excel"),
+  "xlsx" to listOf("application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"),
+  "ppt" to listOf("application/vnd.ms-powerpoint"),
+  "pptx" to listOf("application/vnd.openxmlformats-officedocument.presentationml.presentation"),
+  "odt" to listOf("application/vnd.oasis.opendocument.text"),
+  "ods" to listOf("application/vnd.oasis.opendocument.spreadsheet"),
+  "odp" to listOf("application/vnd.oasis.opendocument.presentation"),
+)
 
 /** The picker intent's own type: the one type offered, else any type (with the list as an extra). */
 fun typeDuSelecteur(types: List<String>): String = types.singleOrNull() ?: TOUS_LES_TYPES

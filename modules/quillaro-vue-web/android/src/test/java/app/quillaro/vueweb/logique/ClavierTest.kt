@@ -27,4 +27,19 @@ class ClavierTest {
   fun `a view that ends above the keyboard keeps its whole height`() {
     assertEquals(0, recouvrementDuClavier(basDeLaVue = 1000, hauteurDeLaFenetre = fenetre, clavier = 900, hauteurDeLaVue = 800))
   }
+
+  @Test
+  fun `the web view gets no keyboard inset once the view ends above the keyboard, else the inset as it came`() {
+    val cas = listOf(
+      // keyboard inset from the window's bottom, view's bottom edge, to what the web view receives
+      Triple(900, basDeLaVue, 0), // the view gave up what the keyboard covers
+      Triple(barre, basDeLaVue, barre), // only the bar: no room made, nothing to count twice
+      Triple(0, basDeLaVue, 0),
+      Triple(900, 1000, 900), // a view that ends above the keyboard made no room
+    )
+    for ((clavier, bas, attendu) in cas) {
+      val place = recouvrementDuClavier(bas, fenetre, clavier, hauteurDeLaVue = bas)
+      assertEquals(attendu, clavierPourLaVueWeb(clavier, place), "clavier $clavier, bas $bas")
+    }
+  }
 }

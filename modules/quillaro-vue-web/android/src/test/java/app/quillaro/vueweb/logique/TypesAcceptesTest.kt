@@ -21,6 +21,20 @@ class TypesAcceptesTest {
   }
 
   @Test
+  fun `an extension offers every type that providers label its files with, as well as the platform's`() {
+    // Android's own map, where it differs from what Drive and the downloads report.
+    val android = mapOf("csv" to "text/comma-separated-values", "xls" to "application/vnd.ms-excel", "pdf" to "application/pdf")
+    fun offerts(vararg accept: String) = typesOfferts(arrayOf(*accept)) { android[it] }
+    assertEquals(listOf("text/csv", "text/comma-separated-values", "application/csv"), offerts(".csv"))
+    assertEquals(
+      listOf("application/vnd.ms-excel", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", "application/pdf"),
+      offerts(".xls,.xlsx", ".pdf"),
+    )
+    // Known to providers though not to the platform's map: still offered, not "everything".
+    assertEquals(listOf("application/vnd.oasis.opendocument.spreadsheet"), offerts(".ods"))
+  }
+
+  @Test
   fun `an empty or unknown accept offers everything`() {
     for (accept in listOf(arrayOf(), arrayOf(""), arrayOf(" , "), arrayOf(".xyz"), arrayOf("image/*,.xyz"), arrayOf("*/*"), arrayOf("pdf"))) {
       assertEquals(emptyList(), types(*accept), accept.joinToString("|"))

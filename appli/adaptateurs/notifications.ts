@@ -67,10 +67,11 @@ function donneesDe(n: NotificationAlerte): Record<string, string | number> {
 }
 
 /**
- * How long a post may take to reach the screen. In the foreground the library asks the JS handler
- * first and, without its answer within 3 s, shows nothing and says nothing
- * (SingleNotificationHandlerTask); in the background it posts from a detached coroutine
- * (ExpoPresentationDelegate). Its promise resolves at the hand-over, before either.
+ * How long a post may take to reach the screen. Its promise resolves at the hand-over: in the
+ * foreground the library then waits for the JS handler, at most 3 s, before it shows the post
+ * (SingleNotificationHandlerTask), and drops it without a word when it finds no React context
+ * (NotificationsHandler); in the background it posts from a detached coroutine
+ * (ExpoPresentationDelegate).
  */
 export const DELAI_D_AFFICHAGE_MS = 5000;
 

@@ -4,7 +4,7 @@ import { CLES, Preferences } from '../../src/preferences';
 import { Message, Releveur } from '../../src/releve';
 import { Textes } from '../../src/textes';
 import { ClientHttpEnMemoire, json } from '../../test/memoire/clientHttp';
-import { lireTiroir, LIMITE_DU_GESTIONNAIRE_MS, ServiceNotificationsBureau } from '../adaptateurs/notifications';
+import { lireMontrees, lireTiroir, LIMITE_DU_GESTIONNAIRE_MS, PLAFOND_DU_SYSTEME, ServiceNotificationsBureau } from '../adaptateurs/notifications';
 import { definirStatutPermission } from '../adaptateurs/permissions';
 import { contexteBureau } from '../adaptateurs/plateforme';
 import { reglagesParDefaut } from '../adaptateurs/reglages';
@@ -28,23 +28,23 @@ function auPremierPlan() {
 }
 
 describe('in front, a post waits for the JS handler, at most 3 s', () => {
-  it('shows what the handler answers in time, and fails, showing nothing, past the limit or without a handler', async () => {
+  it('shows a post whose handler answers late, once, when the library\'s limit runs out', async () => {
     const { c, service, horloge } = auPremierPlan();
     try {
-      await expect(service.montrer(notificationDuMessage(message(4), textes))).rejects.toMatchObject({ code: 'ERR_NON_AFFICHEE' });
       await service.initialiser('ic_notification');
       await service.montrer(notificationDuMessage(message(5), textes));
       const tard = service.montrer(notificationDuMessage(message(6), textes));
       horloge.ms += LIMITE_DU_GESTIONNAIRE_MS + 1;
-      await expect(tard).rejects.toMatchObject({ code: 'ERR_NON_AFFICHEE' });
-      expect(lireTiroir(c.base).map((n) => n.id)).toEqual([1005]);
+      await tard;
+      expect(lireTiroir(c.base).map((n) => n.id)).toEqual([1005, 1006]);
+      expect(lireMontrees(c.base).map((n) => n.id)).toEqual([1005, 1006]);
     } finally {
       c.fermer();
     }
   });
 
-  it('a poll whose alert was dropped keeps its last id, and the next one shows only that alert', async () => {
-    const { c, service, horloge } = auPremierPlan();
+  it('a poll whose alert the tray did not show keeps its last id, and the next one shows only that alert', async () => {
+    const { c, service } = auPremierPlan();
     try {
       const s = c.plateforme.stockage;
       await s.ecrire(CLES.base, 'https://service.example');
@@ -54,22 +54,18 @@ describe('in front, a post waits for the JS handler, at most 3 s', () => {
       const notifier = new Notifier(textes, service);
       await notifier.init();
       const prefs = await Preferences.instance();
-      // The JS thread busy past the limit while the second alert waits for its handler.
-      const montrer = service.montrer.bind(service);
-      let posts = 0;
-      service.montrer = (n) => {
-        const p = montrer(n);
-        if (++posts === 2) horloge.ms += LIMITE_DU_GESTIONNAIRE_MS + 1;
-        return p;
-      };
+      // Another app's worth of notifications of ours, outside the alerts' ids: the tray is full after the first alert.
+      const autre = (id: number) => ({ ...notificationDuMessage(message(id), textes), id });
+      for (let id = 1; id < PLAFOND_DU_SYSTEME; id++) await service.montrer(autre(id));
       await expect(new Releveur(notifier, client).relever(prefs)).rejects.toMatchObject({ code: 'ERR_NON_AFFICHEE' });
       expect(prefs.lireEntier(CLES.dernier)).toBe(4n);
-      expect(lireTiroir(c.base).map((n) => n.id)).toEqual([1005]);
+      expect(lireTiroir(c.base).filter((n) => n.id >= 1000).map((n) => n.id)).toEqual([1005]);
 
+      await service.retirer([1, 2, 3]);
+      const avant = lireMontrees(c.base).length;
       expect(await new Releveur(notifier, client).relever(prefs)).toBe('fait');
       expect(prefs.lireEntier(CLES.dernier)).toBe(6n);
-      expect(lireTiroir(c.base).map((n) => n.id)).toEqual([1005, 1006]);
-      expect(posts).toBe(3);
+      expect(lireMontrees(c.base).slice(avant).map((n) => n.id)).toEqual([1006]);
     } finally {
       c.fermer();
     }

@@ -33,8 +33,9 @@ export interface NotificationDuTiroir {
 export const PLAFOND_DU_SYSTEME = 50;
 
 /**
- * As expo-notifications while the app is in front: each post first asks the JS handler, and
- * without its answer within 3 s the post ends without showing anything or saying so.
+ * As expo-notifications while the app is in front: each post first waits for the JS handler's
+ * answer, at most 3 s; past it the library shows the post itself, with every behaviour allowed,
+ * and the late answer finds it handled.
  */
 export const LIMITE_DU_GESTIONNAIRE_MS = 3000;
 
@@ -122,8 +123,6 @@ export interface OptionsNotifications {
 export class ServiceNotificationsBureau implements ServiceNotifications {
   private auToucher: AuToucher | undefined;
   private derniereReponse: DetailsDeLancement | undefined;
-  /** A JS handler answers posts in front once a notifier has initialised the service. */
-  private gestionnaire = false;
 
   constructor(
     private readonly base: Database.Database,
@@ -135,7 +134,6 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
   async initialiser(petiteIcone: string, auToucher?: AuToucher): Promise<boolean | undefined> {
     if (this.options.indisponible) throw new ErreurIndisponible('service de notifications indisponible sur cet appareil');
     if (!petiteIcone) throw new Error('petite icône absente');
-    this.gestionnaire = true;
     if (auToucher) this.auToucher = auToucher;
     return true;
   }
@@ -147,8 +145,9 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
 
   /**
    * The post is handed over, then, in front, waits for the JS handler's turn of the event loop;
-   * it completes once the tray has it, and fails when the tray did not take it. Without the
-   * permission nothing can show, and nothing is awaited.
+   * it completes once the tray has it, and fails when the tray did not take it, as the app's
+   * adapter finds on Android by looking at the screen. Without the permission nothing can show,
+   * and nothing is awaited.
    */
   async montrer(n: NotificationAlerte): Promise<void> {
     if (!Number.isInteger(n.id) || n.id < -(2 ** 31) || n.id >= 2 ** 31) throw new RangeError(`identifiant de notification hors des 32 bits : ${n.id}`);
@@ -161,9 +160,8 @@ export class ServiceNotificationsBureau implements ServiceNotifications {
       const horloge = this.options.monotoneMs ?? (() => performance.now());
       const emise = horloge();
       await new Promise<void>((r) => setImmediate(r));
-      if (!this.gestionnaire || horloge() - emise > LIMITE_DU_GESTIONNAIRE_MS) {
-        this.afficher(`🔕 [${n.id}] non affichée : pas de réponse du gestionnaire JS en ${LIMITE_DU_GESTIONNAIRE_MS / 1000} s`);
-        throw new ErreurNonAffichee(`notification ${n.id} non affichée`);
+      if (horloge() - emise > LIMITE_DU_GESTIONNAIRE_MS) {
+        this.afficher(`⏱ [${n.id}] pas de réponse du gestionnaire JS en ${LIMITE_DU_GESTIONNAIRE_MS / 1000} s : affichée quand même`);
       }
     }
     if (!this.poster(n)) throw new ErreurNonAffichee(`notification ${n.id} non affichée`);

@@ -171,7 +171,7 @@ export function planDePresentation(
   const retirees = restantes.slice(0, Math.max(0, restantes.length + nouveaux.size - borne));
 
   // Each message once: by its id when it is known, above what the summary already holds.
-  const comptes = new Set<string>();
+  const comptes = new Set<bigint>();
   let sansId = 0;
   let jusqua = jusquAvant;
   const compter = (id: bigint | undefined) => {
@@ -180,7 +180,7 @@ export function planDePresentation(
       return;
     }
     if (jusquAvant !== undefined && id <= jusquAvant) return;
-    comptes.add(id.toString());
+    comptes.add(id);
     if (jusqua === undefined || id > jusqua) jusqua = id;
   };
   for (const m of laisses) compter(m.id);

@@ -60,6 +60,15 @@ export function vendre(machine: Machine, quantite: number): { machine: Machine; 
   return RANG[niveauDe(apres)] > RANG[niveauDe(machine)] ? { machine: apres, alerte: alerteDe(apres) } : { machine: apres };
 }
 
+/** Sets the stock as counted on site (0 to the capacity); an alert as for a sale when the level gets worse. */
+export function definirStock(machine: Machine, stock: number): { machine: Machine; alerte?: NouvelleAlerte } {
+  if (!Number.isInteger(stock) || stock < 0 || stock > machine.capacite) {
+    throw new RangeError(`stock invalide : ${stock} (de 0 à ${machine.capacite})`);
+  }
+  const apres = { ...machine, stock };
+  return RANG[niveauDe(apres)] > RANG[niveauDe(machine)] ? { machine: apres, alerte: alerteDe(apres) } : { machine: apres };
+}
+
 export function visiter(machine: Machine): Machine {
   return { ...machine, stock: machine.capacite };
 }

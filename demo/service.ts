@@ -23,6 +23,7 @@ import {
   pageSonde,
   pageTableau,
 } from './pages';
+import { enregistrerRoutesOperateur } from './routesOperateur';
 import { cheminLocal, egauxEnTempsConstant } from './securite';
 import { DUREE_SESSION_MS, NOM_COOKIE_SESSION, type Session, type Sessions } from './sessions';
 
@@ -45,6 +46,8 @@ export interface ContexteService {
   /** The service's own origin (https://localhost:PORT), known once it listens: passkeys are bound to it. */
   origine: () => string;
   panne: () => ModePanne | undefined;
+  /** The bearer token of the operator API (`/exploitation/…`). */
+  jetonOperateur: string;
 }
 
 const CHEMIN_ACCUEIL = '/tableau';
@@ -295,6 +298,7 @@ export function construireService(ctx: ContexteService) {
   });
 
   enregistrerApi(app, { base: ctx.base, sessions, fautes: ctx.fautes, plafondMessages: ctx.plafondMessages, surFaute });
+  enregistrerRoutesOperateur(app, { base: ctx.base, exploitation: ctx.exploitation, jeton: ctx.jetonOperateur });
 
   app.setNotFoundHandler((requete, reponse) => html(reponse, pageErreur(sessions.de(requete), 404, 'Page introuvable.'), 404));
 

@@ -8,7 +8,7 @@ import * as os from 'node:os';
 import * as readline from 'node:readline';
 import type { ServiceDemo } from '../../demo';
 import { MOT_DE_PASSE_PAR_DEFAUT } from '../../demo';
-import { validerAdresseDuService } from '../../src/configuration';
+import { lireAdresseDuReglage } from '../../scripts/adresse';
 import { texteErreur } from '../../src/journal';
 import { demarrerAppareil, type Appareil } from '../appareil';
 import { empreinteSpki } from '../../demo/certificat';
@@ -64,7 +64,7 @@ function connexionDemo(motDePasse: string | undefined): string {
 }
 
 async function principal(t: TextesInteractif): Promise<number> {
-  const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), validerAdresseDuService, t);
+  const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), (texte) => lireAdresseDuReglage('QUILLARO_SERVICE', texte), t);
   if (lecture.type === 'aide') {
     process.stdout.write(`${t.usage}\n${aideLongue(true, t, connexionDemo(process.env.QUILLARO_DEMO_MOT_DE_PASSE)).join('\n')}\n`);
     return 0;
@@ -94,7 +94,7 @@ async function principal(t: TextesInteractif): Promise<number> {
       adresse = demo.adresse;
       certificat = { pem: demo.cheminCertificat, spki: demo.empreinteSpki };
       ecran.ligne(t.serviceDemo(adresse, r.demo.motDePasse ? t.motDePasseDuReglage : `"${MOT_DE_PASSE_PAR_DEFAUT}"`, r.dossierDemo));
-      if (d.avertissement) ecran.ligne(`⚠️  ${d.avertissement}`);
+      if (d.portPris) ecran.ligne(`⚠️  ${t.portDemoPris(d.portPris, d.service.port)}`);
     }
     ecran.ligne(t.appareil(r.dossier, r.neuf));
     ecran.ligne(t.navigateur(chromium, r.fenetre));

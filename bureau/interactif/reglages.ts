@@ -92,7 +92,7 @@ export function lireReglages(
     try {
       adresse = validerAdresse(env.QUILLARO_SERVICE);
     } catch (e) {
-      throw new ErreurDeReglage(`QUILLARO_SERVICE : ${e instanceof Error ? e.message : String(e)}`);
+      throw new ErreurDeReglage(e instanceof Error ? e.message : String(e));
     }
     service = { adresse };
     if (env.QUILLARO_CERTIFICAT) {

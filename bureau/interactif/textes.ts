@@ -69,6 +69,7 @@ export interface TextesInteractif {
   appareil(dossier: string, neuf: boolean): string;
   navigateur(chemin: string, fenetre: boolean): string;
   certificatIllisible(pem: string, erreur: string): string;
+  portDemoPris(ancien: number, nouveau: number): string;
   arretIncomplet(ms: number): string;
   arretAppareil(erreur: string): string;
   arretDemo(erreur: string): string;
@@ -170,6 +171,7 @@ const fr: TextesInteractif = {
   appareil: (d, neuf) => `Appareil : ${d}${neuf ? ' (neuf)' : ''} — gardé d’une session à l’autre ; --neuf pour repartir de zéro`,
   navigateur: (c, f) => `Navigateur : ${c}, ${f ? 'dans une fenêtre' : 'sans fenêtre (aucun affichage)'} ; ? pour l’aide`,
   certificatIllisible: (p, e) => `QUILLARO_CERTIFICAT illisible (${p}) : ${e}`,
+  portDemoPris: (a, n) => `le port ${a} de la démo est pris : elle écoute sur ${n}, et une inscription faite avant ne la joint plus ; libérez le port ${a}, ou repartez de zéro avec --neuf`,
   arretIncomplet: (ms) => `arrêt incomplet après ${ms} ms`,
   arretAppareil: (e) => `⚠️  arrêt de l’appareil : ${e}`,
   arretDemo: (e) => `⚠️  arrêt de la démo : ${e}`,
@@ -271,6 +273,7 @@ const en: TextesInteractif = {
   appareil: (d, neuf) => `Device: ${d}${neuf ? ' (fresh)' : ''}, kept from one session to the next; --neuf to start afresh`,
   navigateur: (c, f) => `Browser: ${c}, ${f ? 'in a window' : 'headless (no display)'}; ? for help`,
   certificatIllisible: (p, e) => `QUILLARO_CERTIFICAT unreadable (${p}): ${e}`,
+  portDemoPris: (a, n) => `the demo's port ${a} is taken: it listens on ${n}, and a registration made before no longer reaches it; free port ${a}, or start afresh with --neuf`,
   arretIncomplet: (ms) => `incomplete stop after ${ms} ms`,
   arretAppareil: (e) => `⚠️  stopping the device: ${e}`,
   arretDemo: (e) => `⚠️  stopping the demo: ${e}`,
@@ -372,6 +375,7 @@ const es: TextesInteractif = {
   appareil: (d, nuevo) => `Dispositivo: ${d}${nuevo ? ' (nuevo)' : ''}, conservado de una sesión a otra; --neuf para empezar de cero`,
   navigateur: (c, f) => `Navegador: ${c}, ${f ? 'en una ventana' : 'sin ventana (ninguna pantalla)'}; ? para la ayuda`,
   certificatIllisible: (p, e) => `QUILLARO_CERTIFICAT ilegible (${p}): ${e}`,
+  portDemoPris: (a, n) => `el puerto ${a} de la demo está ocupado: escucha en ${n}, y un registro hecho antes ya no la alcanza; libere el puerto ${a}, o empiece de cero con --neuf`,
   arretIncomplet: (ms) => `parada incompleta tras ${ms} ms`,
   arretAppareil: (e) => `⚠️  parada del dispositivo: ${e}`,
   arretDemo: (e) => `⚠️  parada de la demo: ${e}`,

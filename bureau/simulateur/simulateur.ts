@@ -18,16 +18,16 @@ import * as path from 'node:path';
 import { construireBundle } from '../../scripts/dessin/construire';
 import { Dessinateur, type InviteSysteme } from '../../scripts/dessin/dessinateur';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../../demo';
-import { validerAdresseDuService } from '../../src/configuration';
 import { Textes } from '../../src/textes';
 import { LangueBureau } from '../adaptateurs/systeme';
 import { demarrerAppareil, type Appareil } from '../appareil';
+import { ErreurDuService, serviceNomme } from '../appareil/service';
 import { echapper } from '../ecran/echappement';
 import { AppareilPhoto } from '../appareil/photo';
 import { lignesAppareil } from '../ecran/textes';
 import { attendreQue, cliquer, seConnecter } from '../appareil/page';
 import { recitPour } from './recit';
-import { trouverChromium } from '../vueWeb/lancement';
+import { ErreurDeChromium, trouverChromium } from '../vueWeb/lancement';
 
 const PAUSE_MS = Number(process.env.QUILLARO_PAUSE_MS ?? 700);
 const INTERVALLE_S = Number(process.env.QUILLARO_INTERVALLE_S ?? 60);
@@ -202,7 +202,7 @@ function viderEcrans(dossier: string): void {
 }
 
 async function principal(): Promise<void> {
-  const autre = process.env.QUILLARO_SERVICE;
+  const autre = serviceNomme();
   const temporaire = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-simulateur-'));
   const dossier = process.env.QUILLARO_DOSSIER || path.join(temporaire, 'appareil');
   const dossierEcrans = path.resolve(process.env.QUILLARO_ECRANS || path.join(RACINE, 'captures', 'simulateur'));
@@ -225,9 +225,8 @@ async function principal(): Promise<void> {
     let adresse: string;
     let certificat: { pem: string; spki: string } | undefined;
     if (autre) {
-      adresse = validerAdresseDuService(autre);
-      const pem = process.env.QUILLARO_CERTIFICAT;
-      if (pem) certificat = { pem, spki: process.env.QUILLARO_SPKI ?? '' };
+      adresse = autre.adresse;
+      certificat = autre.certificat;
       process.stdout.write(`${recit.service(adresse)}\n`);
     } else {
       service = await demarrerServiceDemo();
@@ -272,8 +271,8 @@ async function principal(): Promise<void> {
 principal().then(
   () => process.exit(0),
   (e: unknown) => {
-    // A stack keeps its lines; what a page or the service put into it is escaped within them.
-    const texte = e instanceof Error ? String(e.stack) : String(e);
+    // A user's mistake is said alone; a fault keeps its stack, whose lines are escaped within them.
+    const texte = e instanceof ErreurDuService || e instanceof ErreurDeChromium ? e.message : e instanceof Error ? String(e.stack) : String(e);
     process.stderr.write(`${recit.echec(texte.split('\n').map(echapper).join('\n'))}\n`);
     process.exit(1);
   },

@@ -8,6 +8,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { textesOutils } from '../ecran/textesOutils';
 import type { ConnectOverCDPTransport } from 'playwright-core';
 
 export const NOMS_CHROMIUM = ['chromium', 'chromium-browser'] as const;
@@ -26,6 +27,11 @@ function executable(chemin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** No browser to run: a user's mistake, said without a stack trace. */
+export class ErreurDeChromium extends Error {
+  override readonly name = 'ErreurDeChromium';
 }
 
 export function chercherSurPath(noms: readonly string[], path: string | undefined): string | undefined {
@@ -51,7 +57,7 @@ export function trouverChromium(options: OptionsRecherche = {}): string {
   const reglage = env.QUILLARO_CHROMIUM;
   if (reglage) {
     if (!executable(reglage)) {
-      throw new Error(`QUILLARO_CHROMIUM ne désigne pas un exécutable : ${reglage}`);
+      throw new ErreurDeChromium(textesOutils(env.QUILLARO_LANGUE).chromiumReglage(reglage));
     }
     return reglage;
   }
@@ -63,9 +69,7 @@ export function trouverChromium(options: OptionsRecherche = {}): string {
     const installe = chercherSurPath(NOMS_CHROMIUM, env.PATH);
     if (installe) return installe;
   }
-  throw new Error(
-    'Chromium introuvable : installez-le (« apt-get install chromium ») ou donnez le chemin de son exécutable dans QUILLARO_CHROMIUM',
-  );
+  throw new ErreurDeChromium(textesOutils(env.QUILLARO_LANGUE).chromiumIntrouvable);
 }
 
 /**

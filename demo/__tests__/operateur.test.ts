@@ -22,7 +22,7 @@ describe('the operator API', () => {
 
   it('answers only the operator token', async () => {
     expect(statSync(join(dossier, 'jeton-operateur')).mode & 0o777).toBe(0o600);
-    for (const entetes of [{}, { authorization: 'Bearer faux' }, { authorization: service.jetonOperateur }]) {
+    for (const entetes of [{}, { authorization: 'Bearer faux' }, { authorization: service.jetonOperateur }] as Record<string, string>[]) {
       const r = await envoyer(service, '/exploitation/machines/2/alerte', { methode: 'POST', entetes });
       expect(r.statut).toBe(401);
     }

@@ -105,6 +105,7 @@ export class Pilote {
     }
     const action = actionDeFrappe(f, this.options.demo !== undefined);
     if (action) this.executer(action);
+    else if (!f.ctrl && !f.meta && f.sequence && !/[\u0000-\u001f\u007f]/.test(f.sequence)) this.console.ligne(dire(this.t.toucheInconnue(f.sequence)));
   }
 
   redessiner(): void {
@@ -187,7 +188,7 @@ export class Pilote {
       case 'diagnostic':
         return this.planifier(c.diagnostic, () => this.gestes.diagnostic());
       case 'verifier':
-        return this.planifier(c.verifier, () => this.gestes.exigerApp().verifierMaintenant());
+        return this.planifier(c.verifier, () => this.gestes.verifier());
     }
   }
 

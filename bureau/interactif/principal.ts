@@ -5,6 +5,7 @@
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
+import { execFileSync } from 'node:child_process';
 import * as readline from 'node:readline';
 import type { ServiceDemo } from '../../demo';
 import { MOT_DE_PASSE_PAR_DEFAUT } from '../../demo';
@@ -42,6 +43,15 @@ function certificatDuService(r: NonNullable<ReglagesInteractif['service']>, t: T
   return { pem: c.pem, spki };
 }
 
+/** The browser's own version ("156.0.8078.159"), which the sheet shows as the web view's; none when it does not say. */
+function versionDuNavigateur(chromium: string): string | undefined {
+  try {
+    return /\b(\d+\.\d+\.\d+\.\d+)\b/.exec(execFileSync(chromium, ['--version'], { encoding: 'utf8', timeout: 10_000, stdio: ['ignore', 'pipe', 'ignore'] }))?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
 /** Keystrokes from the terminal, one by one; gives back the terminal as it was. */
 function ecouterLeClavier(surFrappe: (f: readline.Key) => void, surFin: () => void): () => void {
   const entree = process.stdin;
@@ -74,6 +84,7 @@ async function principal(t: TextesInteractif): Promise<number> {
   if (r.neuf) repartirDeZero(r.dossier, t);
   // Before anything runs: as root a missing browser is installed from Debian, with its output here.
   const chromium = trouverChromium();
+  const versionVueWeb = versionDuNavigateur(chromium);
   // The app's process inherits this environment; it opens its browser window from it.
   process.env.QUILLARO_FENETRE = r.fenetre ? '1' : '0';
 
@@ -112,6 +123,7 @@ async function principal(t: TextesInteractif): Promise<number> {
       ...(r.langue ? { langue: r.langue } : {}),
       ...(r.intervalleS ? { intervalleS: r.intervalleS } : {}),
       permissions: r.permissions,
+      ...(versionVueWeb ? { diagnostic: { vueWebVersion: versionVueWeb } } : {}),
       lancer: false,
       sortie: (l) => pilote.surLigne(l),
       repondrePermission: (nom) => pilote.demanderPermission(nom),

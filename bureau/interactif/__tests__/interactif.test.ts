@@ -49,7 +49,7 @@ describe('keys', () => {
       expect(l).toMatch(/\? aide {2}q quitter$/);
     }
     // Narrow: the last keys keep their letter before any key goes.
-    expect(ligneDAide(80, true)).toMatch(/ j w d h s l p : v {2}\? aide/);
+    expect(ligneDAide(80, true)).toMatch(/ j w d h s l p u g c : v {2}\? aide/);
   });
 
   it('lists every key of the one-line help in the long help', () => {

@@ -20,7 +20,8 @@ test.each([
   ['net::ERR_CONNECTION_TIMED_OUT', 'delai'],
   ['net::ERR_TIMED_OUT', 'delai'],
   ['net::ERR_INTERNET_DISCONNECTED', 'reseau'],
-  ['net::ERR_EMPTY_RESPONSE', 'autre'],
+  ['net::ERR_EMPTY_RESPONSE', 'coupee'],
+  ['net::ERR_TOO_MANY_REDIRECTS', 'autre'],
 ])('%s is told as %s', (code, cause) => {
   expect(causeDEchec(code)).toBe(cause);
 });

@@ -217,7 +217,7 @@ export class Appareil extends LecturesDuDossier {
         e.chargementsTermines > (options.apres ?? 0) &&
         (options.chemin === undefined || (e.adresse !== undefined && new URL(e.adresse).pathname === options.chemin)),
       options.delaiMs,
-      options.chemin ? `la page ${options.chemin}` : 'une page chargée',
+      options.chemin ? textesOutils().laPage(options.chemin) : textesOutils().unePage,
     );
   }
 

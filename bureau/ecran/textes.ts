@@ -26,6 +26,7 @@ export interface LignesAppareil extends MotsDeLEcran {
   optimisationBatterieOuverte: string;
   vueWebDansLeMagasin: string;
   demandeDePermission(nom: string): string;
+  reponseDePermission(nom: string, statut: 'accordee' | 'refusee' | 'bloquee'): string;
   lienRecu(lien: string): string;
   impression(nom: string): string;
   demarrageImpossible(erreur: string): string;
@@ -53,6 +54,7 @@ const fr: LignesAppareil = {
   optimisationBatterieOuverte: '⚙️  liste d’optimisation de la batterie ouverte',
   vueWebDansLeMagasin: '🛒 page de la vue web ouverte dans le magasin d’applications',
   demandeDePermission: (n) => `❓ demande de permission : ${n}`,
+  reponseDePermission: (n, s) => `   → ${n} : ${{ accordee: 'accordée', refusee: 'refusée', bloquee: 'bloquée' }[s]}`,
   lienRecu: (l) => `🔗 lien reçu : ${l}`,
   impression: (n) => `🖨 impression « ${n} »`,
   demarrageImpossible: (e) => `démarrage de l’application impossible : ${e}`,
@@ -63,6 +65,7 @@ const fr: LignesAppareil = {
       refusee: `connexion refusée (${code}) ; le service tourne-t-il à cette adresse et sur ce port ?`,
       hote: `hôte inconnu (${code}) ; vérifiez l’adresse dans QUILLARO_SERVICE, ou le DNS de cette machine`,
       delai: `délai dépassé (${code}) ; le service n’a pas répondu : vérifiez qu’il tourne et qu’il est joignable d’ici`,
+      coupee: `le service a fermé la connexion sans répondre (${code}) ; voyez son journal`,
       reseau: `le réseau de l’appareil est coupé (${code}) ; rétablissez-le`,
       autre: `${code}`,
     }[c],
@@ -87,6 +90,7 @@ const en: LignesAppareil = {
   optimisationBatterieOuverte: '⚙️  battery optimisation list opened',
   vueWebDansLeMagasin: '🛒 the web view’s page opened in the app store',
   demandeDePermission: (n) => `❓ permission asked: ${n}`,
+  reponseDePermission: (n, s) => `   → ${n}: ${{ accordee: 'granted', refusee: 'denied', bloquee: 'blocked' }[s]}`,
   lienRecu: (l) => `🔗 link received: ${l}`,
   impression: (n) => `🖨 printing “${n}”`,
   demarrageImpossible: (e) => `the app cannot start: ${e}`,
@@ -97,6 +101,7 @@ const en: LignesAppareil = {
       refusee: `connection refused (${code}); is the service running at this address and port?`,
       hote: `unknown host (${code}); check the address in QUILLARO_SERVICE, or this machine’s DNS`,
       delai: `timed out (${code}); the service did not answer: check that it runs and can be reached from here`,
+      coupee: `the service closed the connection without an answer (${code}); see its log`,
       reseau: `the device’s network is off (${code}); turn it back on`,
       autre: `${code}`,
     }[c],
@@ -121,6 +126,7 @@ const es: LignesAppareil = {
   optimisationBatterieOuverte: '⚙️  lista de optimización de batería abierta',
   vueWebDansLeMagasin: '🛒 página de la vista web abierta en la tienda de aplicaciones',
   demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
+  reponseDePermission: (n, s) => `   → ${n}: ${{ accordee: 'concedido', refusee: 'denegado', bloquee: 'bloqueado' }[s]}`,
   lienRecu: (l) => `🔗 enlace recibido: ${l}`,
   impression: (n) => `🖨 impresión «${n}»`,
   demarrageImpossible: (e) => `la aplicación no puede arrancar: ${e}`,
@@ -131,6 +137,7 @@ const es: LignesAppareil = {
       refusee: `conexión rechazada (${code}); ¿funciona el servicio en esta dirección y este puerto?`,
       hote: `host desconocido (${code}); compruebe la dirección en QUILLARO_SERVICE, o el DNS de esta máquina`,
       delai: `tiempo agotado (${code}); el servicio no respondió: compruebe que funciona y que se alcanza desde aquí`,
+      coupee: `el servicio cerró la conexión sin responder (${code}); vea su registro`,
       reseau: `la red del dispositivo está cortada (${code}); restablézcala`,
       autre: `${code}`,
     }[c],

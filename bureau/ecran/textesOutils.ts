@@ -14,6 +14,8 @@ export interface TextesOutils {
   aucuneNotification(numero: number, nombre: number): string;
   nonAtteint(quoi: string, ms: number): string;
   pasDeResultat(id: string, ms: number): string;
+  laPage(chemin: string): string;
+  unePage: string;
 }
 
 const fr: TextesOutils = {
@@ -24,6 +26,8 @@ const fr: TextesOutils = {
   aucuneNotification: (n, total) => `aucune notification numéro ${n} : le tiroir en a ${total} ; lisez-les avec notifications()`,
   nonAtteint: (q, ms) => `${q} : non atteint en ${ms} ms`,
   pasDeResultat: (id, ms) => `${id} : pas de résultat en ${ms} ms`,
+  laPage: (c) => `la page ${c}`,
+  unePage: 'une page chargée',
 };
 
 const en: TextesOutils = {
@@ -34,6 +38,8 @@ const en: TextesOutils = {
   aucuneNotification: (n, total) => `no notification number ${n}: the tray holds ${total}; read them with notifications()`,
   nonAtteint: (q, ms) => `${q}: not reached in ${ms} ms`,
   pasDeResultat: (id, ms) => `${id}: no result in ${ms} ms`,
+  laPage: (c) => `the page ${c}`,
+  unePage: 'a page loaded',
 };
 
 const es: TextesOutils = {
@@ -44,6 +50,8 @@ const es: TextesOutils = {
   aucuneNotification: (n, total) => `no hay notificación número ${n}: la bandeja tiene ${total}; léalas con notifications()`,
   nonAtteint: (q, ms) => `${q}: no alcanzado en ${ms} ms`,
   pasDeResultat: (id, ms) => `${id}: sin resultado en ${ms} ms`,
+  laPage: (c) => `la página ${c}`,
+  unePage: 'una página cargada',
 };
 
 export const TEXTES_OUTILS: Readonly<Record<LangueDesTextes, TextesOutils>> = { fr, en, es };

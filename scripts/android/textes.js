@@ -1,6 +1,6 @@
 'use strict';
-// What the build's settings say when one is refused (app.config.ts), in the system language:
-// the setting, its value, and what to give instead.
+// What the build's settings say when one is refused (app.config.ts), and the checks when a tool
+// they need is missing, in the system language: what is wrong, and what to give or install.
 const { langueDuSysteme } = require('../langue');
 
 const TEXTES = {
@@ -16,6 +16,8 @@ const TEXTES = {
     nom: 'un nom sans espace au bord ni caractère de contrôle, comme Quillaro',
     version: 'lettres, chiffres et « . + _ - », comme 1.4.0 ou 2.0.0-rc.1',
     code: (max) => `un entier de 1 à ${max}, plus grand à chaque mise à jour`,
+    outilIntrouvable: (c, p) => `${c} introuvable : installez-le (« apt-get install ${p} », en root) ou mettez-le sur le PATH`,
+    junitIntrouvable: (m, p) => `JUnit 4 introuvable (${m}) : installez-le (« apt-get install ${p} », en root)`,
   },
   en: {
     invalide: (nom, valeur, attendu) => `invalid ${nom}: ${JSON.stringify(valeur)}; expected: ${attendu}`,
@@ -29,6 +31,8 @@ const TEXTES = {
     nom: 'a name without spaces at its ends nor control characters, as Quillaro',
     version: 'letters, digits and “. + _ -”, as 1.4.0 or 2.0.0-rc.1',
     code: (max) => `a whole number from 1 to ${max}, larger at each update`,
+    outilIntrouvable: (c, p) => `${c} not found: install it (“apt-get install ${p}”, as root) or put it on the PATH`,
+    junitIntrouvable: (m, p) => `JUnit 4 not found (${m}): install it (“apt-get install ${p}”, as root)`,
   },
   es: {
     invalide: (nom, valeur, attendu) => `${nom} no válido: ${JSON.stringify(valeur)}; se espera: ${attendu}`,
@@ -42,6 +46,8 @@ const TEXTES = {
     nom: 'un nombre sin espacios en los bordes ni caracteres de control, como Quillaro',
     version: 'letras, cifras y «. + _ -», como 1.4.0 o 2.0.0-rc.1',
     code: (max) => `un entero de 1 a ${max}, mayor en cada actualización`,
+    outilIntrouvable: (c, p) => `${c} no encontrado: instálelo («apt-get install ${p}», como root) o póngalo en el PATH`,
+    junitIntrouvable: (m, p) => `JUnit 4 no encontrado (${m}): instálelo («apt-get install ${p}», como root)`,
   },
 };
 

@@ -216,6 +216,12 @@ export class Gestes {
     this.interfaceVue = true;
   }
 
+  /** The login line, once the first page has loaded. */
+  async seConnecter(ligne: string): Promise<void> {
+    await this.exigerApp().attendrePage({ delaiMs: 45_000 });
+    await this.script(ligne);
+  }
+
   async script(texte: string): Promise<void> {
     this.console.ligne(`: ${texte}`);
     const valeur = await this.exigerApp().evaluer(texte);

@@ -115,6 +115,7 @@ async function principal(t: TextesInteractif): Promise<number> {
       textes: t,
       photo: photographe.prendre,
       ...(demo ? { demo, connexionDemo: connexionDemo(r.demo.motDePasse) } : {}),
+      ...(process.env.QUILLARO_CONNEXION ? { connexion: process.env.QUILLARO_CONNEXION } : {}),
     });
     appareil = await demarrerAppareil({
       service: adresse,

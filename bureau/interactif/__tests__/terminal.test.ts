@@ -175,3 +175,18 @@ test('in English: the keys and the help, the headless login it gives, a job put 
     terminal.fermer();
   }
 });
+
+test('QUILLARO_CONNEXION: the login line runs on the first page, echoed, as the simulator runs it', async () => {
+  const dossier = path.join(tmp.dossier, 'connexion');
+  const env = { ...environnement(dossier, { LANG: 'en_US.UTF-8' }), QUILLARO_CONNEXION: ligneDeConnexionDemo('demo'), QUILLARO_PERMISSION_NOTIFICATIONS: 'accorder' };
+  const terminal = Terminal.ouvrir('npm run appareil', { env, cwd: RACINE, colonnes: 200, lignes: 60 });
+  try {
+    await terminal.attendre(/^: document\.getElementById\('mot-de-passe'\)/m, 45_000);
+    await terminal.attendre(/📱 ☀️ Page │ https:\/\/localhost:\d+\/tableau\n/, 30_000);
+    await terminal.attendre(/⏰ job “quillaro-releve” registered/);
+    terminal.taper('q');
+    expect(await terminal.attendreLaFin()).toBe(0);
+  } finally {
+    terminal.fermer();
+  }
+});

@@ -70,7 +70,9 @@ test('the end-to-end example runs as printed, twice, from a repository beside a 
       if (code !== 0) throw new Error(`run ${tour} of the example exited with ${code}:\n${essai.sortie()}`);
       expect(essai.sortie()).toMatch(/# pass 1\n# fail 0/);
     }
-    expect(demo.sortie()).toMatch(/🔔 alert #\d+: .* → \/machines\/2/);
+    // The demo told each alert it raised, in English but for the alerts' own titles, which it quotes.
+    expect(demo.sortie()).toMatch(/🔔 alert #\d+: “[^”]+” → \/machines\/2/);
+    expect(francaisDans(demo.sortie(), TEXTES_DEMO.fr, TEXTES_DEMO.en)).toEqual([]);
 
     const a = await demarrerAppareil({
       service: adresse,

@@ -198,7 +198,7 @@ export class Appareil extends LecturesDuDossier {
   }
 
   /** Waits, at most `delaiMs`, until the app's state satisfies `condition`. */
-  async attendre(condition: (e: EtatApp) => boolean, delaiMs = 20_000, quoi = 'l’état attendu'): Promise<EtatApp> {
+  async attendre(condition: (e: EtatApp) => boolean, delaiMs = 20_000, quoi = textesOutils().etatAttendu): Promise<EtatApp> {
     const fin = Date.now() + delaiMs;
     let dernier: EtatApp | undefined;
     while (Date.now() < fin) {

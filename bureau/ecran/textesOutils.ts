@@ -16,6 +16,7 @@ export interface TextesOutils {
   pasDeResultat(id: string, ms: number): string;
   laPage(chemin: string): string;
   unePage: string;
+  etatAttendu: string;
 }
 
 const fr: TextesOutils = {
@@ -28,6 +29,7 @@ const fr: TextesOutils = {
   pasDeResultat: (id, ms) => `${id} : pas de résultat en ${ms} ms`,
   laPage: (c) => `la page ${c}`,
   unePage: 'une page chargée',
+  etatAttendu: 'l’état attendu',
 };
 
 const en: TextesOutils = {
@@ -40,6 +42,7 @@ const en: TextesOutils = {
   pasDeResultat: (id, ms) => `${id}: no result in ${ms} ms`,
   laPage: (c) => `the page ${c}`,
   unePage: 'a page loaded',
+  etatAttendu: 'the state awaited',
 };
 
 const es: TextesOutils = {
@@ -52,6 +55,7 @@ const es: TextesOutils = {
   pasDeResultat: (id, ms) => `${id}: sin resultado en ${ms} ms`,
   laPage: (c) => `la página ${c}`,
   unePage: 'una página cargada',
+  etatAttendu: 'el estado esperado',
 };
 
 export const TEXTES_OUTILS: Readonly<Record<LangueDesTextes, TextesOutils>> = { fr, en, es };

@@ -23,7 +23,8 @@ test('the simulator walks the road of one alert in the system language, with a p
       'system prompt: “Allow Quillaro to send you notifications?”; answer: Allow',
       'Gare du Nord: 7 / 40',
       '🔔 [',
-      'shared: “Tableau · Quillaro démo” (application/pdf)',
+      // The pages follow the browser's language, the system's.
+      'shared: “Dashboard · Quillaro demo” (application/pdf)',
       'link handed out: https://exemple.org/aide',
       'screen: Offline — “No network”',
       'screen: Page on',

@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { lireAdresseDuReglage } from './scripts/adresse';
+import { textesDeConstruction } from './scripts/android/textes';
 
 // Evaluated by Expo's CLI on Node; only the environment is read.
 declare const process: { env: Record<string, string | undefined> };
@@ -33,21 +35,9 @@ type FiltreDIntent = NonNullable<NonNullable<ExpoConfig['android']>['intentFilte
  * address the app refuses. A port is declared so that only links on it match; Android verifies
  * the host alone, on the default port (see the README).
  */
-export function filtreDesLiens(adresse: string): FiltreDIntent {
-  const invalide = new Error(`adresse du service invalide : ${JSON.stringify(adresse)}`);
-  let analysee: URL;
-  try {
-    analysee = new URL(adresse);
-  } catch {
-    throw invalide;
-  }
-  const origineSeule =
-    analysee.protocol === 'https:' &&
-    analysee.hostname !== '' &&
-    analysee.username === '' &&
-    analysee.password === '' &&
-    analysee.href === `${adresse}/`;
-  if (!origineSeule) throw invalide;
+export function filtreDesLiens(adresse: string, env: Record<string, string | undefined> = process.env): FiltreDIntent {
+  // The bundle carries the setting as it is: a trailing "/" the app would refuse is refused here too.
+  const analysee = new URL(lireAdresseDuReglage('EXPO_PUBLIC_ADRESSE_DU_SERVICE', adresse, { barreFinale: false, env }));
   return {
     action: 'VIEW',
     autoVerify: true,
@@ -78,18 +68,15 @@ export interface Construction {
   codeDeVersion: number;
 }
 
-function reglageInvalide(nom: string, valeur: string, pourquoi: string): Error {
-  return new Error(`${nom} invalide : ${JSON.stringify(valeur)} (${pourquoi})`);
-}
-
 /** Why Android would refuse this package name, or undefined when it takes it. */
-export function defautDuPaquet(paquet: string): string | undefined {
+export function defautDuPaquet(paquet: string, env: Record<string, string | undefined> = process.env): string | undefined {
+  const t = textesDeConstruction(env);
   const segments = paquet.split('.');
-  if (segments.length < 2) return 'au moins deux segments séparés par « . », comme com.example.exploitation';
+  if (segments.length < 2) return t.deuxSegments;
   const mauvais = segments.find((s) => !/^[A-Za-z][A-Za-z0-9_]*$/.test(s));
-  if (mauvais !== undefined) return `segment ${JSON.stringify(mauvais)} : une lettre ASCII, puis lettres, chiffres ou « _ »`;
+  if (mauvais !== undefined) return t.segment(mauvais);
   const reserve = segments.find((s) => MOTS_RESERVES_JAVA.has(s));
-  if (reserve !== undefined) return `segment ${JSON.stringify(reserve)} : mot réservé de Java`;
+  if (reserve !== undefined) return t.reserve(reserve);
   return undefined;
 }
 
@@ -98,41 +85,40 @@ export function defautDuPaquet(paquet: string): string | undefined {
  * service: the placeholder would ship an app that talks to nothing. Every refusal names its setting.
  */
 export function reglagesDeConstruction(env: Record<string, string | undefined>): Construction {
+  const t = textesDeConstruction(env);
+  const reglageInvalide = (nom: string, valeur: string, attendu: string): Error => new Error(t.invalide(nom, valeur, attendu));
   const lire = (nom: string, parDefaut: string): string => {
     const valeur = env[nom];
     return valeur === undefined || valeur === '' ? parDefaut : valeur;
   };
 
   const variante = lire('QUILLARO_VARIANTE', 'debug');
-  if (variante !== 'debug' && variante !== 'release') throw reglageInvalide('QUILLARO_VARIANTE', variante, '« debug » ou « release »');
+  if (variante !== 'debug' && variante !== 'release') throw reglageInvalide('QUILLARO_VARIANTE', variante, t.variante);
 
   const adresseDuService = lire('EXPO_PUBLIC_ADRESSE_DU_SERVICE', ADRESSE_PAR_DEFAUT);
   if (variante === 'release' && adresseDuService === ADRESSE_PAR_DEFAUT) {
-    throw new Error(
-      `EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release (QUILLARO_VARIANTE=release) demande ` +
-        `l'adresse du service réel, et non ${ADRESSE_PAR_DEFAUT}`,
-    );
+    throw new Error(t.adresseManquante(ADRESSE_PAR_DEFAUT));
   }
 
   const paquet = lire('QUILLARO_PAQUET', 'app.quillaro');
-  const defaut = defautDuPaquet(paquet);
+  const defaut = defautDuPaquet(paquet, env);
   if (defaut !== undefined) throw reglageInvalide('QUILLARO_PAQUET', paquet, defaut);
 
   const nom = lire('QUILLARO_NOM', 'Quillaro');
   if (nom.trim() !== nom || /[\u0000-\u001f\u007f]/.test(nom)) {
-    throw reglageInvalide('QUILLARO_NOM', nom, 'sans espace au bord ni caractère de contrôle');
+    throw reglageInvalide('QUILLARO_NOM', nom, t.nom);
   }
 
   // Written as is between quotes into the generated Gradle file: no quote, no "$".
   const version = lire('QUILLARO_VERSION', '0.1.0');
   if (!/^[0-9A-Za-z][0-9A-Za-z.+_-]*$/.test(version)) {
-    throw reglageInvalide('QUILLARO_VERSION', version, 'lettres, chiffres et « . + _ - », comme 1.4.0 ou 2.0.0-rc.1');
+    throw reglageInvalide('QUILLARO_VERSION', version, t.version);
   }
 
   const texteDuCode = lire('QUILLARO_CODE_VERSION', '1');
   const codeDeVersion = Number(texteDuCode);
   if (!/^[1-9][0-9]*$/.test(texteDuCode) || codeDeVersion > CODE_DE_VERSION_MAX) {
-    throw reglageInvalide('QUILLARO_CODE_VERSION', texteDuCode, `un entier de 1 à ${CODE_DE_VERSION_MAX}, plus grand à chaque mise à jour`);
+    throw reglageInvalide('QUILLARO_CODE_VERSION', texteDuCode, t.code(CODE_DE_VERSION_MAX));
   }
 
   return { variante, adresseDuService, paquet, nom, version, codeDeVersion };

@@ -97,7 +97,7 @@ export interface MesureExport {
   modules: string[];
 }
 
-/** One export each: both are deterministic, so repeating them would only repeat the figure. */
+/** One export each: not deterministic (Hermes embeds a temporary path, so the size moves a little from run to run), but one run is enough against the goal's margin. */
 export function mesurerExport(): MesureExport {
   const travail = path.join(RACINE, '.banc', `export-${process.pid}`);
   try {

@@ -5,6 +5,7 @@ import type { Base } from './base';
 import { envoyerAvecFaute, fauteEnAmont, type Cible, type InjecteurDeFautes, type TypeDeFaute } from './fautes';
 import { egauxEnTempsConstant, empreinte, jetonAleatoire, jetonPorteur } from './securite';
 import type { Sessions } from './sessions';
+import { langueDeLEntete } from './textesPages';
 
 export interface ContexteApi {
   base: Base;
@@ -47,7 +48,8 @@ export function enregistrerApi(app: FastifyInstance, ctx: ContexteApi): void {
       const nom = corps && typeof corps === 'object' && !Array.isArray(corps) ? corps.nom : undefined;
       if (typeof nom !== 'string' || nom.trim() === '' || nom.length > LONGUEUR_MAX_NOM) return { statut: 400, corps: { erreur: 'nom invalide' } };
       const jeton = jetonAleatoire();
-      ctx.base.ajouterAppareil(empreinte(jeton), nom.trim());
+      // The page's own request: its Accept-Language is the device's, the language of its alerts.
+      ctx.base.ajouterAppareil(empreinte(jeton), nom.trim(), langueDeLEntete(requete.headers['accept-language']));
       return { statut: 200, corps: { jeton, dernier: ctx.base.dernierId() } };
     }),
   );
@@ -59,7 +61,7 @@ export function enregistrerApi(app: FastifyInstance, ctx: ContexteApi): void {
       const texte = (requete.query as { apres?: unknown }).apres;
       if (texte !== undefined && (typeof texte !== 'string' || !/^-?\d{1,19}$/.test(texte))) return { statut: 400, corps: { erreur: 'apres invalide' } };
       const apres = texte === undefined ? 0 : Number(texte);
-      const lus = ctx.base.messagesApres(apres, ctx.plafondMessages + 1);
+      const lus = ctx.base.messagesApres(apres, ctx.plafondMessages + 1, ctx.base.langueDAppareil(appareil));
       const messages = lus.slice(0, ctx.plafondMessages);
       // A cut list must not announce the newest id: the device would then skip what was left out.
       const dernier = lus.length > messages.length ? messages[messages.length - 1].id : ctx.base.dernierId();

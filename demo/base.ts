@@ -3,9 +3,15 @@
 import Database from 'better-sqlite3';
 import { FLOTTE_INITIALE, type Machine, type NouvelleAlerte } from './flotte';
 
-export interface MessageStocke extends NouvelleAlerte {
+/** An alert as the device list gives it: in one language, French unless a translation was asked for. */
+export interface MessageStocke {
   id: number;
+  titre: string;
+  corps: string;
+  url: string;
 }
+
+export type LangueDAlerte = 'fr' | 'en' | 'es';
 
 export interface SessionStockee {
   csrf: string;
@@ -64,6 +70,8 @@ export class Base {
     this.db = new Database(chemin);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    this.ajouterColonne('messages', 'traductions', 'TEXT');
+    this.ajouterColonne('appareils', 'langue', 'TEXT');
     const db = this.db;
     this.requetes = {
       compterMachines: db.prepare('SELECT COUNT(*) AS n FROM machines').pluck(),
@@ -73,15 +81,16 @@ export class Base {
       machines: db.prepare('SELECT numero, nom, lieu, capacite, seuil, stock FROM machines ORDER BY numero'),
       machine: db.prepare('SELECT numero, nom, lieu, capacite, seuil, stock FROM machines WHERE numero = ?'),
       definirStock: db.prepare('UPDATE machines SET stock = ? WHERE numero = ?'),
-      insererMessage: db.prepare('INSERT INTO messages (titre, corps, url, cree_le) VALUES (?, ?, ?, ?)'),
-      messagesApres: db.prepare('SELECT id, titre, corps, url FROM messages WHERE id > ? ORDER BY id LIMIT ?'),
+      insererMessage: db.prepare('INSERT INTO messages (titre, corps, url, cree_le, traductions) VALUES (?, ?, ?, ?, ?)'),
+      messagesApres: db.prepare('SELECT id, titre, corps, url, traductions FROM messages WHERE id > ? ORDER BY id LIMIT ?'),
       tousMessages: db.prepare('SELECT id, titre, corps, url FROM messages ORDER BY id'),
       dernierId: db.prepare('SELECT COALESCE(MAX(id), 0) FROM messages').pluck(),
       insererSession: db.prepare('INSERT INTO sessions (empreinte, csrf, expire_le) VALUES (?, ?, ?)'),
       session: db.prepare('SELECT csrf, expire_le AS expireLe FROM sessions WHERE empreinte = ? AND expire_le > ?'),
       supprimerSession: db.prepare('DELETE FROM sessions WHERE empreinte = ?'),
       purgerSessions: db.prepare('DELETE FROM sessions WHERE expire_le <= ?'),
-      insererAppareil: db.prepare('INSERT INTO appareils (empreinte, nom, cree_le) VALUES (?, ?, ?)'),
+      insererAppareil: db.prepare('INSERT INTO appareils (empreinte, nom, cree_le, langue) VALUES (?, ?, ?, ?)'),
+      langueAppareil: db.prepare('SELECT langue FROM appareils WHERE empreinte = ?').pluck(),
       appareilVu: db.prepare('UPDATE appareils SET vu_le = ? WHERE empreinte = ?'),
       oublierAppareil: db.prepare('DELETE FROM appareils WHERE empreinte = ?'),
       compterAppareils: db.prepare('SELECT COUNT(*) FROM appareils').pluck(),
@@ -117,12 +126,18 @@ export class Base {
   }
 
   ajouterMessage(alerte: NouvelleAlerte): MessageStocke {
-    const info = this.requetes.insererMessage.run(alerte.titre, alerte.corps, alerte.url, Date.now());
-    return { id: Number(info.lastInsertRowid), ...alerte };
+    const { traductions, ...texte } = alerte;
+    const info = this.requetes.insererMessage.run(texte.titre, texte.corps, texte.url, Date.now(), traductions ? JSON.stringify(traductions) : null);
+    return { id: Number(info.lastInsertRowid), ...texte };
   }
 
-  messagesApres(apres: number, plafond: number): MessageStocke[] {
-    return this.requetes.messagesApres.all(apres, plafond) as MessageStocke[];
+  /** The messages after `apres`, in the device's language where the alert has it. */
+  messagesApres(apres: number, plafond: number, langue: LangueDAlerte = 'fr'): MessageStocke[] {
+    const lignes = this.requetes.messagesApres.all(apres, plafond) as Array<MessageStocke & { traductions: string | null }>;
+    return lignes.map(({ traductions, ...m }) => {
+      const traduite = langue === 'fr' || !traductions ? undefined : (JSON.parse(traductions) as NouvelleAlerte['traductions'])?.[langue];
+      return traduite ? { ...m, titre: traduite.titre, corps: traduite.corps } : m;
+    });
   }
 
   messages(): MessageStocke[] {
@@ -149,8 +164,14 @@ export class Base {
     this.requetes.purgerSessions.run(maintenant);
   }
 
-  ajouterAppareil(empreinte: string, nom: string): void {
-    this.requetes.insererAppareil.run(empreinte, nom, Date.now());
+  /** `langue`: what its browser asked for at registration, the language of its alerts. */
+  ajouterAppareil(empreinte: string, nom: string, langue: LangueDAlerte = 'fr'): void {
+    this.requetes.insererAppareil.run(empreinte, nom, Date.now(), langue);
+  }
+
+  langueDAppareil(empreinte: string): LangueDAlerte {
+    const langue = this.requetes.langueAppareil.get(empreinte);
+    return langue === 'en' || langue === 'es' ? langue : 'fr';
   }
 
   /** Marks a poll of a live device; false when the token is unknown or was forgotten. */
@@ -181,5 +202,11 @@ export class Base {
 
   fermer(): void {
     this.db.close();
+  }
+
+  /** A column added since the first releases: a base made before gets it on opening. */
+  private ajouterColonne(table: string, colonne: string, type: string): void {
+    const colonnes = this.db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+    if (!colonnes.some((c) => c.name === colonne)) this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`);
   }
 }

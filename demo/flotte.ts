@@ -15,6 +15,8 @@ export interface NouvelleAlerte {
   titre: string;
   corps: string;
   url: string;
+  /** The same alert in English and Spanish, for devices whose browser asked for them; French above. */
+  traductions?: Partial<Record<'en' | 'es', { titre: string; corps: string }>>;
 }
 
 export type Niveau = 'ok' | 'bas' | 'vide';
@@ -39,15 +41,27 @@ export function cheminMachine(numero: number): string {
   return `/machines/${numero}`;
 }
 
+const TEXTES_D_ALERTE = {
+  fr: {
+    vide: (m: Machine) => ({ titre: `Machine vide : ${m.nom}`, corps: `${m.nom} (${m.lieu}) n'a plus rien à vendre.` }),
+    bas: (m: Machine) => ({ titre: `Stock bas : ${m.nom}`, corps: `${m.nom} (${m.lieu}) : plus que ${m.stock} articles (seuil ${m.seuil}).` }),
+  },
+  en: {
+    vide: (m: Machine) => ({ titre: `Machine empty: ${m.nom}`, corps: `${m.nom} (${m.lieu}) has nothing left to sell.` }),
+    bas: (m: Machine) => ({ titre: `Low stock: ${m.nom}`, corps: `${m.nom} (${m.lieu}): only ${m.stock} items left (threshold ${m.seuil}).` }),
+  },
+  es: {
+    vide: (m: Machine) => ({ titre: `Máquina vacía: ${m.nom}`, corps: `${m.nom} (${m.lieu}) ya no tiene nada que vender.` }),
+    bas: (m: Machine) => ({ titre: `Stock bajo: ${m.nom}`, corps: `${m.nom} (${m.lieu}): solo quedan ${m.stock} artículos (umbral ${m.seuil}).` }),
+  },
+} as const;
+
 export function alerteDe(machine: Machine): NouvelleAlerte {
-  const url = cheminMachine(machine.numero);
-  if (niveauDe(machine) === 'vide') {
-    return { titre: `Machine vide : ${machine.nom}`, corps: `${machine.nom} (${machine.lieu}) n'a plus rien à vendre.`, url };
-  }
+  const niveau = niveauDe(machine) === 'vide' ? 'vide' : 'bas';
   return {
-    titre: `Stock bas : ${machine.nom}`,
-    corps: `${machine.nom} (${machine.lieu}) : plus que ${machine.stock} articles (seuil ${machine.seuil}).`,
-    url,
+    ...TEXTES_D_ALERTE.fr[niveau](machine),
+    url: cheminMachine(machine.numero),
+    traductions: { en: TEXTES_D_ALERTE.en[niveau](machine), es: TEXTES_D_ALERTE.es[niveau](machine) },
   };
 }
 
@@ -57,6 +71,15 @@ export function vendre(machine: Machine, quantite: number): { machine: Machine; 
     throw new RangeError(`quantité invalide : ${quantite}`);
   }
   const apres = { ...machine, stock: Math.max(0, machine.stock - quantite) };
+  return RANG[niveauDe(apres)] > RANG[niveauDe(machine)] ? { machine: apres, alerte: alerteDe(apres) } : { machine: apres };
+}
+
+/** Sets the stock as counted on site (0 to the capacity); an alert as for a sale when the level gets worse. */
+export function definirStock(machine: Machine, stock: number): { machine: Machine; alerte?: NouvelleAlerte } {
+  if (!Number.isInteger(stock) || stock < 0 || stock > machine.capacite) {
+    throw new RangeError(`stock invalide : ${stock} (de 0 à ${machine.capacite})`);
+  }
+  const apres = { ...machine, stock };
   return RANG[niveauDe(apres)] > RANG[niveauDe(machine)] ? { machine: apres, alerte: alerteDe(apres) } : { machine: apres };
 }
 

@@ -1,5 +1,5 @@
 // Programmatic entry of the demo service, for the desktop stand-in and its end-to-end tests.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { InjecteurDeFautes, type CompteFautes, type ReglageFautes } from './faut
 import type { Machine, NouvelleAlerte } from './flotte';
 import { JournalRequetes, type EntreeJournal } from './journal';
 import { EMPREINTE_DE_DEBOGAGE, lireEmpreintes, PAQUET_ANDROID } from './liensApplication';
+import { chargerOuCreerJetonOperateur, FICHIER_ADRESSE } from './routesOperateur';
 import { construireService, type ModePanne } from './service';
 import { NOM_COOKIE_SESSION, Sessions } from './sessions';
 
@@ -45,6 +46,9 @@ export interface OptionsServiceDemo {
    * default: QUILLARO_DEMO_EMPREINTES (comma-separated), else the template's debug certificate.
    */
   empreintesApplication?: string[];
+  /** Told of each alert raised and of each machine refilled (by a visit or by the operators' rounds). */
+  surAlerte?: (alerte: AlerteDemo) => void;
+  surVisite?: (machine: Machine) => void;
 }
 
 export interface ServiceDemo {
@@ -56,6 +60,8 @@ export interface ServiceDemo {
   cheminCertificat: string;
   /** Base64 SHA-256 of the certificate's SPKI, for --ignore-certificate-errors-spki-list. */
   empreinteSpki: string;
+  /** The bearer token of the operator API (`/exploitation/…`), kept in the data folder. */
+  jetonOperateur: string;
   /** https://127.0.0.1:PORT2, the origin of the frame that /cadre embeds. */
   origineEtrangere: string;
   arreter(): Promise<void>;
@@ -86,7 +92,8 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
   mkdirSync(dossier, { recursive: true, mode: 0o700 });
   const certificat = await chargerOuCreerCertificat(dossier);
   const base = new Base(join(dossier, 'quillaro-demo.sqlite'));
-  const exploitation = new Exploitation(base, creerAlea(options.graine ?? Date.now()));
+  const exploitation = new Exploitation(base, creerAlea(options.graine ?? Date.now()), options.surAlerte, options.surVisite);
+  const jetonOperateur = chargerOuCreerJetonOperateur(dossier);
   const injecteur = new InjecteurDeFautes(options.fautes);
   const journal = new JournalRequetes();
   const sessions = new Sessions(base);
@@ -107,6 +114,7 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
     liensApplication: { paquet: PAQUET_ANDROID, empreintes },
     origine: () => adresse,
     panne: () => panne,
+    jetonOperateur,
   });
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
@@ -118,7 +126,8 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
   }
   const port = (app.server.address() as AddressInfo).port;
   adresse = `https://localhost:${port}`;
-  const tic = options.tickMs ? setInterval(() => exploitation.tic(), options.tickMs) : undefined;
+  writeFileSync(join(dossier, FICHIER_ADRESSE), `${adresse}\n`);
+  const tic = options.tickMs ? setInterval(() => exploitation.pas(), options.tickMs) : undefined;
   tic?.unref();
   let arret: Promise<void> | undefined;
 
@@ -129,6 +138,7 @@ export async function demarrerServiceDemo(options: OptionsServiceDemo = {}): Pro
     certificatPem: certificat.certificatPem,
     cheminCertificat: certificat.cheminCertificat,
     empreinteSpki: certificat.empreinteSpki,
+    jetonOperateur,
     origineEtrangere: etranger.origine,
     arreter: () =>
       (arret ??= (async () => {

@@ -1,6 +1,9 @@
 // Server-rendered pages of the demo service: plain HTML, inline CSS and scripts, nothing
 // fetched from elsewhere. Ids and classes here are what the end-to-end tests look for.
 import { cheminMachine, niveauDe, type Machine } from './flotte';
+import { TEXTES_PAGES, type TextesPages } from './textesPages';
+
+const FR = TEXTES_PAGES.fr;
 
 /** The global function that the shell puts into its pages to reach its script handlers. */
 export const NOM_DU_PONT = 'quillaroAppeler';
@@ -31,33 +34,33 @@ function pourScript(valeur: unknown): string {
   return JSON.stringify(valeur).replace(/</g, '\\u003c');
 }
 
-function gabarit(titre: string, session: SessionDePage | undefined, contenu: string, script = ''): string {
+function gabarit(titre: string, session: SessionDePage | undefined, contenu: string, script = '', t: TextesPages = FR): string {
   const navigation = session
-    ? `<a href="/tableau">Tableau</a><a href="/reglages">Réglages</a>
-<form method="post" action="/deconnexion" style="margin:0"><input type="hidden" name="csrf" value="${echapper(session.csrf)}"><button id="deconnexion" type="submit">Déconnexion</button></form>`
+    ? `<a href="/tableau">${t.tableau}</a><a href="/reglages">${t.reglages}</a>
+<form method="post" action="/deconnexion" style="margin:0"><input type="hidden" name="csrf" value="${echapper(session.csrf)}"><button id="deconnexion" type="submit">${t.deconnexion}</button></form>`
     : '';
   return `<!doctype html>
-<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${t.langue}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 ${session ? `<meta name="csrf-token" content="${echapper(session.csrf)}">` : ''}
-<title>${echapper(titre)} · Quillaro démo</title><style>${STYLE}</style></head>
+<title>${echapper(titre)} · ${t.marque}</title><style>${STYLE}</style></head>
 <body${session ? ' class="connecte"' : ''}>
-<header><a class="marque" href="/tableau">Quillaro démo</a>${navigation}</header>
+<header><a class="marque" href="/tableau">${t.marque}</a>${navigation}</header>
 <main>${contenu}</main>${script ? `\n<script>${script}</script>` : ''}
 </body></html>`;
 }
 
-export function pageConnexion(suite: string, erreur?: string): string {
+export function pageConnexion(suite: string, erreur?: string, t: TextesPages = FR): string {
   return gabarit(
-    'Connexion',
+    t.connexion,
     undefined,
-    `<h1>Connexion</h1>
+    `<h1>${t.connexion}</h1>
 ${erreur ? `<p id="connexion-erreur" class="erreur">${echapper(erreur)}</p>` : ''}
 <form id="formulaire-connexion" method="post" action="/connexion">
 <input type="hidden" name="suite" value="${echapper(suite)}">
-<p><label for="mot-de-passe">Mot de passe</label><br><input id="mot-de-passe" name="mot_de_passe" type="password" autocomplete="current-password" autofocus></p>
-<p><input id="se-connecter" type="submit" value="Se connecter"></p>
+<p><label for="mot-de-passe">${t.motDePasse}</label><br><input id="mot-de-passe" name="mot_de_passe" type="password" autocomplete="current-password" autofocus></p>
+<p><input id="se-connecter" type="submit" value="${t.seConnecter}"></p>
 </form>
-<p><button class="action" id="cle-connexion" type="button">Se connecter avec une clé d’accès</button></p>
+<p><button class="action" id="cle-connexion" type="button">${t.seConnecterAvecCle}</button></p>
 <p id="cle-resultat" data-etat="attente"></p>`,
     `
 var SUITE = ${pourScript(suite)};
@@ -71,6 +74,7 @@ document.getElementById('cle-connexion').addEventListener('click', function () {
     return poster('/cles/connexion', { reponse: cle.toJSON(), suite: SUITE });
   }).then(function (r) { montrerCle('ok', 'connecté'); location.assign(r.suite); }, echecCle);
 });`,
+    t,
   );
 }
 
@@ -96,49 +100,52 @@ function poster(chemin, corps, entetes) {
   });
 }`;
 
-export function pageTableau(session: SessionDePage, machines: readonly Machine[]): string {
+export function pageTableau(session: SessionDePage, machines: readonly Machine[], t: TextesPages = FR): string {
   const lignes = machines
     .map((m) => {
       const niveau = niveauDe(m);
-      return `<tr id="machine-${m.numero}" class="niveau-${niveau}" data-stock="${m.stock}"><td><a href="${cheminMachine(m.numero)}">${echapper(m.nom)}</a></td><td>${echapper(m.lieu)}</td><td class="stock">${m.stock} / ${m.capacite}</td><td>${niveau}</td></tr>`;
+      return `<tr id="machine-${m.numero}" class="niveau-${niveau}" data-stock="${m.stock}"><td><a href="${cheminMachine(m.numero)}">${echapper(m.nom)}</a></td><td>${echapper(m.lieu)}</td><td class="stock">${m.stock} / ${m.capacite}</td><td>${t.niveaux[niveau]}</td></tr>`;
     })
     .join('\n');
   return gabarit(
-    'Tableau',
+    t.tableau,
     session,
-    `<h1>Tableau de la flotte</h1>
-<p class="ecran"><button class="action" id="imprimer" type="button">Imprimer</button></p>
-<table id="machines"><thead><tr><th>Machine</th><th>Lieu</th><th>Stock</th><th>Niveau</th></tr></thead><tbody>
+    `<h1>${t.titreTableau}</h1>
+<p class="ecran"><button class="action" id="imprimer" type="button">${t.imprimer}</button></p>
+<table id="machines"><thead><tr>${t.colonnes.map((c) => `<th>${c}</th>`).join('')}</tr></thead><tbody>
 ${lignes}
 </tbody></table>
-<h2 class="ecran">Liens</h2>
+<h2 class="ecran">${t.liens}</h2>
 <ul class="liens ecran">
-<li><a id="lien-export" href="/export.csv">Exporter le stock (CSV)</a></li>
-<li><a id="lien-grand" href="/grand.bin?mo=1">Grand fichier (1 Mo)</a></li>
-<li><a id="lien-reglages" href="/reglages">Réglages des alertes</a></li>
+<li><a id="lien-export" href="/export.csv">${t.lienExport}</a></li>
+<li><a id="lien-grand" href="/grand.bin?mo=1">${t.lienGrand}</a></li>
+<li><a id="lien-reglages" href="/reglages">${t.lienReglages}</a></li>
 <li><a id="lien-camera" href="/camera">Caméra</a></li>
 <li><a id="lien-cadre" href="/cadre">Cadre d'une autre origine</a></li>
 <li><a id="lien-lent" href="/lent?ms=2000">Page lente</a></li>
 <li><a id="lien-panne" href="/panne">Page en panne</a></li>
-<li><a id="lien-externe" href="https://exemple.org/aide">Aide (autre site)</a></li>
+<li><a id="lien-externe" href="https://exemple.org/aide">${t.lienAide}</a></li>
 <li><a id="lien-mail" href="mailto:support@exemple.org">Écrire au support</a></li>
 <li><a id="lien-tel" href="tel:+33100000000">Appeler l'astreinte</a></li>
 </ul>`,
     `
 document.getElementById('imprimer').addEventListener('click', function () { window.print(); });`,
+    t,
   );
 }
 
-export function pageMachine(session: SessionDePage, m: Machine): string {
+export function pageMachine(session: SessionDePage, m: Machine, t: TextesPages = FR): string {
   return gabarit(
     m.nom,
     session,
     `<h1 id="machine-nom">${echapper(m.nom)}</h1>
 <p>${echapper(m.lieu)}</p>
-<p id="machine-stock" data-stock="${m.stock}" class="niveau-${niveauDe(m)}">Stock : ${m.stock} / ${m.capacite} (seuil ${m.seuil})</p>
+<p id="machine-stock" data-stock="${m.stock}" class="niveau-${niveauDe(m)}">${t.stock(m.stock, m.capacite, m.seuil)}</p>
 <form method="post" action="${cheminMachine(m.numero)}/visite"><input type="hidden" name="csrf" value="${echapper(session.csrf)}">
-<input id="visiter" type="submit" value="Marquer la visite (réassort)"></form>
-<p><a href="/tableau">Retour au tableau</a></p>`,
+<input id="visiter" type="submit" value="${t.visiter}"></form>
+<p><a href="/tableau">${t.retourAuTableau}</a></p>`,
+    '',
+    t,
   );
 }
 
@@ -321,6 +328,6 @@ export function pageLente(session: SessionDePage | undefined, ms: number): strin
   return gabarit('Page lente', session, `<h1 id="lent">Page lente</h1><p>Servie après ${ms} ms.</p>`);
 }
 
-export function pageErreur(session: SessionDePage | undefined, statut: number, texte: string): string {
-  return gabarit(`Erreur ${statut}`, session, `<h1 id="erreur" data-statut="${statut}">Erreur ${statut}</h1><p>${echapper(texte)}</p>`);
+export function pageErreur(session: SessionDePage | undefined, statut: number, texte: string, t: TextesPages = FR): string {
+  return gabarit(t.erreur(statut), session, `<h1 id="erreur" data-statut="${statut}">${t.erreur(statut)}</h1><p>${echapper(texte)}</p>`, '', t);
 }

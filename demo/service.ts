@@ -23,7 +23,9 @@ import {
   pageSonde,
   pageTableau,
 } from './pages';
+import { enregistrerRoutesOperateur } from './routesOperateur';
 import { cheminLocal, egauxEnTempsConstant } from './securite';
+import { langueDeLEntete, TEXTES_PAGES, type TextesPages } from './textesPages';
 import { DUREE_SESSION_MS, NOM_COOKIE_SESSION, type Session, type Sessions } from './sessions';
 
 /** How the whole service fails while a breakdown is on: connections dropped, or 500 pages. */
@@ -45,6 +47,8 @@ export interface ContexteService {
   /** The service's own origin (https://localhost:PORT), known once it listens: passkeys are bound to it. */
   origine: () => string;
   panne: () => ModePanne | undefined;
+  /** The bearer token of the operator API (`/exploitation/…`). */
+  jetonOperateur: string;
 }
 
 const CHEMIN_ACCUEIL = '/tableau';
@@ -104,7 +108,10 @@ export function construireService(ctx: ContexteService) {
       requete.raw.socket.destroy();
       return reponse;
     }
-    if (panne === '500') return reponse.code(500).type('text/html; charset=utf-8').send(pageErreur(undefined, 500, 'Service en panne.'));
+    if (panne === '500') {
+      const t = textes(requete);
+      return reponse.code(500).type('text/html; charset=utf-8').send(pageErreur(undefined, 500, t.serviceEnPanne, t));
+    }
     if (cheminSeul.startsWith('/api/')) reponse.header('cache-control', 'no-store');
   });
   app.addHook('onSend', async (_requete, reponse, charge) => {
@@ -123,6 +130,11 @@ export function construireService(ctx: ContexteService) {
   function surFaute(requete: FastifyRequest, type: TypeDeFaute): void {
     const entree = entrees.get(requete.raw);
     if (entree) entree.faute = type;
+  }
+
+  /** The operators' pages in the browser's language. */
+  function textes(requete: FastifyRequest): TextesPages {
+    return TEXTES_PAGES[langueDeLEntete(requete.headers['accept-language'])];
   }
 
   function html(reponse: FastifyReply, texte: string, statut = 200) {
@@ -168,14 +180,15 @@ export function construireService(ctx: ContexteService) {
   app.get('/connexion', (requete, reponse) => {
     const suite = cheminLocal((requete.query as { suite?: unknown }).suite) ?? CHEMIN_ACCUEIL;
     if (sessions.de(requete)) return reponse.redirect(suite, 303);
-    return html(reponse, pageConnexion(suite));
+    return html(reponse, pageConnexion(suite, undefined, textes(requete)));
   });
 
   app.post('/connexion', (requete, reponse) => {
     const corps = (requete.body ?? {}) as { mot_de_passe?: unknown; suite?: unknown };
     const suite = cheminLocal(corps.suite) ?? CHEMIN_ACCUEIL;
     const donne = typeof corps.mot_de_passe === 'string' ? corps.mot_de_passe : '';
-    if (!egauxEnTempsConstant(donne, ctx.motDePasse)) return html(reponse, pageConnexion(suite, 'Mot de passe incorrect.'), 401);
+    const t = textes(requete);
+    if (!egauxEnTempsConstant(donne, ctx.motDePasse)) return html(reponse, pageConnexion(suite, t.motDePasseIncorrect, t), 401);
     ouvrirSession(reponse);
     return reponse.redirect(suite, 303);
   });
@@ -191,7 +204,8 @@ export function construireService(ctx: ContexteService) {
 
   app.post('/deconnexion', (requete, reponse) => {
     const session = sessions.de(requete);
-    if (session && !csrfDeFormulaire(requete, session)) return html(reponse, pageErreur(session, 403, 'Formulaire périmé.'), 403);
+    const t = textes(requete);
+    if (session && !csrfDeFormulaire(requete, session)) return html(reponse, pageErreur(session, 403, t.formulairePerime, t), 403);
     if (session) sessions.fermer(session);
     reponse.clearCookie(NOM_COOKIE_SESSION, { path: '/', httpOnly: true, secure: true, sameSite: 'lax' });
     return reponse.redirect('/connexion', 303);
@@ -199,7 +213,7 @@ export function construireService(ctx: ContexteService) {
 
   app.get('/tableau', (requete, reponse) => {
     const session = exigerSession(requete, reponse);
-    if (session) return html(reponse, pageTableau(session, ctx.base.machines()));
+    if (session) return html(reponse, pageTableau(session, ctx.base.machines(), textes(requete)));
   });
 
   app.get('/machines/:numero', (requete, reponse) => {
@@ -207,16 +221,18 @@ export function construireService(ctx: ContexteService) {
     if (!session) return;
     const numero = entier((requete.params as { numero: string }).numero, 0, 1, 1e9);
     const machine = numero === undefined ? undefined : ctx.base.machine(numero);
-    if (!machine) return html(reponse, pageErreur(session, 404, 'Machine inconnue.'), 404);
-    return html(reponse, pageMachine(session, machine));
+    const t = textes(requete);
+    if (!machine) return html(reponse, pageErreur(session, 404, t.machineInconnue, t), 404);
+    return html(reponse, pageMachine(session, machine, t));
   });
 
   app.post('/machines/:numero/visite', (requete, reponse) => {
     const session = exigerSession(requete, reponse);
     if (!session) return;
-    if (!csrfDeFormulaire(requete, session)) return html(reponse, pageErreur(session, 403, 'Formulaire périmé.'), 403);
+    const t = textes(requete);
+    if (!csrfDeFormulaire(requete, session)) return html(reponse, pageErreur(session, 403, t.formulairePerime, t), 403);
     const numero = entier((requete.params as { numero: string }).numero, 0, 1, 1e9);
-    if (numero === undefined || !ctx.base.machine(numero)) return html(reponse, pageErreur(session, 404, 'Machine inconnue.'), 404);
+    if (numero === undefined || !ctx.base.machine(numero)) return html(reponse, pageErreur(session, 404, t.machineInconnue, t), 404);
     ctx.exploitation.visiter(numero);
     return reponse.redirect(`/machines/${numero}`, 303);
   });
@@ -302,8 +318,12 @@ export function construireService(ctx: ContexteService) {
   });
 
   enregistrerApi(app, { base: ctx.base, sessions, fautes: ctx.fautes, plafondMessages: ctx.plafondMessages, surFaute });
+  enregistrerRoutesOperateur(app, { base: ctx.base, exploitation: ctx.exploitation, jeton: ctx.jetonOperateur });
 
-  app.setNotFoundHandler((requete, reponse) => html(reponse, pageErreur(sessions.de(requete), 404, 'Page introuvable.'), 404));
+  app.setNotFoundHandler((requete, reponse) => {
+    const t = textes(requete);
+    return html(reponse, pageErreur(sessions.de(requete), 404, t.pageIntrouvable, t), 404);
+  });
 
   return app;
 }

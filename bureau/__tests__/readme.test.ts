@@ -1,7 +1,9 @@
 /**
- * The README's commands as a newcomer runs them: its end-to-end example, from a repository kept
- * beside a checkout of this one, against `npm run demo`; its headless login line, in a device
- * against the same demo. The demo runs under an English locale and must speak English.
+ * The README's commands as a newcomer runs them: its end-to-end example as printed, from a fresh
+ * folder holding this checkout and a repository beside it with that one file, twice against one
+ * `npm run demo`; its headless login line, in a device against the same demo. The demo runs under
+ * an English locale and must speak English. The demo's folder and port are set through its
+ * settings, so that the run leaves the user's own demo alone.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -33,25 +35,6 @@ function ligneDeConnexion(): string {
   return l[1];
 }
 
-/** The back office of the example's repository: the demo's own store, where a sale raises an alert. */
-const BACK_OFFICE = `import * as path from 'node:path';
-import { creerAlea } from '../../quillaro/demo/alea';
-import { Base } from '../../quillaro/demo/base';
-import { Exploitation } from '../../quillaro/demo/exploitation';
-
-export async function leverUneAlerte({ machine }: { machine: number }): Promise<string> {
-  const base = new Base(path.join(process.env.DOSSIER_DEMO!, 'quillaro-demo.sqlite'));
-  try {
-    const m = base.machine(machine)!;
-    const alerte = new Exploitation(base, creerAlea(1)).vendre(machine, m.stock - m.seuil + 1);
-    if (!alerte) throw new Error('no alert');
-    return alerte.url;
-  } finally {
-    base.fermer();
-  }
-}
-`;
-
 function lancer(commande: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): { p: ChildProcess; sortie: () => string; fin: Promise<number | null> } {
   const p = spawn(commande, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let sortie = '';
@@ -61,14 +44,16 @@ function lancer(commande: string, args: string[], options: { cwd: string; env: N
   return { p, sortie: () => sortie, fin };
 }
 
-test('the end-to-end example runs as written from a repository beside a checkout, and the login line logs in, against npm run demo', async () => {
+test('the end-to-end example runs as printed, twice, from a repository beside a checkout, and the login line logs in, against npm run demo', async () => {
   const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-readme-'));
   const env: NodeJS.ProcessEnv = { ...process.env, LANG: 'en_US.UTF-8' };
   for (const v of ['QUILLARO_LANGUE', 'LC_ALL', 'LC_MESSAGES', 'QUILLARO_DEMO_MOT_DE_PASSE', 'QUILLARO_SERVICE']) delete env[v];
   const dossierDemo = path.join(racine, 'demo');
-  const demo = lancer('npm', ['run', 'demo', '--', '--port=0', `--dossier=${dossierDemo}`, '--tick=0'], { cwd: RACINE, env });
+  env.QUILLARO_DEMO_DOSSIER = dossierDemo;
+  env.QUILLARO_DEMO_PORT = '0';
+  const demo = lancer('npm', ['run', 'demo'], { cwd: RACINE, env });
   try {
-    await attendreQue(() => /password: /.test(demo.sortie()), 60_000, 'the demo started');
+    await attendreQue(() => /to start afresh: /.test(demo.sortie()), 60_000, 'the demo started');
     const adresse = /demo service: (https:\/\/localhost:\d+)/.exec(demo.sortie())![1];
     expect(francaisDans(demo.sortie(), TEXTES_DEMO.fr, TEXTES_DEMO.en)).toEqual([]);
     const pem = path.join(dossierDemo, 'certificat.pem');
@@ -78,15 +63,16 @@ test('the end-to-end example runs as written from a repository beside a checkout
     const depot = path.join(racine, 'mon-service');
     fs.mkdirSync(path.join(depot, 'test'), { recursive: true });
     fs.writeFileSync(path.join(depot, 'test', 'app.test.ts'), exemple());
-    fs.writeFileSync(path.join(depot, 'test', 'backOffice.ts'), BACK_OFFICE);
     const commande = /run from your repository with: (\S+) (.+)$/m.exec(exemple())!;
-    const essai = lancer(commande[1], commande[2].split(' '), {
-      cwd: depot,
-      env: { ...env, QUILLARO_SERVICE: adresse, QUILLARO_CERTIFICAT: pem, DOSSIER_DEMO: dossierDemo },
-    });
-    const code = await essai.fin;
-    if (code !== 0) throw new Error(`the example exited with ${code}:\n${essai.sortie()}`);
-    expect(essai.sortie()).toMatch(/# pass 1\n# fail 0/);
+    for (const tour of [1, 2]) {
+      const essai = lancer(commande[1], commande[2].split(' '), { cwd: depot, env: { ...env, QUILLARO_SERVICE: adresse, QUILLARO_CERTIFICAT: pem } });
+      const code = await essai.fin;
+      if (code !== 0) throw new Error(`run ${tour} of the example exited with ${code}:\n${essai.sortie()}`);
+      expect(essai.sortie()).toMatch(/# pass 1\n# fail 0/);
+    }
+    // The demo told each alert it raised, in English but for the alerts' own titles, which it quotes.
+    expect(demo.sortie()).toMatch(/🔔 alert #\d+: “[^”]+” → \/machines\/2/);
+    expect(francaisDans(demo.sortie(), TEXTES_DEMO.fr, TEXTES_DEMO.en)).toEqual([]);
 
     const a = await demarrerAppareil({
       service: adresse,

@@ -79,7 +79,7 @@ export class PermissionsBureau implements Permissions {
         .run(nom, statut, accorde ? refus : refus + 1);
       this.base.prepare('INSERT INTO demandes (nom, reponse, moment) VALUES (?, ?, ?)').run(nom, statut, maintenantUs());
     })();
-    this.dire(`   → ${nom} : ${statut}`);
+    this.dire(this.t.reponseDePermission(nom, statut));
     return statut;
   }
 }

@@ -40,6 +40,15 @@ export class JournalBureau implements Journal {
     this.fichier = path.join(dossier, NOM_JOURNAL);
   }
 
+  /** A line of the device's own, in the log file only (the device prints it itself). */
+  consigner(ligne: string): void {
+    try {
+      fs.appendFileSync(this.fichier, `${new Date().toISOString()} ${nomDuContexte(this.contexte)} ${echapper(ligne)}\n`);
+    } catch {
+      // as below
+    }
+  }
+
   ecrire(ligne: string): void {
     const texte = echapper(String(ligne));
     try {

@@ -17,6 +17,7 @@ import type { EtatApp } from '../processus/protocole';
 import { VARIABLE_LANCEMENT, VARIABLE_LIEN, VARIABLE_MODE } from '../processus/protocole';
 import { Contextes, environnementDApp } from './contextes';
 import { LecturesDuDossier } from './lectures';
+import { textesOutils } from '../ecran/textesOutils';
 import type { OptionsAppareil } from './options';
 
 export { ARGUMENTS_NODE_APP, environnementDApp } from './contextes';
@@ -83,11 +84,11 @@ export class Appareil extends LecturesDuDossier {
   async toucherNotification(numero: number): Promise<NotificationDuTiroir> {
     let touchee: NotificationDuTiroir | undefined;
     if (await this.contextes.dans(async (p) => (touchee = await p.commande('toucher', numero)))) {
-      if (!touchee) throw new Error(`aucune notification numéro ${numero}`);
+      if (!touchee) throw new Error(textesOutils().aucuneNotification(numero, this.notifications().length));
       return touchee;
     }
     const n = this.lireBase((b) => retirerTouchee(b, numero));
-    if (!n) throw new Error(`aucune notification numéro ${numero}`);
+    if (!n) throw new Error(textesOutils().aucuneNotification(numero, this.notifications().length));
     await this.contextes.demarrer(this.environnement({ ...(n.payload === undefined ? {} : { payload: n.payload }) }));
     return n;
   }
@@ -197,7 +198,7 @@ export class Appareil extends LecturesDuDossier {
   }
 
   /** Waits, at most `delaiMs`, until the app's state satisfies `condition`. */
-  async attendre(condition: (e: EtatApp) => boolean, delaiMs = 20_000, quoi = 'l’état attendu'): Promise<EtatApp> {
+  async attendre(condition: (e: EtatApp) => boolean, delaiMs = 20_000, quoi = textesOutils().etatAttendu): Promise<EtatApp> {
     const fin = Date.now() + delaiMs;
     let dernier: EtatApp | undefined;
     while (Date.now() < fin) {
@@ -205,7 +206,7 @@ export class Appareil extends LecturesDuDossier {
       if (condition(dernier)) return dernier;
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error(`${quoi} non atteint en ${delaiMs} ms ; dernier état : ${JSON.stringify(dernier)}`);
+    throw new Error(`${textesOutils().nonAtteint(quoi, delaiMs)} (${JSON.stringify(dernier)})`);
   }
 
   /** Waits until the shell has finished handling one more page load than `avant`, on a page whose path is `chemin` when given. */
@@ -216,7 +217,7 @@ export class Appareil extends LecturesDuDossier {
         e.chargementsTermines > (options.apres ?? 0) &&
         (options.chemin === undefined || (e.adresse !== undefined && new URL(e.adresse).pathname === options.chemin)),
       options.delaiMs,
-      options.chemin ? `la page ${options.chemin}` : 'une page chargée',
+      options.chemin ? textesOutils().laPage(options.chemin) : textesOutils().unePage,
     );
   }
 

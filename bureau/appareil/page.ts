@@ -1,5 +1,6 @@
 /** What a user does in the page, for the simulator and the end-to-end tests. */
 import type { Appareil } from './index';
+import { textesOutils } from '../ecran/textesOutils';
 import type { EtatApp } from '../processus/protocole';
 
 const js = (v: unknown) => JSON.stringify(v);
@@ -37,7 +38,7 @@ export async function attendreResultat(appareil: Appareil, id: string, delaiMs =
     if (v && v.etat && v.etat !== 'attente' && v.etat !== 'en-cours') return { etat: v.etat, texte: v.texte ?? '' };
     await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`${id} : pas de résultat en ${delaiMs} ms`);
+  throw new Error(textesOutils().pasDeResultat(id, delaiMs));
 }
 
 /** Waits, at most `delaiMs`, until `condition()` holds. */
@@ -46,7 +47,7 @@ export async function attendreQue<T>(condition: () => T | undefined | false, del
   for (;;) {
     const v = condition();
     if (v) return v;
-    if (Date.now() > fin) throw new Error(`${quoi} : non atteint en ${delaiMs} ms`);
+    if (Date.now() > fin) throw new Error(textesOutils().nonAtteint(quoi, delaiMs));
     await new Promise((r) => setTimeout(r, 50));
   }
 }

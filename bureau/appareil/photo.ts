@@ -73,10 +73,10 @@ export class AppareilPhoto {
     return this.numero;
   }
 
-  /** `invite`: a system prompt up over the app at that moment. */
-  async photographier(appareil: Appareil, nom: string, invite?: InviteSysteme): Promise<Photo> {
+  /** `invite`: a system prompt up over the app at that moment; `numero`: the file's number (by default, the next). */
+  async photographier(appareil: Appareil, nom: string, invite?: InviteSysteme, numero?: number): Promise<Photo> {
     this.numero += 1;
-    const chemin = path.join(this.dossier, `${String(this.numero).padStart(2, '0')}-${nom}.png`);
+    const chemin = path.join(this.dossier, `${String(numero ?? this.numero).padStart(2, '0')}-${nom}.png`);
     const photo = await photographierEcran(this.dessinateur, appareil, chemin, this.langue, this.textes, invite);
     this.dessins.push(photo.problemes.catch(() => undefined));
     return photo;

@@ -7,6 +7,7 @@ import type { LangueDesTextes } from '../../src/textes';
 import { textesPour } from './langue';
 import type { InviteSysteme } from '../../scripts/dessin/dessinateur';
 import type { MotsDeLEcran } from './ligneDEtat';
+import { MARQUE_ECHEC, type CauseDEchec } from './echecDeChargement';
 
 export interface LignesAppareil extends MotsDeLEcran {
   /** Before a background-only process's lines. */
@@ -25,9 +26,12 @@ export interface LignesAppareil extends MotsDeLEcran {
   optimisationBatterieOuverte: string;
   vueWebDansLeMagasin: string;
   demandeDePermission(nom: string): string;
+  reponseDePermission(nom: string, statut: 'accordee' | 'refusee' | 'bloquee'): string;
   lienRecu(lien: string): string;
   impression(nom: string): string;
   demarrageImpossible(erreur: string): string;
+  /** A page of the main frame that did not load, why, and what to do. */
+  chargementEchoue(adresse: string, code: string, cause: CauseDEchec): string;
   /** The system's prompt for the notification permission, in its own words. */
   inviteNotifications: InviteSysteme;
 }
@@ -50,9 +54,21 @@ const fr: LignesAppareil = {
   optimisationBatterieOuverte: '⚙️  liste d’optimisation de la batterie ouverte',
   vueWebDansLeMagasin: '🛒 page de la vue web ouverte dans le magasin d’applications',
   demandeDePermission: (n) => `❓ demande de permission : ${n}`,
+  reponseDePermission: (n, s) => `   → ${n} : ${{ accordee: 'accordée', refusee: 'refusée', bloquee: 'bloquée' }[s]}`,
   lienRecu: (l) => `🔗 lien reçu : ${l}`,
   impression: (n) => `🖨 impression « ${n} »`,
   demarrageImpossible: (e) => `démarrage de l’application impossible : ${e}`,
+  chargementEchoue: (a, code, c) =>
+    `${MARQUE_ECHEC} ${a} non chargée : ` +
+    {
+      certificat: `le navigateur ne fait pas confiance au certificat du service (${code}) ; donnez son fichier PEM dans QUILLARO_CERTIFICAT (et, pour une autorité privée, l’empreinte du certificat du serveur dans QUILLARO_SPKI)`,
+      refusee: `connexion refusée (${code}) ; le service tourne-t-il à cette adresse et sur ce port ?`,
+      hote: `hôte inconnu (${code}) ; vérifiez l’adresse dans QUILLARO_SERVICE, ou le DNS de cette machine`,
+      delai: `délai dépassé (${code}) ; le service n’a pas répondu : vérifiez qu’il tourne et qu’il est joignable d’ici`,
+      coupee: `le service a fermé la connexion sans répondre (${code}) ; voyez son journal`,
+      reseau: `le réseau de l’appareil est coupé (${code}) ; rétablissez-le`,
+      autre: `${code}`,
+    }[c],
   inviteNotifications: { message: 'Autoriser Quillaro à vous envoyer des notifications ?', accepter: 'Autoriser', refuser: 'Ne pas autoriser' },
 };
 
@@ -74,9 +90,21 @@ const en: LignesAppareil = {
   optimisationBatterieOuverte: '⚙️  battery optimisation list opened',
   vueWebDansLeMagasin: '🛒 the web view’s page opened in the app store',
   demandeDePermission: (n) => `❓ permission asked: ${n}`,
+  reponseDePermission: (n, s) => `   → ${n}: ${{ accordee: 'granted', refusee: 'denied', bloquee: 'blocked' }[s]}`,
   lienRecu: (l) => `🔗 link received: ${l}`,
   impression: (n) => `🖨 printing “${n}”`,
   demarrageImpossible: (e) => `the app cannot start: ${e}`,
+  chargementEchoue: (a, code, c) =>
+    `${MARQUE_ECHEC} ${a} did not load: ` +
+    {
+      certificat: `the browser does not trust the service’s certificate (${code}); give its PEM file in QUILLARO_CERTIFICAT (and, for a private authority, the hash of the server’s certificate in QUILLARO_SPKI)`,
+      refusee: `connection refused (${code}); is the service running at this address and port?`,
+      hote: `unknown host (${code}); check the address in QUILLARO_SERVICE, or this machine’s DNS`,
+      delai: `timed out (${code}); the service did not answer: check that it runs and can be reached from here`,
+      coupee: `the service closed the connection without an answer (${code}); see its log`,
+      reseau: `the device’s network is off (${code}); turn it back on`,
+      autre: `${code}`,
+    }[c],
   inviteNotifications: { message: 'Allow Quillaro to send you notifications?', accepter: 'Allow', refuser: 'Don’t allow' },
 };
 
@@ -98,9 +126,21 @@ const es: LignesAppareil = {
   optimisationBatterieOuverte: '⚙️  lista de optimización de batería abierta',
   vueWebDansLeMagasin: '🛒 página de la vista web abierta en la tienda de aplicaciones',
   demandeDePermission: (n) => `❓ permiso solicitado: ${n}`,
+  reponseDePermission: (n, s) => `   → ${n}: ${{ accordee: 'concedido', refusee: 'denegado', bloquee: 'bloqueado' }[s]}`,
   lienRecu: (l) => `🔗 enlace recibido: ${l}`,
   impression: (n) => `🖨 impresión «${n}»`,
   demarrageImpossible: (e) => `la aplicación no puede arrancar: ${e}`,
+  chargementEchoue: (a, code, c) =>
+    `${MARQUE_ECHEC} ${a} no se cargó: ` +
+    {
+      certificat: `el navegador no confía en el certificado del servicio (${code}); dé su archivo PEM en QUILLARO_CERTIFICAT (y, para una autoridad privada, la huella del certificado del servidor en QUILLARO_SPKI)`,
+      refusee: `conexión rechazada (${code}); ¿funciona el servicio en esta dirección y este puerto?`,
+      hote: `host desconocido (${code}); compruebe la dirección en QUILLARO_SERVICE, o el DNS de esta máquina`,
+      delai: `tiempo agotado (${code}); el servicio no respondió: compruebe que funciona y que se alcanza desde aquí`,
+      coupee: `el servicio cerró la conexión sin responder (${code}); vea su registro`,
+      reseau: `la red del dispositivo está cortada (${code}); restablézcala`,
+      autre: `${code}`,
+    }[c],
   inviteNotifications: { message: '¿Permitir que Quillaro te envíe notificaciones?', accepter: 'Permitir', refuser: 'No permitir' },
 };
 

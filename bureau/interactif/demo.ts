@@ -12,27 +12,27 @@ const FICHIER_PORT = 'port';
 export async function demarrerDemoPersistante(
   dossier: string,
   options: { motDePasse?: string; tickMs: number },
-): Promise<{ service: ServiceDemo; avertissement?: string }> {
+): Promise<{ service: ServiceDemo; portPris?: number }> {
   fs.mkdirSync(dossier, { recursive: true, mode: 0o700 });
   const fichierPort = path.join(dossier, FICHIER_PORT);
   const ancien = Number(fs.existsSync(fichierPort) ? fs.readFileSync(fichierPort, 'utf8').trim() : '');
   const demarrer = (port: number) =>
     demarrerServiceDemo({ dossier, port, tickMs: options.tickMs, ...(options.motDePasse ? { motDePasse: options.motDePasse } : {}) });
   let service: ServiceDemo;
-  let avertissement: string | undefined;
+  let portPris: number | undefined;
   if (Number.isInteger(ancien) && ancien > 0 && ancien < 65536) {
     try {
       service = await demarrer(ancien);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
       service = await demarrer(0);
-      avertissement = `le port ${ancien} de la démo est pris : elle écoute sur ${service.port}, et une inscription faite avant ne la joint plus (--neuf pour repartir de zéro)`;
+      portPris = ancien;
     }
   } else {
     service = await demarrer(0);
   }
   fs.writeFileSync(fichierPort, `${service.port}\n`);
-  return { service, ...(avertissement ? { avertissement } : {}) };
+  return { service, ...(portPris ? { portPris } : {}) };
 }
 
 /** How the demo raises one alert now: the sale that takes a machine down one level, after a refill when all are empty. */

@@ -202,6 +202,13 @@ export class Gestes {
   }
 
   /** The launcher's shortcut: its intent starts the app or reaches the running one, and the sheet opens. */
+  /** "Check now" is a button of the sheet: with the sheet closed there is none to press. */
+  async verifier(): Promise<void> {
+    const a = this.exigerApp();
+    if (!(await a.etat()).diagnostic) throw new Error(this.t.feuilleFermee);
+    await a.verifierMaintenant();
+  }
+
   async diagnostic(): Promise<void> {
     if (!this.a.contexteEnVie) this.console.ligne(dire(this.t.froidDiagnostic));
     await this.a.raccourciDiagnostic();
@@ -209,7 +216,14 @@ export class Gestes {
     this.interfaceVue = true;
   }
 
+  /** The login line, once the first page has loaded. */
+  async seConnecter(ligne: string): Promise<void> {
+    await this.exigerApp().attendrePage({ delaiMs: 45_000 });
+    await this.script(ligne);
+  }
+
   async script(texte: string): Promise<void> {
+    this.console.ligne(`: ${texte}`);
     const valeur = await this.exigerApp().evaluer(texte);
     this.console.ligne(dire(`← ${valeurLisible(valeur)}`));
   }

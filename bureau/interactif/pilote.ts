@@ -24,6 +24,8 @@ export interface OptionsPilote {
   textes?: TextesInteractif;
   /** The line that logs in to the demo, for the `?` help. */
   connexionDemo?: string;
+  /** QUILLARO_CONNEXION: the line that logs in to your service, run on the first page, as the simulator does. */
+  connexion?: string;
 }
 
 interface Question {
@@ -62,6 +64,8 @@ export class Pilote {
     this.surveillance = setInterval(() => this.surveiller(), 300);
     this.surveillance.unref();
     this.executer({ type: 'lancer' });
+    const connexion = this.options.connexion;
+    if (connexion) this.planifier(this.t.commandes.script, () => this.gestes.seConnecter(connexion));
   }
 
   /** A line that the app (or a background-only process) printed. */
@@ -105,6 +109,7 @@ export class Pilote {
     }
     const action = actionDeFrappe(f, this.options.demo !== undefined);
     if (action) this.executer(action);
+    else if (!f.ctrl && !f.meta && f.sequence && !/[\u0000-\u001f\u007f]/.test(f.sequence)) this.console.ligne(dire(this.t.toucheInconnue(f.sequence)));
   }
 
   redessiner(): void {
@@ -187,7 +192,7 @@ export class Pilote {
       case 'diagnostic':
         return this.planifier(c.diagnostic, () => this.gestes.diagnostic());
       case 'verifier':
-        return this.planifier(c.verifier, () => this.gestes.exigerApp().verifierMaintenant());
+        return this.planifier(c.verifier, () => this.gestes.verifier());
     }
   }
 

@@ -5,10 +5,11 @@
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
+import { execFileSync } from 'node:child_process';
 import * as readline from 'node:readline';
 import type { ServiceDemo } from '../../demo';
 import { MOT_DE_PASSE_PAR_DEFAUT } from '../../demo';
-import { validerAdresseDuService } from '../../src/configuration';
+import { lireAdresseDuReglage } from '../../scripts/adresse';
 import { texteErreur } from '../../src/journal';
 import { demarrerAppareil, type Appareil } from '../appareil';
 import { empreinteSpki } from '../../demo/certificat';
@@ -42,6 +43,15 @@ function certificatDuService(r: NonNullable<ReglagesInteractif['service']>, t: T
   return { pem: c.pem, spki };
 }
 
+/** The browser's own version ("156.0.8078.159"), which the sheet shows as the web view's; none when it does not say. */
+function versionDuNavigateur(chromium: string): string | undefined {
+  try {
+    return /\b(\d+\.\d+\.\d+\.\d+)\b/.exec(execFileSync(chromium, ['--version'], { encoding: 'utf8', timeout: 10_000, stdio: ['ignore', 'pipe', 'ignore'] }))?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
 /** Keystrokes from the terminal, one by one; gives back the terminal as it was. */
 function ecouterLeClavier(surFrappe: (f: readline.Key) => void, surFin: () => void): () => void {
   const entree = process.stdin;
@@ -64,7 +74,7 @@ function connexionDemo(motDePasse: string | undefined): string {
 }
 
 async function principal(t: TextesInteractif): Promise<number> {
-  const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), validerAdresseDuService, t);
+  const lecture = lireReglages(process.argv.slice(2), process.env, os.homedir(), (texte) => lireAdresseDuReglage('QUILLARO_SERVICE', texte), t);
   if (lecture.type === 'aide') {
     process.stdout.write(`${t.usage}\n${aideLongue(true, t, connexionDemo(process.env.QUILLARO_DEMO_MOT_DE_PASSE)).join('\n')}\n`);
     return 0;
@@ -74,6 +84,7 @@ async function principal(t: TextesInteractif): Promise<number> {
   if (r.neuf) repartirDeZero(r.dossier, t);
   // Before anything runs: as root a missing browser is installed from Debian, with its output here.
   const chromium = trouverChromium();
+  const versionVueWeb = versionDuNavigateur(chromium);
   // The app's process inherits this environment; it opens its browser window from it.
   process.env.QUILLARO_FENETRE = r.fenetre ? '1' : '0';
 
@@ -94,7 +105,7 @@ async function principal(t: TextesInteractif): Promise<number> {
       adresse = demo.adresse;
       certificat = { pem: demo.cheminCertificat, spki: demo.empreinteSpki };
       ecran.ligne(t.serviceDemo(adresse, r.demo.motDePasse ? t.motDePasseDuReglage : `"${MOT_DE_PASSE_PAR_DEFAUT}"`, r.dossierDemo));
-      if (d.avertissement) ecran.ligne(`⚠️  ${d.avertissement}`);
+      if (d.portPris) ecran.ligne(`⚠️  ${t.portDemoPris(d.portPris, d.service.port)}`);
     }
     ecran.ligne(t.appareil(r.dossier, r.neuf));
     ecran.ligne(t.navigateur(chromium, r.fenetre));
@@ -104,6 +115,7 @@ async function principal(t: TextesInteractif): Promise<number> {
       textes: t,
       photo: photographe.prendre,
       ...(demo ? { demo, connexionDemo: connexionDemo(r.demo.motDePasse) } : {}),
+      ...(process.env.QUILLARO_CONNEXION ? { connexion: process.env.QUILLARO_CONNEXION } : {}),
     });
     appareil = await demarrerAppareil({
       service: adresse,
@@ -112,6 +124,7 @@ async function principal(t: TextesInteractif): Promise<number> {
       ...(r.langue ? { langue: r.langue } : {}),
       ...(r.intervalleS ? { intervalleS: r.intervalleS } : {}),
       permissions: r.permissions,
+      ...(versionVueWeb ? { diagnostic: { vueWebVersion: versionVueWeb } } : {}),
       lancer: false,
       sortie: (l) => pilote.surLigne(l),
       repondrePermission: (nom) => pilote.demanderPermission(nom),

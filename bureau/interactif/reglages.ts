@@ -13,6 +13,7 @@
  *                                  the answer to the system prompts: demander (default: asked here), accorder, refuser, bloquer
  *   QUILLARO_DEMO_MOT_DE_PASSE     the demo's password (default "demo")
  *   QUILLARO_DEMO_TICK_MS          the demo's simulated sales, one every N ms (default 0: only the key v sells)
+ *   QUILLARO_CONNEXION             a line of JavaScript run on the first page, that logs in (as the `:` key would)
  */
 import * as path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -92,7 +93,7 @@ export function lireReglages(
     try {
       adresse = validerAdresse(env.QUILLARO_SERVICE);
     } catch (e) {
-      throw new ErreurDeReglage(`QUILLARO_SERVICE : ${e instanceof Error ? e.message : String(e)}`);
+      throw new ErreurDeReglage(e instanceof Error ? e.message : String(e));
     }
     service = { adresse };
     if (env.QUILLARO_CERTIFICAT) {

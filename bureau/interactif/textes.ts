@@ -32,6 +32,8 @@ export interface TextesInteractif {
   aucuneAlerte: string;
   fin: string;
   numeroInvalide(texte: string): string;
+  toucheInconnue(touche: string): string;
+  feuilleFermee: string;
   interfaceFermee: string;
   lancement: string;
   arret: string;
@@ -69,6 +71,7 @@ export interface TextesInteractif {
   appareil(dossier: string, neuf: boolean): string;
   navigateur(chemin: string, fenetre: boolean): string;
   certificatIllisible(pem: string, erreur: string): string;
+  portDemoPris(ancien: number, nouveau: number): string;
   arretIncomplet(ms: number): string;
   arretAppareil(erreur: string): string;
   arretDemo(erreur: string): string;
@@ -85,7 +88,7 @@ const fr: TextesInteractif = {
     tirer: { court: 'tirer', long: 'tirer la page vers le bas pour la recharger' },
     reessayer: { court: 'réessayer', long: 'le bouton « Réessayer » de l’écran hors ligne' },
     tiroir: { court: 'tiroir', long: 'lister les notifications du tiroir, numérotées' },
-    demanderNumero: { long: 'toucher la notification d’un numéro tapé ensuite (1 à 9 : touche directe)' },
+    demanderNumero: { court: 'numéro', long: 'toucher la notification d’un numéro tapé ensuite (1 à 9 : touche directe)' },
     tache: { court: 'tâche', long: 'la tâche de fond maintenant : l’horloge avance de son intervalle (au premier plan, elle attend, comme sur Android)' },
     reseau: { court: 'réseau', long: 'couper le réseau de l’appareil, ou le rétablir' },
     theme: { court: 'thème', long: 'passer l’apparence du système en sombre, ou en clair' },
@@ -93,9 +96,9 @@ const fr: TextesInteractif = {
     arreter: { court: 'arrêter', long: 'arrêter l’application : le système tue son processus (le dossier de l’appareil reste)' },
     lancer: { court: 'lancer', long: 'lancer l’application depuis son icône (démarrage à froid, ou dans son processus encore en vie)' },
     photo: { court: 'photo', long: 'photographier l’écran, avec les couches de l’application sur la page (PNG dans captures/ du dossier de l’appareil)' },
-    lien: { long: 'ouvrir dans l’application un lien tapé ensuite, comme depuis un courriel : une adresse complète, ou un chemin du service (/machines/3)' },
-    diagnostic: { long: 'le raccourci « Diagnostic » de l’icône (appui long) : la feuille de diagnostic sur la page, application démarrée au besoin ; b la ferme' },
-    verifier: { long: '« Vérifier maintenant » sur la feuille de diagnostic : un relevé tout de suite, à son tour' },
+    lien: { court: 'lien', long: 'ouvrir dans l’application un lien tapé ensuite, comme depuis un courriel : une adresse complète, ou un chemin du service (/machines/3)' },
+    diagnostic: { court: 'diagnostic', long: 'le raccourci « Diagnostic » de l’icône (appui long) : la feuille de diagnostic sur la page, application démarrée au besoin ; b la ferme' },
+    verifier: { court: 'vérifier', long: '« Vérifier maintenant » sur la feuille de diagnostic : un relevé tout de suite, à son tour' },
     script: { court: 'script', long: 'exécuter une ligne de JavaScript dans la page et afficher sa valeur' },
     alerteDemo: { court: 'alerte', long: 'la démo vend dans une machine jusqu’à lever une alerte' },
     aide: { court: 'aide', long: 'cette aide' },
@@ -121,7 +124,9 @@ const fr: TextesInteractif = {
   dejaArretee: 'l’application est déjà arrêtée',
   aucuneAlerte: 'la vente n’a levé aucune alerte',
   fin: 'fin : l’application, son navigateur et tout processus de fond s’arrêtent ; le dossier de l’appareil reste',
-  numeroInvalide: (t) => `numéro invalide : ${t}`,
+  numeroInvalide: (t) => `numéro invalide : ${t} ; tapez un numéro du tiroir (t les liste)`,
+  toucheInconnue: (k) => `la touche « ${k} » ne fait rien ; ? liste les touches`,
+  feuilleFermee: 'la feuille de diagnostic n’est pas ouverte : ouvrez-la d’abord avec g',
   interfaceFermee: 'l’interface de l’application s’est fermée',
   lancement: 'lancement de l’application depuis son icône',
   arret: 'application arrêtée : son processus et son navigateur sont terminés',
@@ -170,6 +175,7 @@ const fr: TextesInteractif = {
   appareil: (d, neuf) => `Appareil : ${d}${neuf ? ' (neuf)' : ''} — gardé d’une session à l’autre ; --neuf pour repartir de zéro`,
   navigateur: (c, f) => `Navigateur : ${c}, ${f ? 'dans une fenêtre' : 'sans fenêtre (aucun affichage)'} ; ? pour l’aide`,
   certificatIllisible: (p, e) => `QUILLARO_CERTIFICAT illisible (${p}) : ${e}`,
+  portDemoPris: (a, n) => `le port ${a} de la démo est pris : elle écoute sur ${n}, et une inscription faite avant ne la joint plus ; libérez le port ${a}, ou repartez de zéro avec --neuf`,
   arretIncomplet: (ms) => `arrêt incomplet après ${ms} ms`,
   arretAppareil: (e) => `⚠️  arrêt de l’appareil : ${e}`,
   arretDemo: (e) => `⚠️  arrêt de la démo : ${e}`,
@@ -186,7 +192,7 @@ const en: TextesInteractif = {
     tirer: { court: 'pull', long: 'pull the page down to reload it' },
     reessayer: { court: 'retry', long: 'the offline screen’s “Try again” button' },
     tiroir: { court: 'tray', long: 'list the notifications in the tray, numbered' },
-    demanderNumero: { long: 'tap the notification of a number typed next (1 to 9: a key of its own)' },
+    demanderNumero: { court: 'number', long: 'tap the notification of a number typed next (1 to 9: a key of its own)' },
     tache: { court: 'job', long: 'the background job now: the clock moves on by its interval (in the foreground it waits, as on Android)' },
     reseau: { court: 'network', long: 'turn the device’s network off, or back on' },
     theme: { court: 'theme', long: 'switch the system appearance to dark, or to light' },
@@ -194,9 +200,9 @@ const en: TextesInteractif = {
     arreter: { court: 'stop', long: 'stop the app: the system kills its process (the device’s folder stays)' },
     lancer: { court: 'launch', long: 'launch the app from its icon (a cold start, or in its process still alive)' },
     photo: { court: 'photo', long: 'a picture of the screen, the app’s layers over the page (PNG in captures/ of the device’s folder)' },
-    lien: { long: 'open a link typed next in the app, as from an email: a full address, or a path on the service (/machines/3)' },
-    diagnostic: { long: 'the icon’s “Diagnostics” shortcut (long press): the diagnostics sheet over the page, the app started if need be; b closes it' },
-    verifier: { long: '“Check now” on the diagnostics sheet: a poll at once, in its turn' },
+    lien: { court: 'link', long: 'open a link typed next in the app, as from an email: a full address, or a path on the service (/machines/3)' },
+    diagnostic: { court: 'diagnostics', long: 'the icon’s “Diagnostics” shortcut (long press): the diagnostics sheet over the page, the app started if need be; b closes it' },
+    verifier: { court: 'check', long: '“Check now” on the diagnostics sheet: a poll at once, in its turn' },
     script: { court: 'script', long: 'run a line of JavaScript in the page and print its value' },
     alerteDemo: { court: 'alert', long: 'the demo sells from a machine until it raises an alert' },
     aide: { court: 'help', long: 'this help' },
@@ -222,7 +228,9 @@ const en: TextesInteractif = {
   dejaArretee: 'the app is already stopped',
   aucuneAlerte: 'the sale raised no alert',
   fin: 'end: the app, its browser and any background process stop; the device’s folder stays',
-  numeroInvalide: (t) => `invalid number: ${t}`,
+  numeroInvalide: (t) => `invalid number: ${t}; type a number of the tray (t lists them)`,
+  toucheInconnue: (k) => `the key “${k}” does nothing; ? lists the keys`,
+  feuilleFermee: 'the diagnostics sheet is not open: open it first with g',
   interfaceFermee: 'the app’s UI closed',
   lancement: 'launching the app from its icon',
   arret: 'app stopped: its process and its browser have ended',
@@ -271,6 +279,7 @@ const en: TextesInteractif = {
   appareil: (d, neuf) => `Device: ${d}${neuf ? ' (fresh)' : ''}, kept from one session to the next; --neuf to start afresh`,
   navigateur: (c, f) => `Browser: ${c}, ${f ? 'in a window' : 'headless (no display)'}; ? for help`,
   certificatIllisible: (p, e) => `QUILLARO_CERTIFICAT unreadable (${p}): ${e}`,
+  portDemoPris: (a, n) => `the demo's port ${a} is taken: it listens on ${n}, and a registration made before no longer reaches it; free port ${a}, or start afresh with --neuf`,
   arretIncomplet: (ms) => `incomplete stop after ${ms} ms`,
   arretAppareil: (e) => `⚠️  stopping the device: ${e}`,
   arretDemo: (e) => `⚠️  stopping the demo: ${e}`,
@@ -287,7 +296,7 @@ const es: TextesInteractif = {
     tirer: { court: 'deslizar', long: 'deslizar la página hacia abajo para recargarla' },
     reessayer: { court: 'reintentar', long: 'el botón «Reintentar» de la pantalla sin conexión' },
     tiroir: { court: 'bandeja', long: 'listar las notificaciones de la bandeja, numeradas' },
-    demanderNumero: { long: 'tocar la notificación de un número escrito a continuación (1 a 9: tecla directa)' },
+    demanderNumero: { court: 'número', long: 'tocar la notificación de un número escrito a continuación (1 a 9: tecla directa)' },
     tache: { court: 'tarea', long: 'la tarea en segundo plano ahora: el reloj avanza su intervalo (en primer plano espera, como en Android)' },
     reseau: { court: 'red', long: 'cortar la red del dispositivo, o restablecerla' },
     theme: { court: 'tema', long: 'pasar la apariencia del sistema a oscura, o a clara' },
@@ -295,9 +304,9 @@ const es: TextesInteractif = {
     arreter: { court: 'detener', long: 'detener la aplicación: el sistema mata su proceso (la carpeta del dispositivo queda)' },
     lancer: { court: 'abrir', long: 'abrir la aplicación desde su icono (arranque en frío, o en su proceso aún vivo)' },
     photo: { court: 'foto', long: 'una foto de la pantalla, con las capas de la aplicación sobre la página (PNG en captures/ de la carpeta del dispositivo)' },
-    lien: { long: 'abrir en la aplicación un enlace escrito a continuación, como desde un correo: una dirección completa, o una ruta del servicio (/machines/3)' },
-    diagnostic: { long: 'el atajo «Diagnóstico» del icono (pulsación larga): la hoja de diagnóstico sobre la página, la aplicación arrancada si hace falta; b la cierra' },
-    verifier: { long: '«Comprobar ahora» en la hoja de diagnóstico: una consulta enseguida, a su turno' },
+    lien: { court: 'enlace', long: 'abrir en la aplicación un enlace escrito a continuación, como desde un correo: una dirección completa, o una ruta del servicio (/machines/3)' },
+    diagnostic: { court: 'diagnóstico', long: 'el atajo «Diagnóstico» del icono (pulsación larga): la hoja de diagnóstico sobre la página, la aplicación arrancada si hace falta; b la cierra' },
+    verifier: { court: 'comprobar', long: '«Comprobar ahora» en la hoja de diagnóstico: una consulta enseguida, a su turno' },
     script: { court: 'script', long: 'ejecutar una línea de JavaScript en la página y mostrar su valor' },
     alerteDemo: { court: 'alerta', long: 'la demo vende en una máquina hasta emitir una alerta' },
     aide: { court: 'ayuda', long: 'esta ayuda' },
@@ -323,7 +332,9 @@ const es: TextesInteractif = {
   dejaArretee: 'la aplicación ya está detenida',
   aucuneAlerte: 'la venta no emitió ninguna alerta',
   fin: 'fin: la aplicación, su navegador y cualquier proceso en segundo plano se detienen; la carpeta del dispositivo queda',
-  numeroInvalide: (t) => `número no válido: ${t}`,
+  numeroInvalide: (t) => `número no válido: ${t}; escriba un número de la bandeja (t los lista)`,
+  toucheInconnue: (k) => `la tecla «${k}» no hace nada; ? lista las teclas`,
+  feuilleFermee: 'la hoja de diagnóstico no está abierta: ábrala primero con g',
   interfaceFermee: 'la interfaz de la aplicación se cerró',
   lancement: 'apertura de la aplicación desde su icono',
   arret: 'aplicación detenida: su proceso y su navegador han terminado',
@@ -372,6 +383,7 @@ const es: TextesInteractif = {
   appareil: (d, nuevo) => `Dispositivo: ${d}${nuevo ? ' (nuevo)' : ''}, conservado de una sesión a otra; --neuf para empezar de cero`,
   navigateur: (c, f) => `Navegador: ${c}, ${f ? 'en una ventana' : 'sin ventana (ninguna pantalla)'}; ? para la ayuda`,
   certificatIllisible: (p, e) => `QUILLARO_CERTIFICAT ilegible (${p}): ${e}`,
+  portDemoPris: (a, n) => `el puerto ${a} de la demo está ocupado: escucha en ${n}, y un registro hecho antes ya no la alcanza; libere el puerto ${a}, o empiece de cero con --neuf`,
   arretIncomplet: (ms) => `parada incompleta tras ${ms} ms`,
   arretAppareil: (e) => `⚠️  parada del dispositivo: ${e}`,
   arretDemo: (e) => `⚠️  parada de la demo: ${e}`,

@@ -5,10 +5,11 @@
  */
 import { _CoquilleState } from '../../src/coquille';
 import type { QuillaroApp } from '../../src/main';
-import type { MagasinCookies } from '../../src/plateforme';
+import type { ErreurDeChargement, MagasinCookies, RequeteEnErreur } from '../../src/plateforme';
 import type { ContexteBureau } from '../adaptateurs/plateforme';
 import { ApplicationBureau, MessagesBureau } from '../adaptateurs/services';
 import { EcranTerminal } from '../ecran/terminal';
+import { causeDEchec } from '../ecran/echecDeChargement';
 import { lignesAppareil } from '../ecran/textes';
 import { optionsNavigateurDuProcessus } from './navigateurDuProcessus';
 import { fabriqueTirerBureau, ouvrirVueWeb, type VueWebBureau } from './vueWebAppareil';
@@ -63,6 +64,15 @@ export async function ouvrirInterface(racine: QuillaroApp, c: ContexteBureau, so
       chargementCommence: (adresse: string | undefined) => {
         evenements.chargementCommence(adresse);
         ecran!.definirAdresse(adresse);
+      },
+      // The offline screen says no more than a phone does; the device says why, and what to do.
+      erreur: (requete: RequeteEnErreur, erreur: ErreurDeChargement) => {
+        if (requete.cadrePrincipal && erreur.type !== 'annule') {
+          const ligne = lignesAppareil(c.reglages.langue).chargementEchoue(requete.adresse ?? '', erreur.description, causeDEchec(erreur.description));
+          c.dire(ligne);
+          c.journal.consigner(ligne);
+        }
+        evenements.erreur(requete, erreur);
       },
       chargementArrete: async (adresse: string | undefined) => {
         ecran!.definirAdresse(adresse);

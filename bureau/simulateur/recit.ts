@@ -22,6 +22,7 @@ export interface Recit {
   stock(machine: string, stock: string): string;
   alerte(id: number, titre: string): string;
   tempsQuiPasse(secondes: number): string;
+  alerteEnArrierePlan(id: number, titre: string): string;
   executions(n: number): string;
   notification(numero: number, id: string, titre: string, payload: string): string;
   toucher: string;
@@ -44,6 +45,20 @@ export interface Recit {
   imageInchangee(chemin: string): string;
   imageAvecProblemes(chemin: string, problemes: string): string;
   images(n: number, dossier: string): string;
+  imageDeLEtape(etape: number, chemin: string, titre: string): string;
+  etapeRatee(etape: number, attendu: string, vu: string, raison?: string): string;
+  pageAttendue(chemin: string): string;
+  unePage: string;
+  connexionAutre: string;
+  sautee(pourquoi: string): string;
+  sansConnexion: string;
+  nonInscrit: string;
+  sansBackOffice: string;
+  sansNotification: string;
+  propreAuDemo: string;
+  hors: string;
+  reseauRetabli: string;
+  etapesSautees(n: number, liste: string): string;
   fin: string;
   interrompu(ms: number): string;
   echec(texte: string): string;
@@ -62,11 +77,12 @@ const fr: Recit = {
   connexion: 'Connexion avec le mot de passe de démonstration ; sur la première page connectée, l’application propose les alertes : l’invite du système.',
   invite: (m, rep) => `invite du système : « ${m} » ; réponse : ${rep}`,
   inscrit: (n, t) => `appareil inscrit auprès du service (${n} appareil) ; tâche de fond : ${t}`,
-  epuisement: 'Une machine s’épuise : des ventes la font passer sous son seuil ; tirer le tableau le montre.',
+  epuisement: 'Une machine s’épuise : des ventes la font passer sous son seuil ; tirer le tableau le montre, et le relevé qui suit le chargement poste son alerte.',
   stock: (m, st) => `${m} : ${st}`,
   alerte: (id, titre) => `alerte levée par le service : n° ${id}, « ${titre} »`,
   tempsQuiPasse: (s) =>
-    `L’application passe en arrière-plan ; le temps passe : le planificateur lance le relevé de fond (horloge avancée de ${s} s).`,
+    `L’application passe en arrière-plan, où aucune page ne se charge ; une autre machine s’épuise : seul le relevé de fond, que le planificateur lance, apporte son alerte (horloge avancée de ${s} s).`,
+  alerteEnArrierePlan: (id, titre) => `alerte levée l’application en arrière-plan : n° ${id}, « ${titre} »`,
   executions: (n) => `${n} exécution(s) de fond, dans le contexte JS de l’application`,
   notification: (numero, id, titre, p) => `notification n° ${numero} dans le tiroir : [${id}] ${titre} → ${p}`,
   toucher: 'On touche la notification : l’application ouvre la page de la machine.',
@@ -88,7 +104,21 @@ const fr: Recit = {
   image: (c) => `image de l’écran : ${c}`,
   imageInchangee: (c) => `image de l’écran : ${c}, la même que la précédente : rien n’a changé à l’écran`,
   imageAvecProblemes: (c, p) => `image de l’écran : ${c}, dessinée avec des erreurs :\n${p}`,
-  images: (n, d) => `${n} images des écrans dans ${d}`,
+  images: (n, d) => `${n} images des écrans dans ${d} :`,
+  imageDeLEtape: (n, c, t) => `  ${c}  (étape ${n} : ${t})`,
+  etapeRatee: (n, at, vu, r) => `l’étape ${n} ne montre pas ce qu’elle doit : attendu ${at}, l’écran montre ${vu}${r ? ` ; ${r}` : ''}`,
+  pageAttendue: (c) => `la page ${c}`,
+  unePage: 'une page du service',
+  connexionAutre: 'Connexion par la ligne de QUILLARO_CONNEXION, dans la page ; sur la première page connectée, l’application propose les alertes.',
+  sautee: (p) => `sautée : ${p}`,
+  sansConnexion: 'aucune QUILLARO_CONNEXION : donnez la ligne de JavaScript qui remplit et envoie le formulaire de connexion de votre page',
+  nonInscrit: 'le service n’a pas inscrit l’appareil (aucune tâche de fond en 15 s)',
+  sansBackOffice: 'lever une alerte demande le back-office du service ; le service de démonstration le joue par son API d’exploitation',
+  sansNotification: 'aucune notification à toucher',
+  propreAuDemo: 'ses liens et boutons sont ceux des pages du service de démonstration',
+  hors: 'Le réseau de l’appareil est coupé : tirer la page mène à l’écran hors ligne.',
+  reseauRetabli: 'Le réseau revient : « Réessayer » recharge la page.',
+  etapesSautees: (n, l) => `${n} étape(s) sautée(s) : ${l}`,
   fin: 'Fin du parcours.',
   interrompu: (ms) => `simulateur interrompu après ${ms} ms`,
   echec: (t) => `simulateur en échec : ${t}`,
@@ -110,17 +140,19 @@ const en: Recit = {
   connexion: 'Logging in with the demo password; on the first logged-in page the app offers alerts: the system prompt.',
   invite: (m, rep) => `system prompt: “${m}”; answer: ${rep}`,
   inscrit: (n, t) => `device registered with the service (${n} device); background job: ${t}`,
-  epuisement: 'A machine runs low: sales take it below its threshold; pulling the dashboard shows it.',
+  epuisement: 'A machine runs low: sales take it below its threshold; pulling the dashboard shows it, and the poll after the load posts its alert.',
   stock: (m, st) => `${m}: ${st}`,
   alerte: (id, titre) => `alert raised by the service: no. ${id}, “${titre}”`,
-  tempsQuiPasse: (s) => `The app goes to the background; time passes: the scheduler starts the background poll (clock moved on by ${s} s).`,
+  tempsQuiPasse: (s) =>
+    `The app goes to the background, where no page loads; another machine runs low: only the background poll, which the scheduler starts, brings its alert (clock moved on by ${s} s).`,
+  alerteEnArrierePlan: (id, titre) => `alert raised with the app in the background: no. ${id}, “${titre}”`,
   executions: (n) => `${n} background run(s), in the app’s JS context`,
   notification: (numero, id, titre, p) => `notification no. ${numero} in the tray: [${id}] ${titre} → ${p}`,
   toucher: 'Tapping the notification: the app opens the machine’s page.',
   retour: 'Back: the app returns to the dashboard.',
   telechargement: 'Downloading the export: its bar shows while the file is fetched with the page’s cookies, then it is shared.',
   partage: (t, m, c) => `shared: “${t}” (${m}), a copy kept in ${c}`,
-  impression: 'The dashboard’s “Imprimer” (print) button: the page, printed as PDF, goes to the share sheet, as the phone’s print dialog would save it.',
+  impression: 'The dashboard’s “Print” button: the page, printed as PDF, goes to the share sheet, as the phone’s print dialog would save it.',
   lienExterne: 'A link to another site: it is handed to the system, the web view stays on the dashboard.',
   lienConfie: (l, a) => `link handed out: ${l}; the view stays on ${a}`,
   panne: 'The service goes down: pulling the page to reload it leads to the offline screen.',
@@ -135,7 +167,21 @@ const en: Recit = {
   image: (c) => `picture of the screen: ${c}`,
   imageInchangee: (c) => `picture of the screen: ${c}, the same as the previous one: nothing changed on the screen`,
   imageAvecProblemes: (c, p) => `picture of the screen: ${c}, drawn with errors:\n${p}`,
-  images: (n, d) => `${n} pictures of the screen in ${d}`,
+  images: (n, d) => `${n} pictures of the screen in ${d}:`,
+  imageDeLEtape: (n, c, t) => `  ${c}  (step ${n}: ${t})`,
+  etapeRatee: (n, at, vu, r) => `step ${n} does not show what it is for: expected ${at}, the screen shows ${vu}${r ? `; ${r}` : ''}`,
+  pageAttendue: (c) => `the page ${c}`,
+  unePage: 'a page of the service',
+  connexionAutre: 'Logging in with the line of QUILLARO_CONNEXION, in the page; on the first logged-in page the app offers alerts.',
+  sautee: (p) => `skipped: ${p}`,
+  sansConnexion: 'no QUILLARO_CONNEXION: give the line of JavaScript that fills in and submits your page’s login form',
+  nonInscrit: 'the service did not register the device (no background job within 15 s)',
+  sansBackOffice: 'raising an alert needs the service’s back office; the demo plays it with its operator API',
+  sansNotification: 'no notification to tap',
+  propreAuDemo: 'its links and buttons are those of the demo’s pages',
+  hors: 'The device’s network goes off: pulling the page leads to the offline screen.',
+  reseauRetabli: 'The network is back: “Try again” reloads the page.',
+  etapesSautees: (n, l) => `${n} step(s) skipped: ${l}`,
   fin: 'End of the run.',
   interrompu: (ms) => `simulator stopped after ${ms} ms`,
   echec: (t) => `simulator failed: ${t}`,
@@ -154,17 +200,19 @@ const es: Recit = {
   connexion: 'Inicio de sesión con la contraseña de demostración; en la primera página con sesión, la aplicación ofrece las alertas: el aviso del sistema.',
   invite: (m, rep) => `aviso del sistema: «${m}»; respuesta: ${rep}`,
   inscrit: (n, t) => `dispositivo registrado en el servicio (${n} dispositivo); tarea en segundo plano: ${t}`,
-  epuisement: 'Una máquina se agota: unas ventas la dejan bajo su umbral; deslizar el panel lo muestra.',
+  epuisement: 'Una máquina se agota: unas ventas la dejan bajo su umbral; deslizar el panel lo muestra, y la consulta tras la carga publica su alerta.',
   stock: (m, st) => `${m}: ${st}`,
   alerte: (id, titre) => `alerta emitida por el servicio: n.º ${id}, «${titre}»`,
-  tempsQuiPasse: (s) => `La aplicación pasa a segundo plano; pasa el tiempo: el planificador lanza la consulta en segundo plano (reloj adelantado ${s} s).`,
+  tempsQuiPasse: (s) =>
+    `La aplicación pasa a segundo plano, donde no se carga ninguna página; otra máquina se agota: solo la consulta en segundo plano, que lanza el planificador, trae su alerta (reloj adelantado ${s} s).`,
+  alerteEnArrierePlan: (id, titre) => `alerta emitida con la aplicación en segundo plano: n.º ${id}, «${titre}»`,
   executions: (n) => `${n} ejecución(es) en segundo plano, en el contexto JS de la aplicación`,
   notification: (numero, id, titre, p) => `notificación n.º ${numero} en la bandeja: [${id}] ${titre} → ${p}`,
   toucher: 'Se toca la notificación: la aplicación abre la página de la máquina.',
   retour: 'Atrás: la aplicación vuelve al panel.',
   telechargement: 'Descarga de la exportación: su barra se muestra mientras el archivo se obtiene con las cookies de la página, y luego se comparte.',
   partage: (t, m, c) => `compartido: «${t}» (${m}), una copia guardada en ${c}`,
-  impression: 'El botón «Imprimer» (imprimir) del panel: la página impresa en PDF pasa a compartir, como la guardaría el diálogo de impresión del teléfono.',
+  impression: 'El botón «Imprimir» del panel: la página impresa en PDF pasa a compartir, como la guardaría el diálogo de impresión del teléfono.',
   lienExterne: 'Un enlace a otro sitio: se entrega al sistema, la vista web se queda en el panel.',
   lienConfie: (l, a) => `enlace entregado: ${l}; la vista se queda en ${a}`,
   panne: 'El servicio cae: deslizar la página para recargarla lleva a la pantalla sin conexión.',
@@ -179,7 +227,21 @@ const es: Recit = {
   image: (c) => `imagen de la pantalla: ${c}`,
   imageInchangee: (c) => `imagen de la pantalla: ${c}, la misma que la anterior: nada cambió en la pantalla`,
   imageAvecProblemes: (c, p) => `imagen de la pantalla: ${c}, dibujada con errores:\n${p}`,
-  images: (n, d) => `${n} imágenes de la pantalla en ${d}`,
+  images: (n, d) => `${n} imágenes de la pantalla en ${d}:`,
+  imageDeLEtape: (n, c, t) => `  ${c}  (paso ${n}: ${t})`,
+  etapeRatee: (n, at, vu, r) => `el paso ${n} no muestra lo que debe: se esperaba ${at}, la pantalla muestra ${vu}${r ? `; ${r}` : ''}`,
+  pageAttendue: (c) => `la página ${c}`,
+  unePage: 'una página del servicio',
+  connexionAutre: 'Inicio de sesión con la línea de QUILLARO_CONNEXION, en la página; en la primera página con sesión, la aplicación ofrece las alertas.',
+  sautee: (p) => `omitido: ${p}`,
+  sansConnexion: 'no hay QUILLARO_CONNEXION: dé la línea de JavaScript que rellena y envía el formulario de inicio de sesión de su página',
+  nonInscrit: 'el servicio no registró el dispositivo (ninguna tarea en segundo plano en 15 s)',
+  sansBackOffice: 'emitir una alerta necesita el back office del servicio; la demo lo hace con su API de operador',
+  sansNotification: 'ninguna notificación que tocar',
+  propreAuDemo: 'sus enlaces y botones son los de las páginas de la demo',
+  hors: 'La red del dispositivo se corta: deslizar la página lleva a la pantalla sin conexión.',
+  reseauRetabli: 'La red vuelve: «Reintentar» recarga la página.',
+  etapesSautees: (n, l) => `${n} paso(s) omitido(s): ${l}`,
   fin: 'Fin del recorrido.',
   interrompu: (ms) => `simulador interrumpido tras ${ms} ms`,
   echec: (t) => `simulador en error: ${t}`,

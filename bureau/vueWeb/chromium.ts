@@ -8,6 +8,8 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { LangueBureau } from '../adaptateurs/systeme';
+import { textesOutils } from '../ecran/textesOutils';
 import type { ConnectOverCDPTransport } from 'playwright-core';
 
 export const NOMS_CHROMIUM = ['chromium', 'chromium-browser'] as const;
@@ -26,6 +28,11 @@ function executable(chemin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** No browser to run: a user's mistake, said without a stack trace. */
+export class ErreurDeChromium extends Error {
+  override readonly name = 'ErreurDeChromium';
 }
 
 export function chercherSurPath(noms: readonly string[], path: string | undefined): string | undefined {
@@ -51,7 +58,7 @@ export function trouverChromium(options: OptionsRecherche = {}): string {
   const reglage = env.QUILLARO_CHROMIUM;
   if (reglage) {
     if (!executable(reglage)) {
-      throw new Error(`QUILLARO_CHROMIUM ne désigne pas un exécutable : ${reglage}`);
+      throw new ErreurDeChromium(textesOutils(env.QUILLARO_LANGUE).chromiumReglage(reglage));
     }
     return reglage;
   }
@@ -63,9 +70,7 @@ export function trouverChromium(options: OptionsRecherche = {}): string {
     const installe = chercherSurPath(NOMS_CHROMIUM, env.PATH);
     if (installe) return installe;
   }
-  throw new Error(
-    'Chromium introuvable : installez-le (« apt-get install chromium ») ou donnez le chemin de son exécutable dans QUILLARO_CHROMIUM',
-  );
+  throw new ErreurDeChromium(textesOutils(env.QUILLARO_LANGUE).chromiumIntrouvable);
 }
 
 /**
@@ -205,6 +210,17 @@ function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>):
   return transport;
 }
 
+/** The device's language (its settings in the app process's environment), else the locale's. */
+function langueDuSysteme(): string {
+  let reglee: string | undefined;
+  try {
+    reglee = (JSON.parse(process.env.QUILLARO_REGLAGES ?? '{}') as { langue?: string }).langue;
+  } catch {
+    // settings the process itself will refuse
+  }
+  return new LangueBureau(reglee || process.env.QUILLARO_LANGUE).codeSysteme();
+}
+
 /** Starts the browser on a DevTools pipe; the driver connects to it through `transport`. */
 export function demarrerChromium(options: OptionsChromium): ChromiumDemarre {
   const dossierXdg = creerXdgOpenMuet();
@@ -214,6 +230,8 @@ export function demarrerChromium(options: OptionsChromium): ChromiumDemarre {
     ...(options.fenetre ? [] : SWITCHES_SANS_FENETRE),
     '--no-sandbox',
     ...argumentsChromium(options.certificatsSpki),
+    // As a phone's web view, the pages are asked for in the system language (headless asks en-US otherwise).
+    `--accept-lang=${langueDuSysteme()}`,
     // A Wayland session without X: the window goes to the Wayland compositor.
     ...(options.fenetre && !process.env.DISPLAY && process.env.WAYLAND_DISPLAY ? ['--ozone-platform=wayland'] : []),
     `--user-data-dir=${options.dossierProfil ?? profilProvisoire}`,

@@ -5,7 +5,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { demarrerChromium, prendreChromiumAnticipe, type ChromiumDemarre, type OptionsChromium } from './chromium';
 
-export { chercherSurPath, NOMS_CHROMIUM, trouverChromium, type OptionsRecherche } from './chromium';
+export { chercherSurPath, ErreurDeChromium, NOMS_CHROMIUM, trouverChromium, type OptionsRecherche } from './chromium';
 
 export interface OptionsLancement extends OptionsChromium {
   jetonAgentUtilisateur: string;

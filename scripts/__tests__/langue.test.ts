@@ -72,3 +72,43 @@ test.each([
   expect(sortie).toMatch(resume);
   expect(francaisDans(sortie, TEXTES.fr, TEXTES.en)).toEqual([]);
 });
+
+/** A command of package.json as the user types it, in the checkout. */
+function lancerCommande(commande: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number | null; sortie: string }> {
+  return new Promise((resoudre, rejeter) => {
+    const p = spawn(commande, args, { cwd: RACINE, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let sortie = '';
+    p.stdout.on('data', (d: Buffer) => (sortie += d.toString()));
+    p.stderr.on('data', (d: Buffer) => (sortie += d.toString()));
+    p.on('error', rejeter);
+    p.on('exit', (code) => resoudre({ code, sortie }));
+  });
+}
+
+describe('the errors a newcomer meets first, in English, each saying what to do, without a stack trace', () => {
+  const { TEXTES: ADRESSE } = require(path.join(RACINE, 'scripts/adresse.js')) as { TEXTES: { fr: unknown; en: unknown } };
+  const { TEXTES: CONSTRUCTION } = require(path.join(RACINE, 'scripts/android/textes.js')) as { TEXTES: { fr: unknown; en: unknown } };
+  const { TEXTES_INTERACTIF } = require('../../bureau/interactif/textes') as typeof import('../../bureau/interactif/textes');
+  const { TEXTES_OUTILS } = require('../../bureau/ecran/textesOutils') as typeof import('../../bureau/ecran/textesOutils');
+  const { RECITS } = require('../../bureau/simulateur/recit') as typeof import('../../bureau/simulateur/recit');
+  const tables = { fr: [ADRESSE.fr, CONSTRUCTION.fr, TEXTES_INTERACTIF.fr, TEXTES_OUTILS.fr, RECITS.fr], en: [ADRESSE.en, CONSTRUCTION.en, TEXTES_INTERACTIF.en, TEXTES_OUTILS.en, RECITS.en] };
+
+  it.each<[string, string, string[], NodeJS.ProcessEnv, RegExp]>([
+    ['a bad address, to npm run appareil', 'npm', ['run', 'appareil'], { QUILLARO_SERVICE: 'https://exploitation.example.com/tableau' }, /invalid QUILLARO_SERVICE: .*no path.*; the rule: https, a host, an optional port, nothing else; for example https:\/\/exploitation\.example\.com/],
+    ['a bad address, to npm run simulateur', 'npm', ['run', 'simulateur'], { QUILLARO_SERVICE: 'http://exploitation.example.com' }, /invalid QUILLARO_SERVICE: .*https:\/\/ only; the rule: /],
+    ['a browser that is not there', 'npm', ['run', 'appareil'], { QUILLARO_CHROMIUM: '/nulle/part/chromium' }, /QUILLARO_CHROMIUM: \/nulle\/part\/chromium is not an executable file; give the path of Chromium/],
+    ['a release without its address', 'npx', ['expo', 'config', '--type', 'public'], { QUILLARO_VARIANTE: 'release' }, /EXPO_PUBLIC_ADRESSE_DU_SERVICE missing: .*; give it in the environment, for example /],
+    ['a bad release setting', 'npx', ['expo', 'config', '--type', 'public'], { QUILLARO_CODE_VERSION: '1.5' }, /invalid QUILLARO_CODE_VERSION: "1\.5"; expected: a whole number from 1 to /],
+  ])('%s', async (_cas, commande, args, reglages, message) => {
+    const env = { ...enAnglais(), ...reglages };
+    for (const v of ['QUILLARO_SERVICE', 'QUILLARO_CHROMIUM', 'QUILLARO_VARIANTE', 'QUILLARO_CODE_VERSION', 'EXPO_PUBLIC_ADRESSE_DU_SERVICE']) if (!(v in reglages)) delete env[v];
+    const { code, sortie } = await lancerCommande(commande, args, env);
+    expect(code).not.toBe(0);
+    expect(sortie).toMatch(message);
+    // Expo's CLI prints its own stack under the message; the stand-in's tools print none.
+    if (commande === 'npm') expect(sortie).not.toMatch(/^\s+at /m);
+    // npm's own header names the script ("> quillaro@0.1.0 simulateur").
+    const propre = sortie.split('\n').filter((l) => !l.startsWith('> ')).join('\n');
+    expect(francaisDans(propre, tables.fr, tables.en)).toEqual([]);
+  });
+});

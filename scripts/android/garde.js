@@ -15,20 +15,22 @@ const CLE = { QUILLARO_SIGNATURE_FICHIER: 'cles/release.p12', QUILLARO_SIGNATURE
 /** Each case: its settings, the tasks asked for, and what must come of it. */
 function cas(adresse) {
   const avecAdresse = { EXPO_PUBLIC_ADRESSE_DU_SERVICE: adresse };
-  const manquante = 'EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante';
-  const sansCle = 'signature release absente : réglez QUILLARO_SIGNATURE_FICHIER, QUILLARO_SIGNATURE_ALIAS, QUILLARO_SIGNATURE_MOT_DE_PASSE';
+  // Gradle's environment names no language here: the refusals are English.
+  const manquante = 'EXPO_PUBLIC_ADRESSE_DU_SERVICE missing';
+  const sansCle = 'release signing missing: set QUILLARO_SIGNATURE_FICHIER, QUILLARO_SIGNATURE_ALIAS, QUILLARO_SIGNATURE_MOT_DE_PASSE';
   return [
     { nom: 'une construction debug, sans réglage', taches: ['installDebug', ':lib:bundleReleaseAar'], env: {}, refus: null },
     { nom: 'une release sans adresse', taches: ['bundleRelease'], env: CLE, refus: manquante },
     { nom: 'une release pour l\'adresse par défaut', taches: ['assembleRelease'], env: { ...CLE, EXPO_PUBLIC_ADRESSE_DU_SERVICE: PAR_DEFAUT }, refus: manquante },
-    { nom: 'une release pour une autre adresse', taches: ['bundleRelease'], env: { ...CLE, EXPO_PUBLIC_ADRESSE_DU_SERVICE: 'https://autre.example' }, refus: `mais ce projet a été généré pour ${adresse}` },
+    { nom: 'une release pour une autre adresse', taches: ['bundleRelease'], env: { ...CLE, EXPO_PUBLIC_ADRESSE_DU_SERVICE: 'https://autre.example' }, refus: `but this project was generated for ${adresse}` },
+    { nom: 'une release sans adresse, dans un environnement français', taches: ['bundleRelease'], env: { ...CLE, LANG: 'fr_FR.UTF-8' }, refus: 'EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release demande' },
     { nom: 'une release sans clé', taches: ['bundleRelease'], env: avecAdresse, refus: sansCle },
     { nom: 'une release sans mot de passe', taches: ['bundleRelease'], env: { ...avecAdresse, ...CLE, QUILLARO_SIGNATURE_MOT_DE_PASSE: '' }, refus: sansCle },
     {
       nom: 'une release signée par la clé de debug',
       taches: ['packageRelease'],
       env: { ...avecAdresse, QUILLARO_SIGNATURE_FICHIER: 'android/app/debug.keystore', QUILLARO_SIGNATURE_ALIAS: 'androiddebugkey', QUILLARO_SIGNATURE_MOT_DE_PASSE: 'android' },
-      refus: "une construction release n'est jamais signée avec la clé de debug",
+      refus: 'a release build is never signed with the debug key',
     },
     {
       nom: 'une release, la clé dans l\'environnement, son chemin depuis le dépôt',

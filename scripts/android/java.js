@@ -7,6 +7,8 @@ const { execFileSync, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { textesDeConstruction } = require('./textes');
+
 const JAVA_DEBIAN = 'openjdk-17-jre-headless';
 
 const present = (commande, args) => spawnSync(commande, args, { stdio: 'ignore' }).error?.code !== 'ENOENT';
@@ -19,7 +21,7 @@ function installer(commande, args, paquet) {
     execFileSync('apt-get', ['install', '-y', '--no-install-recommends', paquet], { stdio: 'inherit', env });
     if (present(commande, args)) return;
   }
-  throw new Error(`${commande} introuvable : installez-le (« apt-get install ${paquet} ») ou mettez-le sur le PATH`);
+  throw new Error(textesDeConstruction().outilIntrouvable(commande, paquet));
 }
 
 function trouverKeytool() {

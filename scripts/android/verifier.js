@@ -405,7 +405,8 @@ function verifierLeCheminDeConstruction(travail) {
   const sansAdresse = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
     cwd: copie, env: { ...env, QUILLARO_VARIANTE: 'release' }, encoding: 'utf8',
   });
-  if (sansAdresse.status === 0 || !/EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante/.test(sansAdresse.stderr)) {
+  // The refusal is in the system language; in each, it names the setting and the release.
+  if (sansAdresse.status === 0 || !/EXPO_PUBLIC_ADRESSE_DU_SERVICE[^\n]*QUILLARO_VARIANTE=release/.test(sansAdresse.stderr)) {
     throw new Error(t.releaseSansAdresse);
   }
 

@@ -8,6 +8,7 @@
 'use strict';
 
 const { execFileSync } = require('node:child_process');
+const { textesDeConstruction } = require('../android/textes');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -62,7 +63,7 @@ function trouverJUnit() {
     }
   }
   if (manquants().length) {
-    throw new Error(`JUnit 4 introuvable (${manquants().join(', ')}) : installez-le (« apt-get install ${JUNIT_DEBIAN} »)`);
+    throw new Error(textesDeConstruction().junitIntrouvable(manquants().join(', '), JUNIT_DEBIAN));
   }
   return JARS_JUNIT;
 }

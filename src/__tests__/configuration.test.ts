@@ -73,7 +73,8 @@ describe('the App Links filter of app.config.ts', () => {
   });
 
   it.each(REFUSEES)('is built for no address the app refuses: %s', (_cas, adresse) => {
-    expect(() => filtreDesLiens(adresse)).toThrow(`adresse du service invalide : ${JSON.stringify(adresse)}`);
+    expect(() => filtreDesLiens(adresse, { LANG: 'fr_FR.UTF-8' })).toThrow(`EXPO_PUBLIC_ADRESSE_DU_SERVICE invalide : ${JSON.stringify(adresse)} : `);
+    expect(() => filtreDesLiens(adresse, { LANG: 'en_US.UTF-8' })).toThrow(/; the rule: https, a host, an optional port, nothing else; for example https:\/\/exploitation\.example\.com/);
   });
 
   it('follows the build-time setting, with the app\'s own default', () => {

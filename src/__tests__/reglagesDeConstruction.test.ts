@@ -23,7 +23,7 @@ describe('the build settings', () => {
     ['the placeholder', { EXPO_PUBLIC_ADRESSE_DU_SERVICE: ADRESSE_PAR_DEFAUT }],
   ])('refuse a release whose address is %s, naming the variable', (_cas, env) => {
     expect(() => reglagesDeConstruction({ QUILLARO_VARIANTE: 'release', ...env })).toThrow(
-      /^EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release/,
+      /^EXPO_PUBLIC_ADRESSE_DU_SERVICE missing: a release build .*; give it in the environment, for example /,
     );
   });
 
@@ -67,7 +67,7 @@ describe('the build settings', () => {
     ['QUILLARO_CODE_VERSION', '1.5'],
     ['QUILLARO_CODE_VERSION', '2100000001'],
   ])('stop the build on %s=%j, naming the setting and the value', (nom, valeur) => {
-    expect(() => reglagesDeConstruction({ [nom]: valeur })).toThrow(`${nom} invalide : ${JSON.stringify(valeur)}`);
+    expect(() => reglagesDeConstruction({ [nom]: valeur })).toThrow(`invalid ${nom}: ${JSON.stringify(valeur)}; expected: `);
   });
 
   it('make the Expo configuration: identity, App Links and the release signing', () => {
@@ -97,7 +97,7 @@ describe('the cloud build profiles of eas.json', () => {
   it('stop the release profiles at configuration until their address is set', () => {
     expect(reglagesDeConstruction(profils.development.env).variante).toBe('debug');
     for (const nom of ['preview', 'production']) {
-      expect(() => reglagesDeConstruction(profils[nom].env)).toThrow(/^EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante/);
+      expect(() => reglagesDeConstruction(profils[nom].env)).toThrow(/^EXPO_PUBLIC_ADRESSE_DU_SERVICE missing/);
       expect(reglagesDeConstruction({ ...profils[nom].env, EXPO_PUBLIC_ADRESSE_DU_SERVICE: REEL }).variante).toBe('release');
     }
   });

@@ -2,7 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Machine } from '../../../demo';
-import { validerAdresseDuService } from '../../../src/configuration';
+import { lireAdresseDuReglage } from '../../../scripts/adresse';
+
+const validerAdresseDuService = (texte: string) => lireAdresseDuReglage('QUILLARO_SERVICE', texte);
 import { Console } from '../console';
 import { venteQuiAlerte } from '../demo';
 import { repartirDeZero } from '../dossier';
@@ -47,7 +49,7 @@ describe('keys', () => {
       expect(l).toMatch(/\? aide {2}q quitter$/);
     }
     // Narrow: the last keys keep their letter before any key goes.
-    expect(ligneDAide(80, true)).toMatch(/ j w d h s l p : v {2}\? aide/);
+    expect(ligneDAide(80, true)).toMatch(/ j w d h s l p u g c : v {2}\? aide/);
   });
 
   it('lists every key of the one-line help in the long help', () => {
@@ -155,6 +157,7 @@ describe('settings', () => {
 
   it.each([
     [{ QUILLARO_SERVICE: 'https://exploitation.example.com' }, '/home/ana/.local/share/quillaro/appareils/exploitation.example.com'],
+    [{ QUILLARO_SERVICE: 'https://exploitation.example.com/' }, '/home/ana/.local/share/quillaro/appareils/exploitation.example.com'],
     [{ QUILLARO_SERVICE: 'https://localhost:8443', XDG_DATA_HOME: '/donnees' }, '/donnees/quillaro/appareils/localhost-8443'],
     [{ QUILLARO_SERVICE: 'https://[::1]:8443' }, '/home/ana/.local/share/quillaro/appareils/___1_-8443'],
     [{ XDG_DATA_HOME: 'relatif' }, '/home/ana/.local/share/quillaro/appareils/demo'],

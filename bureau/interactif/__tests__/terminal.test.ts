@@ -3,6 +3,7 @@
  * typed key by key into tmux and read back from its screen. QUILLARO_TRACE=1 prints the screen
  * at the end.
  */
+import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
@@ -12,6 +13,7 @@ import { attendreQue } from '../../appareil/page';
 import { LIGNES_APPAREIL } from '../../ecran/textes';
 import { TEXTES_INTERACTIF } from '../textes';
 import { ligneDeConnexionDemo } from '../touches';
+import { trouverChromium } from '../../vueWeb/lancement';
 import { descendants, processusMentionnant, Terminal, vivant } from './tmux';
 
 jest.setTimeout(120_000);
@@ -120,7 +122,7 @@ test('in English: the keys and the help, the headless login it gives, a job put 
   const terminal = Terminal.ouvrir('npm run appareil', { env: environnement(dossier, { LANG: 'en_US.UTF-8' }), cwd: RACINE, colonnes: 200, lignes: 60 });
   try {
     await terminal.attendre(/📱 ☀️ Page │ https:\/\/localhost:\d+\/connexion/, 45_000);
-    expect(terminal.ecran()).toMatch(/b back {2}r pull {2}e retry .* \? help {2}q quit/);
+    expect(terminal.ecran()).toMatch(/b back {2}r pull {2}e retry .* n number .* u link {2}g diagnostics {2}c check .* \? help {2}q quit/);
     terminal.taper('?');
     await terminal.attendre(/With the demo: document\.getElementById\('mot-de-passe'\)\.value = 'demo'/);
 
@@ -129,6 +131,7 @@ test('in English: the keys and the help, the headless login it gives, a job put 
     terminal.taper(ligneDeConnexionDemo('demo'));
     await terminal.attendre(/js › document\.getElementById/);
     terminal.appuyer('Enter');
+    await terminal.attendre(/^: document\.getElementById\('mot-de-passe'\)/m);
     await terminal.attendre(/❓ Allow “notifications”\? {2}o\/y yes {2}n no/, 30_000);
     terminal.taper('o');
     await terminal.attendre(/⏰ job “quillaro-releve” registered \(every 900 s\)/);
@@ -146,6 +149,17 @@ test('in English: the keys and the help, the headless login it gives, a job put 
     terminal.appuyer('Enter');
     await terminal.attendre(/» link outside the service: https:\/\/ailleurs\.example\/machines\/4; the app opens the dashboard, https:\/\/localhost:\d+\/tableau/);
 
+    // A key that means nothing, and a button of a sheet that is not open, say so.
+    terminal.taper('z');
+    await terminal.attendre(/» the key “z” does nothing; \? lists the keys/);
+    terminal.taper('c');
+    await terminal.attendre(/⚠️ {2}.*the diagnostics sheet is not open: open it first with g/);
+    // The sheet shows the browser's own version as the web view's.
+    const version = /\d+\.\d+\.\d+\.\d+/.exec(execFileSync(trouverChromium(), ['--version'], { encoding: 'utf8' }))![0];
+    terminal.taper('g');
+    await terminal.attendre(new RegExp(version.replace(/\./g, '\\.')));
+    terminal.taper('b');
+
     terminal.taper('p');
     const [, photo] = await terminal.attendre(/» picture of the screen: (\S+\.png)/, 90_000);
     expect(path.dirname(photo)).toBe(path.join(dossier, 'captures'));
@@ -157,6 +171,21 @@ test('in English: the keys and the help, the headless login it gives, a job put 
     expect(await terminal.attendreLaFin()).toBe(0);
     expect(terminal.tout()).not.toContain('drawn with errors');
     expect(francaisDans(terminal.tout(), [TEXTES_INTERACTIF.fr, LIGNES_APPAREIL.fr], [TEXTES_INTERACTIF.en, LIGNES_APPAREIL.en])).toEqual([]);
+  } finally {
+    terminal.fermer();
+  }
+});
+
+test('QUILLARO_CONNEXION: the login line runs on the first page, echoed, as the simulator runs it', async () => {
+  const dossier = path.join(tmp.dossier, 'connexion');
+  const env = { ...environnement(dossier, { LANG: 'en_US.UTF-8' }), QUILLARO_CONNEXION: ligneDeConnexionDemo('demo'), QUILLARO_PERMISSION_NOTIFICATIONS: 'accorder' };
+  const terminal = Terminal.ouvrir('npm run appareil', { env, cwd: RACINE, colonnes: 200, lignes: 60 });
+  try {
+    await terminal.attendre(/^: document\.getElementById\('mot-de-passe'\)/m, 45_000);
+    await terminal.attendre(/📱 ☀️ Page │ https:\/\/localhost:\d+\/tableau\n/, 30_000);
+    await terminal.attendre(/⏰ job “quillaro-releve” registered/);
+    terminal.taper('q');
+    expect(await terminal.attendreLaFin()).toBe(0);
   } finally {
     terminal.fermer();
   }

@@ -18,6 +18,7 @@ import * as path from 'node:path';
 import { construireBundle } from '../../scripts/dessin/construire';
 import { Dessinateur, type InviteSysteme } from '../../scripts/dessin/dessinateur';
 import { demarrerServiceDemo, MOT_DE_PASSE_PAR_DEFAUT, type ServiceDemo } from '../../demo';
+import { nomQuiTient } from '../../src/regles';
 import { Textes } from '../../src/textes';
 import { LangueBureau } from '../adaptateurs/systeme';
 import { demarrerAppareil, type Appareil } from '../appareil';
@@ -77,7 +78,9 @@ function exigerPage(a: Appareil, e: EtatApp, chemin?: string): void {
 /** The device's folder may be a temporary one: a file the run names is kept with the pictures. */
 function garder(copie: string, dossierEcrans: string): string {
   // Without spaces, so that the line names it as one word a terminal can open.
-  const gardee = path.join(dossierEcrans, `${String(etape).padStart(2, '0')}-partage-${path.basename(copie).replace(/\s+/g, '_')}`);
+  // The prefix must not push a name the app already cut to the file system's limit past it.
+  const nom = `${String(etape).padStart(2, '0')}-partage-${path.basename(copie).replace(/\s+/g, '_')}`;
+  const gardee = path.join(dossierEcrans, nomQuiTient(nom));
   fs.copyFileSync(copie, gardee);
   return gardee;
 }

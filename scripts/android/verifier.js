@@ -27,6 +27,7 @@ const TEXTES = {
   fr: {
     correctifAbsent: (f, e) => `correctif non appliqué : patches/${f} (npm ci l'applique)\n${e}`,
     correctifs: (l) => `correctifs des bibliothèques appliqués : ${l || 'aucun'}`,
+    comportementPerdu: (f, r) => `${f} ne fait plus ce dont l'app dépend : ${r} ; relisez-le et remettez un correctif dans patches/`,
     commandeEchouee: (c, code, s) => `${c} a échoué (code ${code}) après ${s} s`,
     unBundle: (n) => `un bundle Hermes attendu, trouvé : ${n}`,
     bundle: (mo, o, s) => `bundle Hermes : ${mo} Mo (${o} octets), exporté en ${s} s`,
@@ -43,6 +44,7 @@ const TEXTES = {
   en: {
     correctifAbsent: (f, e) => `patch not applied: patches/${f} (npm ci applies it)\n${e}`,
     correctifs: (l) => `libraries' patches applied: ${l || 'none'}`,
+    comportementPerdu: (f, r) => `${f} no longer does what the app relies on: ${r}; read it again and put a patch back in patches/`,
     commandeEchouee: (c, code, s) => `${c} failed (code ${code}) after ${s} s`,
     unBundle: (n) => `one Hermes bundle expected, found: ${n}`,
     bundle: (mo, o, s) => `Hermes bundle: ${mo} MB (${o} bytes), exported in ${s} s`,
@@ -59,6 +61,7 @@ const TEXTES = {
   es: {
     correctifAbsent: (f, e) => `parche no aplicado: patches/${f} (npm ci lo aplica)\n${e}`,
     correctifs: (l) => `parches de las bibliotecas aplicados: ${l || 'ninguno'}`,
+    comportementPerdu: (f, r) => `${f} ya no hace aquello de lo que depende la app: ${r}; reléalo y vuelva a poner un parche en patches/`,
     commandeEchouee: (c, code, s) => `${c} falló (código ${code}) tras ${s} s`,
     unBundle: (n) => `se esperaba un paquete Hermes, encontrados: ${n}`,
     bundle: (mo, o, s) => `paquete Hermes: ${mo} MB (${o} bytes), exportado en ${s} s`,
@@ -363,10 +366,32 @@ function verifierProjetNatif(copie) {
 }
 
 /**
+ * Fixes the app relies on that now live upstream, so that a library update that loses one
+ * stops here instead of on a phone. The background task: the restore at each process start and
+ * the unregistration must find the pending run among every entry of the unique work, not take
+ * the first one (WorkManager keeps the finished run beside the pending one, in no set order).
+ */
+const COMPORTEMENTS_AMONT = [
+  {
+    fichier: 'node_modules/expo-background-task/android/src/main/java/expo/modules/backgroundtask/BackgroundTaskScheduler.kt',
+    motif: /fun selectCurrentWorkInfo\(workInfos: List<WorkInfo>\): WorkInfo\? =\s*workInfos\.firstOrNull \{ it\.state == WorkInfo\.State\.RUNNING \|\| it\.state == WorkInfo\.State\.ENQUEUED \}/,
+    // getWorkerInfo returns it; the restore's skip (scheduleWorker) and isWorkerRunning both call getWorkerInfo.
+    appels: [/return selectCurrentWorkInfo\(workInfos\)/g, 1, /getWorkerInfo\(context\)/g, 2],
+    raison: 'selectCurrentWorkInfo, scanning every work entry for a running or queued one, used by the restore and by isWorkerRunning',
+  },
+];
+
+/**
  * The libraries' patches (patches/, applied by patch-package at each install) must be in
  * place: a build from a tree installed without its scripts would ship the library unpatched.
  */
 function verifierCorrectifs() {
+  for (const c of COMPORTEMENTS_AMONT) {
+    const source = fs.readFileSync(path.join(RACINE, c.fichier), 'utf8');
+    const [retour, nRetours, appel, nAppels] = c.appels;
+    const tenu = c.motif.test(source) && (source.match(retour) ?? []).length >= nRetours && (source.match(appel) ?? []).length >= nAppels;
+    if (!tenu) throw new Error(t.comportementPerdu(c.fichier, c.raison));
+  }
   const dossier = path.join(RACINE, 'patches');
   const correctifs = fs.existsSync(dossier) ? fs.readdirSync(dossier).filter((f) => f.endsWith('.patch')) : [];
   for (const f of correctifs) {

@@ -33,6 +33,7 @@ interface MessageCdp {
 }
 
 const envoyerAuParent = (m: DepuisNu) => process.send?.(m);
+const DELAI_MS = 30_000;
 
 async function principal(): Promise<void> {
   const config = JSON.parse(process.argv[2]) as ConfigurationNue;
@@ -45,8 +46,12 @@ async function principal(): Promise<void> {
   const enAttente = new Map<number, { resoudre(r: Record<string, unknown>): void; rejeter(e: Error): void }>();
   const surEvenement: Array<(m: MessageCdp) => void> = [];
   let prochain = 1;
+  // What the browser said last, for the message of a load that never comes.
+  const derniers: string[] = [];
   chromium.transport.onmessage = (brut) => {
     const m = brut as MessageCdp;
+    derniers.push(m.method ?? `réponse ${m.id}${m.error ? ` : ${m.error.message}` : ''}`);
+    derniers.splice(0, derniers.length - 12);
     if (m.id === undefined) return surEvenement.forEach((f) => f(m));
     const d = enAttente.get(m.id);
     enAttente.delete(m.id);
@@ -69,18 +74,26 @@ async function principal(): Promise<void> {
       surEvenement.push(f);
     });
 
+  const limite = <T>(p: Promise<T>, quoi: string) => {
+    let minuteur: NodeJS.Timeout | undefined;
+    const echec = new Promise<never>((_r, rejeter) => {
+      minuteur = setTimeout(() => rejeter(new Error(`${quoi} en ${DELAI_MS} ms ; derniers messages : ${derniers.join(', ')}\n${chromium.dernieresLignes()}`)), DELAI_MS);
+    });
+    return Promise.race([p, echec]).finally(() => clearTimeout(minuteur));
+  };
+
   // The blank page the browser opened with.
   const page = evenement((m) => m.method === 'Target.targetCreated' && (m.params?.targetInfo as { type?: string }).type === 'page');
   await Promise.all([
     envoyer('Target.setDiscoverTargets', { discover: true }),
     config.cookie ? envoyer('Storage.setCookies', { cookies: [config.cookie] }) : undefined,
   ]);
-  const { targetId } = (await page).params!.targetInfo as { targetId: string };
+  const { targetId } = (await limite(page, 'aucune page')).params!.targetInfo as { targetId: string };
   const { sessionId } = (await envoyer('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
   const charger = async (adresse: string, avant?: Promise<unknown>) => {
     const charge = evenement((m) => m.method === 'Page.loadEventFired' && m.sessionId === sessionId);
     await Promise.all([avant, envoyer('Page.navigate', { url: adresse }, sessionId)]);
-    await charge;
+    await limite(charge, `aucun load de ${adresse}`);
     envoyerAuParent({ type: 'charge', instantMs: Number(process.hrtime.bigint()) / 1e6 });
   };
   // The session takes its messages in order: the load events are on before the navigation.
@@ -98,5 +111,6 @@ async function principal(): Promise<void> {
 
 principal().catch((e: unknown) => {
   envoyerAuParent({ type: 'echec', erreur: e instanceof Error ? String(e.stack) : String(e) });
-  process.exit(1);
+  // Its browser goes with it (`demarrerChromium` kills its group on exit).
+  setImmediate(() => process.exit(1));
 });

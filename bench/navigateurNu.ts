@@ -90,14 +90,16 @@ async function principal(): Promise<void> {
   ]);
   const { targetId } = (await limite(page, 'aucune page')).params!.targetInfo as { targetId: string };
   const { sessionId } = (await envoyer('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
-  const charger = async (adresse: string, avant?: Promise<unknown>) => {
+  const charger = async (adresse: string) => {
     const charge = evenement((m) => m.method === 'Page.loadEventFired' && m.sessionId === sessionId);
-    await Promise.all([avant, envoyer('Page.navigate', { url: adresse }, sessionId)]);
+    await envoyer('Page.navigate', { url: adresse }, sessionId);
     await limite(charge, `aucun load de ${adresse}`);
     envoyerAuParent({ type: 'charge', instantMs: Number(process.hrtime.bigint()) / 1e6 });
   };
-  // The session takes its messages in order: the load events are on before the navigation.
-  await charger(config.adresse, envoyer('Page.enable', {}, sessionId));
+  // Its answer first: a page just attached may answer it after a navigation sent behind it, and
+  // then leave out that navigation's load event.
+  await envoyer('Page.enable', {}, sessionId);
+  await charger(config.adresse);
 
   process.on('message', (m: VersNu) => {
     if (m.type === 'naviguer') {

@@ -3,12 +3,10 @@ import { parse as lireSansPerte } from 'lossless-json';
 /**
  * A number of a body read without loss: its literal, for ids. Anything else sees the double
  * that JSON.parse would have given (`toJSON`, the text form), so which reader read a body never
- * shows but in the ids.
+ * shows but in the ids. Read-only by its type, not frozen: a body may hold thousands.
  */
 export class NombreExact {
-  constructor(readonly litteral: string) {
-    Object.freeze(this);
-  }
+  constructor(readonly litteral: string) {}
 
   toJSON(): number {
     return Number(this.litteral);

@@ -14,17 +14,20 @@ import { instantMs } from './reference';
 
 export { premierePageNue } from './reference';
 
+/** Between two asks for the app's state: often enough, and no burden on the app's start. */
+const INTERVALLE_MS = 20;
+
 /**
- * Until the app reports a stopped load that `accepter` takes; gives the moment it stopped. Asks
- * for the app's state without pausing: the answer may come late, behind the app's own work after
- * the load, but the moment is the app's.
+ * Until the app reports a stopped load that `accepter` takes; gives the moment it stopped. The
+ * moment is the app's own, so the asks need not be quick: each one is work for the app's
+ * process, which a busy loop would slow down.
  */
 export async function attendreArret(appareil: Appareil, accepter: (a: ArretDeChargement) => boolean, quoi: string): Promise<number> {
   const fin = Date.now() + 60_000;
   while (Date.now() < fin) {
+    await new Promise((r) => setTimeout(r, INTERVALLE_MS));
     const a = (await appareil.etat().catch(() => undefined))?.dernierArret;
     if (a && accepter(a)) return a.instantMs;
-    await new Promise((r) => setImmediate(r));
   }
   throw new Error(`${quoi} : aucun chargement arrêté en 60 s`);
 }

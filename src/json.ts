@@ -116,10 +116,12 @@ function marquerLesNombres(texte: string): string {
 }
 
 /**
- * A number in a value's place: after an opening bracket, a comma, a colon or at the start, whole
- * (no digit, point, sign or exponent follows) and not before a colon, where a member's name stands.
+ * A number in a value's place: after an opening bracket, a comma or a colon, whole (no digit,
+ * point, sign or exponent follows) and not before a colon, where a member's name stands.
  */
-const NOMBRE_EN_VALEUR = /(^|[[,:])([ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?)(?![\d.eE+-]|[ \t\n\r]*:)/g;
+const NOMBRE_EN_VALEUR = /([[,:][ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?)(?![\d.eE+-]|[ \t\n\r]*:)/g;
+/** A text that is a number itself, which the pass above does not see. */
+const NOMBRE_SEUL = /^[ \t\n\r]*[-\d]/;
 
 /**
  * The same marks in one pass of the runtime's own replace, which knows nothing of strings: a
@@ -128,7 +130,7 @@ const NOMBRE_EN_VALEUR = /(^|[[,:])([ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE
  * the text again, string by string.
  */
 function marquerLesNombresVite(texte: string): string {
-  return texte.replace(NOMBRE_EN_VALEUR, `$1$2${MARQUE}$3"`);
+  return texte.replace(NOMBRE_EN_VALEUR, `$1${MARQUE}$2"`);
 }
 
 function marque(v: unknown): v is string {
@@ -168,7 +170,7 @@ export function lireJson(texte: string): unknown {
   if (texte.includes('\\u0000')) return lireSansPerteLent(texte);
   let v: unknown;
   try {
-    v = JSON.parse(marquerLesNombresVite(texte));
+    v = JSON.parse(NOMBRE_SEUL.test(texte) ? marquerLesNombres(texte) : marquerLesNombresVite(texte));
   } catch {
     // A number inside a string, or a text the parser refuses anyway.
     v = JSON.parse(marquerLesNombres(texte));

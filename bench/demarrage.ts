@@ -1,67 +1,49 @@
 /**
- * Start to first page: the stand-in (app process, start-up sequence, shell, Chromium, to the end
- * of the shell's work after the first load) over a bare Chromium launched from this process,
- * which has already loaded its driver: the browser's own time to first page.
+ * Start to first page: the stand-in (app process, start-up sequence, shell, Chromium, to the
+ * first load the view reports stopped, on the app's own clock) over the bare browser process
+ * (`reference.ts`): a fresh Node process with the same Chromium, switches and a fresh profile,
+ * no driver, from its fork to the page's `load`.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ServiceDemo } from '../demo';
 import { demarrerAppareil, type Appareil } from '../bureau/appareil';
-import { trouverChromium } from '../bureau/vueWeb';
-import { chronometrer } from './mesure';
+import type { ArretDeChargement } from '../bureau/processus/protocole';
+import { instantMs } from './reference';
+
+export { premierePageNue } from './reference';
+
+/** Between two asks for the app's state: often enough, and no burden on the app's start. */
+const INTERVALLE_MS = 20;
 
 /**
- * A bare Chromium launched from this process, whose driver is loaded: launch, new page, load of
- * `chemin` (after `preparer`, such as a login cookie). The browser's close is not timed.
+ * Until the app reports a stopped load that `accepter` takes; gives the moment it stopped. The
+ * moment is the app's own, so the asks need not be quick: each one is work for the app's
+ * process, which a busy loop would slow down.
  */
-export async function premierePageNue(
-  service: ServiceDemo,
-  chemin = '/tableau',
-  preparer: (page: Page) => Promise<void> = async () => {},
-): Promise<number> {
-  const executablePath = trouverChromium();
-  let navigateur: Browser | undefined;
-  try {
-    return await chronometrer(async () => {
-      navigateur = await chromium.launch({
-        executablePath,
-        args: [`--ignore-certificate-errors-spki-list=${service.empreinteSpki}`, '--disable-gpu'],
-      });
-      const page = await navigateur.newPage();
-      await preparer(page);
-      await page.goto(`${service.adresse}${chemin}`, { waitUntil: 'load' });
-    });
-  } finally {
-    await navigateur?.close();
-  }
-}
-
-/** Asks the app for its state without pausing, so that the wait adds no more than one round trip. */
-async function attendrePremierePage(appareil: Appareil, delaiMs: number): Promise<void> {
-  const fin = Date.now() + delaiMs;
+export async function attendreArret(appareil: Appareil, accepter: (a: ArretDeChargement) => boolean, quoi: string): Promise<number> {
+  const fin = Date.now() + 60_000;
   while (Date.now() < fin) {
-    const e = await appareil.etat();
-    if (!e.chargement && e.chargementsTermines > 0) return;
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, INTERVALLE_MS));
+    const a = (await appareil.etat().catch(() => undefined))?.dernierArret;
+    if (a && accepter(a)) return a.instantMs;
   }
-  throw new Error(`première page non chargée en ${delaiMs} ms`);
+  throw new Error(`${quoi} : aucun chargement arrêté en 60 s`);
 }
 
 export async function premierePageSimulateur(service: ServiceDemo): Promise<number> {
   const racine = fs.mkdtempSync(path.join(os.tmpdir(), 'quillaro-bench-'));
   let appareil: Appareil | undefined;
   try {
-    return await chronometrer(async () => {
-      appareil = await demarrerAppareil({
-        service: service.adresse,
-        certificat: { pem: service.cheminCertificat, spki: service.empreinteSpki },
-        dossier: path.join(racine, 'appareil'),
-        sortie: 'silencieux',
-      });
-      await attendrePremierePage(appareil, 60_000);
+    const debut = instantMs();
+    appareil = await demarrerAppareil({
+      service: service.adresse,
+      certificat: { pem: service.cheminCertificat, spki: service.empreinteSpki },
+      dossier: path.join(racine, 'appareil'),
+      sortie: 'silencieux',
     });
+    return (await attendreArret(appareil, () => true, 'première page')) - debut;
   } finally {
     await appareil?.fermer();
     fs.rmSync(racine, { recursive: true, force: true });

@@ -2,12 +2,12 @@
  * `npm run bench`: the stand-in's and the app's costs, each over its own reference, measured in
  * the same run. Every timed figure gets one warm-up run, left out, then interleaved runs with
  * their reference; min, median and max are of the per-run figure.
- *   demarrage       start to first page: the stand-in over a bare Chromium launched from this process;
+ *   demarrage       start to first page: the stand-in over a bare process with the same Chromium (`reference.ts`);
  *   releve          one poll of 1,000 and 10,000 messages (and 10,000 with 64-bit ids past 2^53) over its floor;
  *   telechargement  peak extra memory of a 50, 200 and 800 MB download through the shell, in MB;
  *   export          the whole Android export over a bare app's, exported by the same command;
  *   toucher         a tap on an alert to its page loaded, the app in the background (toucher_chaud) and
- *                   with no process alive (toucher_froid), over a bare Chromium loading the same page.
+ *                   with no process alive (toucher_froid), over the bare process loading the same page.
  * `npm run bench -- --json` prints one JSON object last with every median figure;
  * `npm run bench -- demarrage releve` measures only those parts.
  * The process trusts the demo's certificate from its start: it makes it, then runs itself again.
@@ -26,7 +26,7 @@ type Partie = (typeof PARTIES)[number];
 const TAILLES_MO = [50, 200, 800] as const;
 const TOURS = { demarrage: 5, releve: 21, telechargement: 5, toucher: 7 };
 /** Each figure's goal, as the README's table gives it. */
-const OBJECTIFS = { demarrage: 1.2, releve: 1.5, releve_grands_ids: 4, telechargement_mo: 12, bundle: 1.1, toucher: 1.2 };
+const OBJECTIFS = { demarrage: 1.2, releve: 1.5, releve_grands_ids: 2.5, telechargement_mo: 12, bundle: 1.1, toucher: 1.2 };
 const t = textesBanc();
 
 interface Figures {

@@ -1,12 +1,13 @@
 /**
  * One poll of N messages (`Releveur.relever` over real HTTP on loopback, the client that Android
  * runs, an in-memory store and notification service) over its floor: the same fetch with the same
- * headers, a fatal TextDecoder, JSON.parse, and one call of the same notification service per
- * message. The floor is what any poll must do; the ratio is what this one adds.
+ * headers, a fatal TextDecoder, JSON.parse, and the posts the poll makes to the same notification
+ * service, onto an empty screen: the summary of the messages past the bound, then the bound's
+ * newest one by one. The floor is what any poll must do; the ratio is what this one adds.
  */
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Notifier } from '../src/notifications';
+import { ALERTES_A_L_ECRAN, ID_DU_RESUME, Notifier } from '../src/notifications';
 import { ClientFetch } from '../src/clientFetch';
 import type { NotificationAlerte } from '../src/plateforme';
 import { CLES, Preferences } from '../src/preferences';
@@ -81,10 +82,12 @@ export async function bancDeReleve(n: number, sorte: SorteDIds): Promise<BancDeR
       const duree = await chronometrer(async () => {
         const reponse = await fetch(`${base}/api/appareil/messages?apres=0`, { headers: ENTETES });
         const texte = new TextDecoder('utf-8', { fatal: true }).decode(await reponse.arrayBuffer());
-        const { messages } = JSON.parse(texte) as { messages: unknown[] };
-        for (const m of messages) await notifications.montrer(m as NotificationAlerte);
+        const { messages } = JSON.parse(texte) as { messages: NotificationAlerte[] };
+        const passes = messages.length - ALERTES_A_L_ECRAN;
+        if (passes > 0) await notifications.montrer({ ...messages[0], id: ID_DU_RESUME, compte: passes });
+        for (const m of messages.slice(-ALERTES_A_L_ECRAN)) await notifications.montrer(m);
       });
-      verifier(notifications.montrees.length);
+      verifier(notifications.montrees.reduce((total, a) => total + (a.compte ?? 1), 0));
       return duree;
     },
     fermer: () => new Promise<void>((r) => serveur.close(() => r())),

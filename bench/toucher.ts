@@ -1,22 +1,22 @@
 /**
  * From a tap on an alert's notification to the alert's page loaded, on the stand-in:
  *   chaud  the app in the background (its context alive, its page paused): the tap brings it to the
- *          front and the shell loads the alert's page, until the view reports that load stopped;
- *   froid  no process of the app alive: the tap starts one, whose first page is the alert's.
- * Each over a bare Chromium, launched from this process, loading the same page with the same login:
- * an open page navigating to it (chaud), a launch, a new page and the load (froid). The alert is
- * raised by the demo service and posted by the background job before each tap, untimed.
+ *          front and the shell loads the alert's page;
+ *   froid  no process of the app alive: the tap starts one, whose first page is the alert's;
+ * each until the view reports that load stopped, at the moment the app itself records.
+ * Each over the bare browser process (`reference.ts`) loading the same page with the same login:
+ * its page open on the dashboard navigating to it (chaud), a fresh process and profile from the
+ * fork to the page's `load` (froid). The alert is raised by the demo service and posted by the
+ * background job before each tap, untimed.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ServiceDemo } from '../demo';
-import { demarrerAppareil, type Appareil } from '../bureau/appareil';
+import { demarrerAppareil } from '../bureau/appareil';
 import { attendreQue, seConnecter } from '../bureau/appareil/page';
-import { trouverChromium } from '../bureau/vueWeb';
-import { premierePageNue } from './demarrage';
-import { chronometrer } from './mesure';
+import { attendreArret } from './demarrage';
+import { instantMs, ouvrirNavigateurNu, premierePageNue, type NavigateurNu } from './reference';
 
 const INTERVALLE_S = 900;
 
@@ -26,21 +26,6 @@ export interface BancDeToucher {
   nuFroid(): Promise<number>;
   froid(): Promise<number>;
   fermer(): Promise<void>;
-}
-
-/**
- * Until the view reports the load of the alert's page stopped (the screen's address is the one the
- * last stopped load reported; the page before was another machine's). Asks the app for its state
- * without pausing, so that the wait adds no more than one round trip.
- */
-async function attendreLaPage(a: Appareil, chemin: string): Promise<void> {
-  const fin = Date.now() + 60_000;
-  while (Date.now() < fin) {
-    const e = await a.etat().catch(() => undefined);
-    if (e && !e.chargement && e.adresse && new URL(e.adresse).pathname === chemin) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`page ${chemin} non chargée après le toucher`);
 }
 
 export async function bancDeToucher(service: ServiceDemo, motDePasse: string): Promise<BancDeToucher> {
@@ -69,51 +54,40 @@ export async function bancDeToucher(service: ServiceDemo, motDePasse: string): P
     return { numero: n.numero, chemin };
   };
 
-  const executablePath = trouverChromium();
   const session = service.ouvrirSession();
-  const argsNu = [`--ignore-certificate-errors-spki-list=${service.empreinteSpki}`, '--disable-gpu'];
-  const connecter = (page: Page) =>
-    page.context().addCookies([{ name: session.nom, value: session.valeur, url: service.adresse }]);
-  let ouvert: { navigateur: Browser; page: Page } | undefined;
+  let ouvert: NavigateurNu | undefined;
   let j = 0;
+
+  /** From the tap to the stop of the alert's page's load, which the app records. */
+  const toucher = async (numero: number, chemin: string) => {
+    const debut = instantMs();
+    await a.toucherNotification(numero);
+    const fin = await attendreArret(a, (x) => x.instantMs > debut && x.adresse !== undefined && new URL(x.adresse).pathname === chemin, `page ${chemin}`);
+    return fin - debut;
+  };
 
   return {
     async nuChaud() {
-      if (!ouvert) {
-        const navigateur = await chromium.launch({ executablePath, args: argsNu });
-        const page = await navigateur.newPage();
-        await connecter(page);
-        ouvert = { navigateur, page };
-      }
-      const { page } = ouvert;
-      await page.goto(`${service.adresse}/tableau`, { waitUntil: 'load' });
-      const chemin = machines[j++ % machines.length];
-      return chronometrer(() => page.goto(`${service.adresse}${chemin}`, { waitUntil: 'load' }));
+      ouvert ??= await ouvrirNavigateurNu(service, '/tableau', session);
+      await ouvert.naviguer(`${service.adresse}/tableau`);
+      return ouvert.naviguer(`${service.adresse}${machines[j++ % machines.length]}`);
     },
 
     async chaud() {
       const { numero, chemin } = await alertePostee();
-      return chronometrer(async () => {
-        await a.toucherNotification(numero);
-        await attendreLaPage(a, chemin);
-      });
+      return toucher(numero, chemin);
     },
 
-    async nuFroid() {
-      return premierePageNue(service, machines[j++ % machines.length], connecter);
-    },
+    nuFroid: () => premierePageNue(service, machines[j++ % machines.length], session),
 
     async froid() {
       const { numero, chemin } = await alertePostee();
       await a.arreter();
-      return chronometrer(async () => {
-        await a.toucherNotification(numero);
-        await attendreLaPage(a, chemin);
-      });
+      return toucher(numero, chemin);
     },
 
     async fermer() {
-      await ouvert?.navigateur.close();
+      await ouvert?.fermer();
       await a.fermer();
       fs.rmSync(racine, { recursive: true, force: true });
     },

@@ -29,12 +29,15 @@ export function idDuNombre(n: number): bigint {
 }
 
 const LITTERAL = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+/** An integer of 19 digits at most, the common case, which BigInt reads as it stands. */
+const ENTIER_COURT = /^-?\d{1,19}$/;
 
 /**
  * A JSON number literal made into an id, exactly: integer part toward zero, fraction and
  * exponent included, then clamped. Nothing for a text that is not a JSON number.
  */
 export function idDuLitteral(litteral: string): bigint | undefined {
+  if (ENTIER_COURT.test(litteral)) return bornerId(BigInt(litteral));
   const m = LITTERAL.exec(litteral);
   if (!m) return undefined;
   const [, signe, entier, fraction = '', exposant = '0'] = m;

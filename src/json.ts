@@ -3,12 +3,10 @@ import { parse as lireSansPerte } from 'lossless-json';
 /**
  * A number of a body read without loss: its literal, for ids. Anything else sees the double
  * that JSON.parse would have given (`toJSON`, the text form), so which reader read a body never
- * shows but in the ids.
+ * shows but in the ids. Read-only by its type, not frozen: a body may hold thousands.
  */
 export class NombreExact {
-  constructor(readonly litteral: string) {
-    Object.freeze(this);
-  }
+  constructor(readonly litteral: string) {}
 
   toJSON(): number {
     return Number(this.litteral);
@@ -77,18 +75,18 @@ function finDeChaine(texte: string, debut: number): number {
   }
 }
 
+/** A number literal as a marked string: U+0000, then the literal's own characters. */
+const MARQUE = '"\\u0000';
+
 /**
- * The text with every number literal outside strings written as a marked string instead (U+0000
- * and the literal's index), and the literals in order; nothing when the text holds "\u0000",
- * since a string of its own could then start with the mark. Only value positions are touched,
- * and only literals that are valid JSON numbers, so the runtime's parser accepts exactly the
- * texts it would have accepted.
+ * The text with every number literal outside strings written as a marked string instead (for a
+ * text without "\u0000", since a string of its own could then start with the mark). Only
+ * value positions are touched, and only literals that are valid JSON numbers, so the runtime's
+ * parser accepts exactly the texts it would have accepted.
  */
-function marquerLesNombres(texte: string): { texte: string; litteraux: string[] } | undefined {
-  if (texte.includes('\\u0000')) return undefined;
+function marquerLesNombres(texte: string): string {
   const n = texte.length;
   const morceaux: string[] = [];
-  const litteraux: string[] = [];
   let depuis = 0;
   let i = 0;
   while (i < n) {
@@ -108,28 +106,52 @@ function marquerLesNombres(texte: string): { texte: string; litteraux: string[] 
     const litteral = texte.slice(i, j);
     // A number where a member's name stands is refused by the parser; a string there would not be.
     if (texte.charCodeAt(k) !== DEUX_POINTS && NOMBRE_JSON.test(litteral)) {
-      morceaux.push(texte.slice(depuis, i), `"\\u0000${litteraux.length}"`);
-      litteraux.push(litteral);
+      morceaux.push(texte.slice(depuis, i), MARQUE, litteral, '"');
       depuis = j;
     }
     i = j;
   }
   morceaux.push(texte.slice(depuis));
-  return { texte: morceaux.join(''), litteraux };
+  return morceaux.join('');
+}
+
+/**
+ * A number in a value's place: after an opening bracket, a comma or a colon, whole (no digit,
+ * point, sign or exponent follows) and not before a colon, where a member's name stands.
+ */
+const NOMBRE_EN_VALEUR = /([[,:][ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?)(?![\d.eE+-]|[ \t\n\r]*:)/g;
+/** A text that is a number itself, which the pass above does not see. */
+const NOMBRE_SEUL = /^[ \t\n\r]*[-\d]/;
+
+/**
+ * The same marks in one pass of the runtime's own replace, which knows nothing of strings: a
+ * number inside a string also matches. Its mark then closes that string and leaves a backslash
+ * outside any, which no JSON text has, so the parser refuses the result; the caller then marks
+ * the text again, string by string.
+ */
+function marquerLesNombresVite(texte: string): string {
+  return texte.replace(NOMBRE_EN_VALEUR, `$1${MARQUE}$2"`);
+}
+
+function marque(v: unknown): v is string {
+  return typeof v === 'string' && v.charCodeAt(0) === 0;
 }
 
 /** The parsed value with each marked string back as its number, in place. */
-function restituer(v: unknown, litteraux: readonly string[]): unknown {
-  if (typeof v === 'string') return v.charCodeAt(0) === 0 ? new NombreExact(litteraux[Number(v.slice(1))]) : v;
-  if (typeof v !== 'object' || v === null) return v;
+function restituer(v: unknown): unknown {
+  if (typeof v !== 'object' || v === null) return marque(v) ? new NombreExact(v.slice(1)) : v;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = restituer(v[i], litteraux);
+    for (let i = 0; i < v.length; i++) {
+      const e: unknown = v[i];
+      if (typeof e === 'object' ? e !== null : marque(e)) v[i] = restituer(e);
+    }
     return v;
   }
   const o = v as Record<string, unknown>;
   for (const cle of Object.keys(o)) {
     const avant = o[cle];
-    const apres = restituer(avant, litteraux);
+    if (typeof avant === 'object' ? avant === null : !marque(avant)) continue;
+    const apres = restituer(avant);
     if (apres === avant) continue;
     // A member named __proto__ is the object's own, as JSON.parse made it: no setter runs.
     if (cle === '__proto__') Object.defineProperty(o, cle, { value: apres, writable: true, enumerable: true, configurable: true });
@@ -145,9 +167,15 @@ function restituer(v: unknown, litteraux: readonly string[]): unknown {
  */
 export function lireJson(texte: string): unknown {
   if (!nombreInexactPossible(texte)) return JSON.parse(texte);
-  const marque = marquerLesNombres(texte);
-  if (marque === undefined) return lireSansPerteLent(texte);
-  return restituer(JSON.parse(marque.texte), marque.litteraux);
+  if (texte.includes('\\u0000')) return lireSansPerteLent(texte);
+  let v: unknown;
+  try {
+    v = JSON.parse(NOMBRE_SEUL.test(texte) ? marquerLesNombres(texte) : marquerLesNombresVite(texte));
+  } catch {
+    // A number inside a string, or a text the parser refuses anyway.
+    v = JSON.parse(marquerLesNombres(texte));
+  }
+  return restituer(v);
 }
 
 /** For the rare body whose strings hold U+0000: the mark could not be told from them. */

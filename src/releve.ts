@@ -35,16 +35,14 @@ function enTexte(v: unknown, sinon: string): string {
   return JSON.stringify(v);
 }
 
-/** One alert from the service; built only from decoded JSON. */
+/** One alert from the service; built only from decoded JSON. Read-only by its type, not frozen: a poll may build thousands. */
 export class Message {
   private constructor(
     readonly id: bigint,
     readonly titre: string,
     readonly corps: string,
     readonly url: string,
-  ) {
-    Object.freeze(this);
-  }
+  ) {}
 
   /** Nothing when the value is not an object or has no numeric "id". */
   static depuisJson(v: unknown): Message | undefined {

@@ -197,6 +197,7 @@ class ProcessusApp {
         ...a.ecran.instantane(),
         adresse: a.vue.adresse(),
         chargementsTermines: a.chargementsTermines,
+        dernierArret: a.dernierArret ?? null,
         messagesMontres: a.messages.historique.map((m) => m.texte),
       };
     },

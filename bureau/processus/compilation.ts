@@ -12,8 +12,6 @@ const RACINE = path.resolve(__dirname, '..', '..');
 const ENTREE = path.join(__dirname, 'processusApp.ts');
 /** Under node_modules, so that the bundle's own requires find the libraries. */
 const DOSSIER = path.join(RACINE, 'node_modules', '.cache', 'quillaro-bureau');
-const SCRIPT = path.join(DOSSIER, 'app.js');
-const META = path.join(DOSSIER, 'app.meta.json');
 
 /** Each module keeps its own folder, where it reads its sibling files (the page's script). */
 const dossiersDesSources: Plugin = {
@@ -27,12 +25,12 @@ const dossiersDesSources: Plugin = {
   },
 };
 
-function aJour(): boolean {
+function aJour(script: string, metaFichier: string): boolean {
   let meta: Metafile;
   let construit: number;
   try {
-    meta = JSON.parse(fs.readFileSync(META, 'utf8')) as Metafile;
-    construit = fs.statSync(SCRIPT).mtimeMs;
+    meta = JSON.parse(fs.readFileSync(metaFichier, 'utf8')) as Metafile;
+    construit = fs.statSync(script).mtimeMs;
   } catch {
     return false;
   }
@@ -46,13 +44,20 @@ function aJour(): boolean {
 }
 
 /** The app process's script, built first when a source is newer than it. */
-export async function scriptDeLApp(): Promise<string> {
-  if (aJour()) return SCRIPT;
+export function scriptDeLApp(): Promise<string> {
+  return scriptCompile(ENTREE, 'app');
+}
+
+/** The script of `entree` (a process's entry) bundled as the app's is, under `nom`. */
+export async function scriptCompile(entree: string, nom: string): Promise<string> {
+  const script = path.join(DOSSIER, `${nom}.js`);
+  const metaFichier = path.join(DOSSIER, `${nom}.meta.json`);
+  if (aJour(script, metaFichier)) return script;
   fs.mkdirSync(DOSSIER, { recursive: true });
   // Written aside, then renamed: processes starting side by side each find a whole file.
-  const provisoire = `${SCRIPT}.${process.pid}.js`;
+  const provisoire = `${script}.${process.pid}.js`;
   const resultat = await build({
-    entryPoints: [ENTREE],
+    entryPoints: [entree],
     outfile: provisoire,
     absWorkingDir: RACINE,
     bundle: true,
@@ -64,8 +69,8 @@ export async function scriptDeLApp(): Promise<string> {
     logLevel: 'silent',
     plugins: [dossiersDesSources],
   });
-  fs.writeFileSync(`${META}.${process.pid}`, JSON.stringify(resultat.metafile));
-  fs.renameSync(`${META}.${process.pid}`, META);
-  fs.renameSync(provisoire, SCRIPT);
-  return SCRIPT;
+  fs.writeFileSync(`${metaFichier}.${process.pid}`, JSON.stringify(resultat.metafile));
+  fs.renameSync(`${metaFichier}.${process.pid}`, metaFichier);
+  fs.renameSync(provisoire, script);
+  return script;
 }

@@ -7,6 +7,7 @@ import { _CoquilleState } from '../../src/coquille';
 import type { QuillaroApp } from '../../src/main';
 import type { ErreurDeChargement, MagasinCookies, RequeteEnErreur } from '../../src/plateforme';
 import type { ContexteBureau } from '../adaptateurs/plateforme';
+import type { ArretDeChargement } from './protocole';
 import { ApplicationBureau, MessagesBureau } from '../adaptateurs/services';
 import { EcranTerminal } from '../ecran/terminal';
 import { causeDEchec } from '../ecran/echecDeChargement';
@@ -20,6 +21,8 @@ export interface Application {
   messages: MessagesBureau;
   vue: VueWebBureau;
   chargementsTermines: number;
+  /** The last load the view reported stopped, on the process's monotonic clock. */
+  dernierArret?: ArretDeChargement;
 }
 
 export async function ouvrirInterface(racine: QuillaroApp, c: ContexteBureau, sombre: boolean, quitter: () => void): Promise<Application> {
@@ -75,6 +78,8 @@ export async function ouvrirInterface(racine: QuillaroApp, c: ContexteBureau, so
         evenements.erreur(requete, erreur);
       },
       chargementArrete: async (adresse: string | undefined) => {
+        // Before the shell's work on it: the moment the page is there, which the bench times to.
+        application.dernierArret = { adresse, instantMs: Number(process.hrtime.bigint()) / 1e6 };
         ecran!.definirAdresse(adresse);
         try {
           await evenements.chargementArrete(adresse);

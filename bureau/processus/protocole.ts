@@ -40,6 +40,16 @@ export type NomCommande = keyof Commandes;
 export interface EtatApp extends EcranDessine {
   chargementsTermines: number;
   messagesMontres: string[];
+  dernierArret: ArretDeChargement | null;
+}
+
+/**
+ * A load the view reported stopped, when it did: `process.hrtime` in ms, which reads the system's
+ * monotonic clock, the same in every process of the machine.
+ */
+export interface ArretDeChargement {
+  adresse: string | undefined;
+  instantMs: number;
 }
 
 export type VersApp =

@@ -300,6 +300,11 @@ export function anticiperChromium(options: OptionsChromium): void {
   anticipe = demarrerChromium(options);
 }
 
+/** The browser started ahead, not yet taken. */
+export function chromiumAnticipe(): ChromiumDemarre | undefined {
+  return anticipe;
+}
+
 /** The browser started ahead with these very options, taken once; one started with others is closed. */
 export async function prendreChromiumAnticipe(options: OptionsChromium): Promise<ChromiumDemarre | undefined> {
   const pris = anticipe;

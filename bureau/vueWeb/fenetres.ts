@@ -9,17 +9,12 @@
  *   a link), which no hold reaches in time; their address is handed to `fenetre`.
  * A window without a document requests nothing else, and no page gets a handle on one to write
  * into it: the injected script makes window.open answer null. Documents alone are paused, since
- * each paused request costs a round trip.
+ * each paused request costs a round trip; the view's own are handed over to its interception
+ * (`interception.ts`) from this one pause, rather than paused again in the page's session.
  */
 import type { CDPSession } from 'playwright-core';
+import type { PauseFetch } from './interception';
 
-/** The fields of Fetch.requestPaused read here. */
-interface RequeteEnPause {
-  requestId: string;
-  frameId?: string;
-  resourceType: string;
-  request: { url: string; urlFragment?: string };
-}
 
 interface CadreCdp {
   frame: { id: string };
@@ -35,39 +30,51 @@ export class UneSeuleFenetre {
     private readonly sessionPage: CDPSession,
     private readonly fenetre: (adresse: string) => void,
     private readonly journal: (ligne: string) => void,
+    /**
+     * Takes over the view's own documents, paused here once rather than again in the page's
+     * session: their request and, when it asks for it, their response. Absent, they go on.
+     */
+    private readonly documentDeLaVue?: (pause: PauseFetch) => Promise<void>,
   ) {}
 
   async activer(): Promise<void> {
     const page = this.sessionPage;
     page.on('Page.frameAttached', ({ frameId }) => this.cadres.add(frameId));
     page.on('Page.frameNavigated', ({ frame }) => this.cadres.add(frame.id));
-    await this.lireLesCadres();
-
     const navigateur = this.sessionNavigateur;
     navigateur.on('Fetch.requestPaused', (e) => {
       this.surRequete(e).catch((erreur) => this.journal(`vue web : requête non reprise : ${String(erreur)}`));
     });
-    await navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-    // Each session that waits holds a new page's first navigation until it lets the page go:
-    // this one never does. Closing the page from here could catch the opener inside its
-    // synchronous window.open and freeze it; the view closes it once Playwright has it.
-    await navigateur.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: true,
-      flatten: true,
-      filter: [{ type: 'page', exclude: false }, { exclude: true }],
-    });
+    // Sent together; a request paused before the frames are read reads them again.
+    await Promise.all([
+      this.lireLesCadres(),
+      navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      // Each session that waits holds a new page's first navigation until it lets the page go:
+      // this one never does. Closing the page from here could catch the opener inside its
+      // synchronous window.open and freeze it; the view closes it once Playwright has it.
+      navigateur.send('Target.setAutoAttach', {
+        autoAttach: true,
+        waitForDebuggerOnStart: true,
+        flatten: true,
+        filter: [{ type: 'page', exclude: false }, { exclude: true }],
+      }),
+    ]);
   }
 
-  private async surRequete(e: RequeteEnPause): Promise<void> {
+  private async surRequete(e: PauseFetch): Promise<void> {
     const { requestId, frameId } = e;
+    // A response is paused only for a request of the view's, which asked for it.
+    if (this.documentDeLaVue && (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined)) {
+      return this.documentDeLaVue(e);
+    }
     // A document request of no frame opens no window.
     let deLaVue = !frameId;
     try {
-      deLaVue ||= await this.estDeLaVue(frameId!);
+      deLaVue ||= await this.estDeLaVue(frameId);
     } catch {
       // The view's page is closing: nothing of it is left to serve.
     }
+    if (deLaVue && this.documentDeLaVue) return this.documentDeLaVue(e);
     const suite = deLaVue
       ? this.sessionNavigateur.send('Fetch.continueRequest', { requestId })
       : this.sessionNavigateur.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });

@@ -1,13 +1,14 @@
 /**
  * Document requests paused by the engine: main-frame navigations wait for the shell's decision,
- * and responses that the browser would save go to the shell as downloads instead.
+ * and responses that the browser would save go to the shell as downloads instead. The browser's
+ * own pause of every document (`fenetres.ts`) hands the view's here.
  */
 import type { CDPSession } from 'playwright-core';
 import type { DecisionDeNavigation, DemandeDeTelechargement } from '../../src/plateforme/vueWeb';
 import { demandeDepuisReponse, estUnTelechargement, type EnTete } from './telechargements';
 
 /** The fields of Fetch.requestPaused that the view reads. */
-interface PauseFetch {
+export interface PauseFetch {
   requestId: string;
   request: { url: string; urlFragment?: string };
   frameId: string;
@@ -17,10 +18,6 @@ interface PauseFetch {
   responseHeaders?: EnTete[];
   networkId?: string;
 }
-
-export const MOTIFS_INTERCEPTION = [
-  { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const },
-];
 
 export interface DependancesInterception {
   cadrePrincipal(): string | undefined;
@@ -42,14 +39,8 @@ export class Interception {
     private readonly dependances: DependancesInterception,
   ) {}
 
-  async activer(): Promise<void> {
-    this.session.on('Fetch.requestPaused', (e) => {
-      this.surPause(e).catch((erreur) => this.dependances.journal(`vue web : requête non reprise : ${String(erreur)}`));
-    });
-    await this.session.send('Fetch.enable', { patterns: MOTIFS_INTERCEPTION });
-  }
-
-  private async surPause(e: PauseFetch): Promise<void> {
+  /** One paused document of the view, handed over by the session that paused it, which is `session`. */
+  async surPause(e: PauseFetch): Promise<void> {
     const d = this.dependances;
     if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
       const telechargement =

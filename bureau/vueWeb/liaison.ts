@@ -41,8 +41,8 @@ export class Liaison {
     s.on('Runtime.bindingCalled', (appel) => {
       if (appel.name === NOM_LIAISON) void this.surAppel(appel.payload, appel.executionContextId);
     });
-    await s.send('Runtime.enable');
-    await s.send('Runtime.addBinding', { name: NOM_LIAISON });
+    // Sent together: the session takes them in order.
+    await Promise.all([s.send('Runtime.enable'), s.send('Runtime.addBinding', { name: NOM_LIAISON })]);
   }
 
   private async surAppel(charge: string, contexte: number): Promise<void> {

@@ -204,37 +204,38 @@ export class VueWebChromium {
       horsLigne: o.horsLigne,
     });
     this.navigateur = navigateur;
-    const { contexte, page, session } = navigateur;
+    const { contexte, page, session, sessionNavigateur } = navigateur;
     this.session = session;
     this.ecoute.ecouter(session);
-    const navigateurPw = contexte.browser();
-    if (!navigateurPw) throw new Error('vue web : navigateur inaccessible');
+    // The view's documents, paused once, at the browser's level, where other windows' are failed.
+    const interception = new Interception(sessionNavigateur, {
+      cadrePrincipal: () => this.ecoute.cadrePrincipal,
+      chargementDeLaCoquille: (adresse) => this.navigations.prendreAttendu(adresse),
+      demanderNavigation: (adresse) => this.creation.evenements.navigationDemandee(adresse),
+      navigationAutorisee: (reseauId) => this.suivi.navigationAutorisee(reseauId),
+      annuleeParLaVue: (reseauId) => this.ecoute.annuleeParLaVue(reseauId),
+      telechargement: (demande, duNavigateur) => this.navigations.telechargementIntercepte(demande, duNavigateur),
+      agentUtilisateur: () => navigateur.agentUtilisateur,
+      journal: this.journal,
+    });
     // All done before the first load, and sent together rather than one round trip after
-    // another; only the page's script waits for the binding it calls.
+    // another: each session takes its messages in order, and the page's script runs in no
+    // document before the first load.
     const [{ frameTree }] = await Promise.all([
       session.send('Page.getFrameTree'),
       session.send('Page.enable'),
       session.send('Network.enable'),
+      navigateur.reglages,
       installerAuthentificateur(session, this.options.coffreDeCles, this.journal),
-      new Liaison(session, (texte, origine) => this.messages.surMessage(texte, origine)).installer().then(() => page.addInitScript(scriptInjecte())),
-      navigateurPw.newBrowserCDPSession().then((sessionNavigateur) =>
-        new UneSeuleFenetre(
-          sessionNavigateur,
-          session,
-          (adresse) => this.navigations.requeteDeFenetre(adresse),
-          this.journal,
-        ).activer(),
-      ),
-      new Interception(session, {
-        cadrePrincipal: () => this.ecoute.cadrePrincipal,
-        chargementDeLaCoquille: (adresse) => this.navigations.prendreAttendu(adresse),
-        demanderNavigation: (adresse) => this.creation.evenements.navigationDemandee(adresse),
-        navigationAutorisee: (reseauId) => this.suivi.navigationAutorisee(reseauId),
-        annuleeParLaVue: (reseauId) => this.ecoute.annuleeParLaVue(reseauId),
-        telechargement: (demande, duNavigateur) => this.navigations.telechargementIntercepte(demande, duNavigateur),
-        agentUtilisateur: () => navigateur.agentUtilisateur,
-        journal: this.journal,
-      }).activer(),
+      new Liaison(session, (texte, origine) => this.messages.surMessage(texte, origine)).installer(),
+      page.addInitScript(scriptInjecte()),
+      new UneSeuleFenetre(
+        sessionNavigateur,
+        session,
+        (adresse) => this.navigations.requeteDeFenetre(adresse),
+        this.journal,
+        (pause) => interception.surPause(pause),
+      ).activer(),
     ]);
     this.ecoute.cadrePrincipal = frameTree.frame.id;
 

@@ -38,6 +38,11 @@ describe('lireJson', () => {
       t: '9007199254740993 "2" \\',
       id: new NombreExact('9007199254740993'),
     });
+    // Numbers after a colon, a comma or a bracket inside a string look like values to a scan that knows no strings.
+    expect(lireJson('{"t": "x:1, [2,3e0", "id": [9007199254740993, 5]}')).toEqual({
+      t: 'x:1, [2,3e0',
+      id: [new NombreExact('9007199254740993'), new NombreExact('5')],
+    });
     expect(lireJson('{"t": "a\\u0000b", "id": 9007199254740993}')).toEqual({ t: 'a\u0000b', id: new NombreExact('9007199254740993') });
     const v = lireJson('{"__proto__": 1e0}') as Record<string, unknown>;
     expect([Object.getPrototypeOf(v), Object.keys(v), v['__proto__']]).toEqual([Object.prototype, ['__proto__'], new NombreExact('1e0')]);
@@ -62,6 +67,9 @@ describe('lireJson', () => {
     '{"a": 1e0, "b": "x}',
     '{"a": 1e0 1}',
     '[1e0,-1E+2 , 3 ]',
+    '{"t": ":1", "id": 1e0}',
+    '{"a": 1e0, 2 : 3}',
+    ' 1e0',
   ])('agrees with JSON.parse on %s: the same value written back, or the same refusal', (texte) => {
     const ecrire = (lire: (t: string) => unknown) => {
       try {

@@ -124,8 +124,16 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
         tirer.relacherSansRafraichir(ev)
         return true
       }
-      MotionEvent.ACTION_UP, MotionEvent.ACTION_CANCEL -> try {
+      MotionEvent.ACTION_UP -> try {
         return tirage.toucheAbandonnee || super.dispatchTouchEvent(ev)
+      } finally {
+        tirage.toucheTerminee()
+      }
+      // The layout ignores a cancel, which would leave its spinner where the finger was. The
+      // cancel itself still goes down, so that every view's touch ends here.
+      MotionEvent.ACTION_CANCEL -> try {
+        if (tirage.toucheAnnulee()) tirer.relacherSansRafraichir(ev)
+        return super.dispatchTouchEvent(ev)
       } finally {
         tirage.toucheTerminee()
       }

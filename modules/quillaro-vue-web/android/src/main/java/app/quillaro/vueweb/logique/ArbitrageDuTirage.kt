@@ -28,7 +28,7 @@ class ArbitrageDuTirage {
     TIRAGE,
     /** The page took the gesture, or a second finger went down: held until the last finger is up. */
     REFUSE,
-    /** A second finger went down during a pull, which was released: the rest of the touch is dropped. */
+    /** A pull was released by a second finger or a cancel: the rest of the touch is dropped. */
     ANNULE,
   }
 
@@ -78,6 +78,17 @@ class ArbitrageDuTirage {
     if (etat == Etat.PERMIS) etat = Etat.TIRAGE
   }
 
+  /**
+   * The touch was cancelled (gesture navigation took the pointers, the window lost focus, a parent
+   * intercepted). True when a pull was under way: the layout drops a cancel without springing back,
+   * so the caller releases the pull where it started, then ends the touch.
+   */
+  fun toucheAnnulee(): Boolean {
+    val enCours = etat == Etat.TIRAGE
+    if (enCours) etat = Etat.ANNULE
+    return enCours
+  }
+
   /** The last finger went up, or the touch was cancelled. */
   fun toucheTerminee() {
     etat = Etat.LIBRE
@@ -94,7 +105,7 @@ class ArbitrageDuTirage {
    */
   fun enfantPeutMonter(vuePeutMonter: Boolean, pendantAppui: Boolean = false): Boolean = when {
     etat == Etat.TIRAGE -> false
-    // The release of a pull that a second finger ended; the rest of the touch reaches no one.
+    // The release of a pull that a second finger or a cancel ended; the rest of the touch reaches no one.
     etat == Etat.ANNULE -> false
     pendantAppui -> false
     vuePeutMonter -> true

@@ -14,6 +14,7 @@ class ArbitrageDuTirageTest {
   private object Defile : Pas
   private object Glisse : Pas // the layout asks on a move; it starts dragging when allowed
   private object Haut : Pas
+  private object Annule : Pas // the touch cancelled: the touch's end, as the view feeds it
   private data class Rapport(val interdit: Boolean) : Pas
 
   /**
@@ -41,6 +42,13 @@ class ArbitrageDuTirageTest {
       }
       Haut -> {
         if (tire && !relache) assertFalse(a.enfantPeutMonter(vuePeutMonter), "the pull must be finished on release")
+        a.toucheTerminee()
+      }
+      Annule -> {
+        if (a.toucheAnnulee()) {
+          relache = true
+          assertFalse(a.enfantPeutMonter(vuePeutMonter), "the layout must see the release")
+        }
         a.toucheTerminee()
       }
       is Rapport -> a.comportementDuDocument(p.interdit)
@@ -90,6 +98,15 @@ class ArbitrageDuTirageTest {
     assertTrue(a.toucheAbandonnee)
     jouer(a, Haut)
     assertFalse(a.toucheAbandonnee)
+    assertEquals(true to false, jouer(a, Bas, Debord, Glisse, Haut), "the next touch pulls again")
+  }
+
+  @Test
+  fun `a cancelled touch releases a pull under way without a refresh, and nothing else`() {
+    val a = ArbitrageDuTirage()
+    assertEquals(true to true, jouer(a, Bas, Debord, Glisse, Glisse, Annule))
+    assertEquals(false to false, jouer(a, Bas, Debord, Annule), "allowed, but not yet pulling")
+    assertEquals(false to false, jouer(a, Bas, Doigt2, Annule), "a pinch")
     assertEquals(true to false, jouer(a, Bas, Debord, Glisse, Haut), "the next touch pulls again")
   }
 

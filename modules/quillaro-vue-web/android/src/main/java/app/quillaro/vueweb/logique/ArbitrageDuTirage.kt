@@ -48,9 +48,22 @@ class ArbitrageDuTirage {
     documentInterdit = interdit
   }
 
+  /** This touch has moved past the touch slop. */
+  private var deplacee = false
+
   /** The first finger went down: a new touch, whatever happened to the last one. */
   fun toucheEnfoncee() {
     etat = Etat.EN_ATTENTE
+    deplacee = false
+  }
+
+  /**
+   * The touch moved past the platform's touch slop. The web view scrolls, hence overscrolls, only
+   * past that same slop, so an overscroll reported before it belongs to an earlier gesture (a
+   * fling's last report, which comes late and looks the same).
+   */
+  fun toucheDeplacee() {
+    deplacee = true
   }
 
   /**
@@ -70,7 +83,7 @@ class ArbitrageDuTirage {
 
   /** The web view reported an overscroll above its root document's top: nothing in the page took it. */
   fun debordementEnHaut() {
-    if (etat == Etat.EN_ATTENTE) etat = if (documentInterdit) Etat.REFUSE else Etat.PERMIS
+    if (etat == Etat.EN_ATTENTE && deplacee) etat = if (documentInterdit) Etat.REFUSE else Etat.PERMIS
   }
 
   /** The layout took the touch from the web view and is dragging its spinner. */

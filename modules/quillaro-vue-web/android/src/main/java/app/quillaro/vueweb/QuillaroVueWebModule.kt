@@ -1,5 +1,6 @@
 package app.quillaro.vueweb
 
+import android.app.Application
 import android.webkit.CookieManager
 import app.quillaro.vueweb.logique.lanceeDepuisLesRecents
 import expo.modules.kotlin.Promise
@@ -36,9 +37,15 @@ class QuillaroVueWebModule : Module() {
       VueWebQuillaroView.vivantes.forEach { it.reprendre() }
     }
 
-    // Photos of an earlier process: a stray camera result finds nothing waiting for them.
+    // Photos of an earlier process: a stray camera result finds nothing waiting for them. The
+    // Activity's stop waits for the cookies' write asked at its pause.
     OnCreate {
       appContext.reactContext?.let { SelecteurDeFichiers.balayer(it) }
+      application()?.registerActivityLifecycleCallbacks(EcritureDesCookies.alArret)
+    }
+
+    OnDestroy {
+      application()?.unregisterActivityLifecycleCallbacks(EcritureDesCookies.alArret)
     }
 
     OnActivityResult { activite, resultat ->
@@ -94,4 +101,6 @@ class QuillaroVueWebModule : Module() {
       AsyncFunction("terminerRafraichissement") { vue: VueWebQuillaroView -> vue.terminerRafraichissement() }
     }
   }
+
+  private fun application(): Application? = appContext.reactContext?.applicationContext as? Application
 }

@@ -6,6 +6,7 @@ import android.content.res.Configuration
 import android.os.Build
 import android.util.Log
 import android.view.MotionEvent
+import android.view.ViewConfiguration
 import android.view.ViewGroup
 import android.view.ViewTreeObserver
 import android.webkit.CookieManager
@@ -26,6 +27,7 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
+import kotlin.math.hypot
 
 /**
  * The web view of the shell, inside a pull-to-refresh layout. Everything here runs on the UI
@@ -49,6 +51,10 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
   private val tirage = ArbitrageDuTirage()
   /** The layout is looking at the touch-down itself, which starts no pull but must be recorded. */
   private var appuiEnCours = false
+  // Where this touch went down, to tell when it moves past the touch slop (the web view's own).
+  private val seuilDeDeplacement = ViewConfiguration.get(context).scaledTouchSlop.toFloat()
+  private var appuiX = 0f
+  private var appuiY = 0f
 
   /** Replaced by a fresh one when its renderer dies (see remplacerVueMorte). */
   internal var webView: WebView = VueWebDuService(context, tirage)
@@ -112,6 +118,8 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
     when (ev.actionMasked) {
       MotionEvent.ACTION_DOWN -> {
         tirage.toucheEnfoncee()
+        appuiX = ev.x
+        appuiY = ev.y
         appuiEnCours = true
         try {
           return super.dispatchTouchEvent(ev)
@@ -119,13 +127,23 @@ class VueWebQuillaroView(context: Context, appContext: AppContext) : ExpoView(co
           appuiEnCours = false
         }
       }
+      // Before the web view sees the move: its overscroll for this touch comes only after.
+      MotionEvent.ACTION_MOVE -> if (hypot(ev.x - appuiX, ev.y - appuiY) > seuilDeDeplacement) tirage.toucheDeplacee()
       // A pinch, or a second finger during a pull: no refresh from it.
       MotionEvent.ACTION_POINTER_DOWN -> if (tirage.doigtSupplementaire()) {
         tirer.relacherSansRafraichir(ev)
         return true
       }
-      MotionEvent.ACTION_UP, MotionEvent.ACTION_CANCEL -> try {
+      MotionEvent.ACTION_UP -> try {
         return tirage.toucheAbandonnee || super.dispatchTouchEvent(ev)
+      } finally {
+        tirage.toucheTerminee()
+      }
+      // The layout ignores a cancel, which would leave its spinner where the finger was. The
+      // cancel itself still goes down, so that every view's touch ends here.
+      MotionEvent.ACTION_CANCEL -> try {
+        if (tirage.toucheAnnulee()) tirer.relacherSansRafraichir(ev)
+        return super.dispatchTouchEvent(ev)
       } finally {
         tirage.toucheTerminee()
       }

@@ -28,7 +28,7 @@ class ArbitrageDuTirage {
     TIRAGE,
     /** The page took the gesture, or a second finger went down: held until the last finger is up. */
     REFUSE,
-    /** A second finger went down during a pull, which was released: the rest of the touch is dropped. */
+    /** A pull was released by a second finger or a cancel: the rest of the touch is dropped. */
     ANNULE,
   }
 
@@ -48,9 +48,22 @@ class ArbitrageDuTirage {
     documentInterdit = interdit
   }
 
+  /** This touch has moved past the touch slop. */
+  private var deplacee = false
+
   /** The first finger went down: a new touch, whatever happened to the last one. */
   fun toucheEnfoncee() {
     etat = Etat.EN_ATTENTE
+    deplacee = false
+  }
+
+  /**
+   * The touch moved past the platform's touch slop. The web view scrolls, hence overscrolls, only
+   * past that same slop, so an overscroll reported before it belongs to an earlier gesture (a
+   * fling's last report, which comes late and looks the same).
+   */
+  fun toucheDeplacee() {
+    deplacee = true
   }
 
   /**
@@ -70,12 +83,23 @@ class ArbitrageDuTirage {
 
   /** The web view reported an overscroll above its root document's top: nothing in the page took it. */
   fun debordementEnHaut() {
-    if (etat == Etat.EN_ATTENTE) etat = if (documentInterdit) Etat.REFUSE else Etat.PERMIS
+    if (etat == Etat.EN_ATTENTE && deplacee) etat = if (documentInterdit) Etat.REFUSE else Etat.PERMIS
   }
 
   /** The layout took the touch from the web view and is dragging its spinner. */
   fun tirageCommence() {
     if (etat == Etat.PERMIS) etat = Etat.TIRAGE
+  }
+
+  /**
+   * The touch was cancelled (gesture navigation took the pointers, the window lost focus, a parent
+   * intercepted). True when a pull was under way: the layout drops a cancel without springing back,
+   * so the caller releases the pull where it started, then ends the touch.
+   */
+  fun toucheAnnulee(): Boolean {
+    val enCours = etat == Etat.TIRAGE
+    if (enCours) etat = Etat.ANNULE
+    return enCours
   }
 
   /** The last finger went up, or the touch was cancelled. */
@@ -94,7 +118,7 @@ class ArbitrageDuTirage {
    */
   fun enfantPeutMonter(vuePeutMonter: Boolean, pendantAppui: Boolean = false): Boolean = when {
     etat == Etat.TIRAGE -> false
-    // The release of a pull that a second finger ended; the rest of the touch reaches no one.
+    // The release of a pull that a second finger or a cancel ended; the rest of the touch reaches no one.
     etat == Etat.ANNULE -> false
     pendantAppui -> false
     vuePeutMonter -> true

@@ -31,7 +31,12 @@ fun typesOfferts(accept: Array<String>?, typeDeLExtension: (String) -> String?):
  * say text/csv; office files come with their legacy and their current types alike.
  */
 private val TYPES_DES_FOURNISSEURS: Map<String, List<String>> = mapOf(
-  "csv" to listOf("text/csv", "text/comma-separated-values", "application/csv"),
+  // Windows with Office installed labels .csv with Excel's type, which uploads and attachments keep;
+  // offering it also shows .xls files, better than greying out the CSV.
+  "csv" to listOf(
+    "text/csv", "text/comma-separated-values", "application/csv", "text/x-csv", "text/x-comma-separated-values",
+    "application/vnd.ms-excel",
+  ),
   "tsv" to listOf("text/tab-separated-values"),
   "txt" to listOf("text/plain"),
   "json" to listOf("application/json"),

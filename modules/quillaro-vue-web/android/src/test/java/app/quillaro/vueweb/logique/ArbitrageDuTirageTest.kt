@@ -12,8 +12,9 @@ class ArbitrageDuTirageTest {
   private object Doigt2 : Pas
   private object Debord : Pas
   private object Defile : Pas
-  private object Glisse : Pas // the layout asks on a move; it starts dragging when allowed
+  private object Glisse : Pas // a move past the slop; the layout asks, and starts dragging when allowed
   private object Haut : Pas
+  private object Annule : Pas // the touch cancelled: the touch's end, as the view feeds it
   private data class Rapport(val interdit: Boolean) : Pas
 
   /**
@@ -35,12 +36,22 @@ class ArbitrageDuTirageTest {
       }
       Debord -> a.debordementEnHaut()
       Defile -> a.defilementDuDocument()
-      Glisse -> if (!a.enfantPeutMonter(vuePeutMonter)) {
-        if (!tire && !relache) a.tirageCommence()
-        tire = tire || a.etat == ArbitrageDuTirage.Etat.TIRAGE
+      Glisse -> {
+        a.toucheDeplacee()
+        if (!a.enfantPeutMonter(vuePeutMonter)) {
+          if (!tire && !relache) a.tirageCommence()
+          tire = tire || a.etat == ArbitrageDuTirage.Etat.TIRAGE
+        }
       }
       Haut -> {
         if (tire && !relache) assertFalse(a.enfantPeutMonter(vuePeutMonter), "the pull must be finished on release")
+        a.toucheTerminee()
+      }
+      Annule -> {
+        if (a.toucheAnnulee()) {
+          relache = true
+          assertFalse(a.enfantPeutMonter(vuePeutMonter), "the layout must see the release")
+        }
         a.toucheTerminee()
       }
       is Rapport -> a.comportementDuDocument(p.interdit)
@@ -55,7 +66,7 @@ class ArbitrageDuTirageTest {
     // A touch whose end never came (the phone slept under the finger) does not hold the next one.
     jouer(a, Bas, Glisse)
     a.nouveauDocument()
-    assertEquals(true to false, jouer(a, Bas, Debord, Glisse, Haut))
+    assertEquals(true to false, jouer(a, Bas, Glisse, Debord, Glisse, Haut))
   }
 
   @Test
@@ -70,7 +81,12 @@ class ArbitrageDuTirageTest {
       "racine interdite" to arrayOf<Pas>(Rapport(interdit = true), Bas, Glisse, Debord, Glisse, Haut),
     )
     for ((nom, pas) in cas) assertEquals(false to false, jouer(ArbitrageDuTirage(), *pas), nom)
-    assertEquals(false to false, jouer(ArbitrageDuTirage(), Bas, Debord, Glisse, Haut, vuePeutMonter = true), "document défilé")
+    assertEquals(false to false, jouer(ArbitrageDuTirage(), Bas, Glisse, Debord, Glisse, Haut, vuePeutMonter = true), "document défilé")
+  }
+
+  @Test
+  fun `an overscroll before the touch moved is an earlier fling's, and allows nothing`() {
+    assertEquals(false to false, jouer(ArbitrageDuTirage(), Bas, Debord, Glisse, Glisse, Haut))
   }
 
   @Test
@@ -85,24 +101,33 @@ class ArbitrageDuTirageTest {
     assertEquals(false to false, jouer(ArbitrageDuTirage(), Bas, Doigt2, Glisse, Debord, Glisse, Haut))
     // During a pull: it is released without a refresh and the rest of the touch is dropped.
     val a = ArbitrageDuTirage()
-    val (tire, relache) = jouer(a, Bas, Debord, Glisse, Glisse, Doigt2, Glisse)
+    val (tire, relache) = jouer(a, Bas, Glisse, Debord, Glisse, Glisse, Doigt2, Glisse)
     assertTrue(tire && relache)
     assertTrue(a.toucheAbandonnee)
     jouer(a, Haut)
     assertFalse(a.toucheAbandonnee)
-    assertEquals(true to false, jouer(a, Bas, Debord, Glisse, Haut), "the next touch pulls again")
+    assertEquals(true to false, jouer(a, Bas, Glisse, Debord, Glisse, Haut), "the next touch pulls again")
+  }
+
+  @Test
+  fun `a cancelled touch releases a pull under way without a refresh, and nothing else`() {
+    val a = ArbitrageDuTirage()
+    assertEquals(true to true, jouer(a, Bas, Glisse, Debord, Glisse, Glisse, Annule))
+    assertEquals(false to false, jouer(a, Bas, Glisse, Debord, Annule), "allowed, but not yet pulling")
+    assertEquals(false to false, jouer(a, Bas, Doigt2, Annule), "a pinch")
+    assertEquals(true to false, jouer(a, Bas, Glisse, Debord, Glisse, Haut), "the next touch pulls again")
   }
 
   @Test
   fun `a late report never changes a pull under way, nor the touch it came in`() {
     val a = ArbitrageDuTirage()
     // The report that the root forbids the pull comes once the drag has started.
-    assertEquals(true to false, jouer(a, Bas, Debord, Glisse, Rapport(interdit = true), Glisse, Glisse, Haut))
-    assertEquals(false to false, jouer(a, Bas, Debord, Glisse, Haut), "it counts from the next touch")
+    assertEquals(true to false, jouer(a, Bas, Glisse, Debord, Glisse, Rapport(interdit = true), Glisse, Glisse, Haut))
+    assertEquals(false to false, jouer(a, Bas, Glisse, Debord, Glisse, Haut), "it counts from the next touch")
     // A new document starts with the pull allowed again; an overscroll outside any touch is nothing.
     a.nouveauDocument()
     a.debordementEnHaut()
     assertTrue(a.enfantPeutMonter(vuePeutMonter = false))
-    assertEquals(true to false, jouer(a, Bas, Debord, Glisse, Haut))
+    assertEquals(true to false, jouer(a, Bas, Glisse, Debord, Glisse, Haut))
   }
 }

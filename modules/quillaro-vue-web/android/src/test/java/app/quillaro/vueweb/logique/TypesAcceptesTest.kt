@@ -25,7 +25,11 @@ class TypesAcceptesTest {
     // Android's own map, where it differs from what Drive and the downloads report.
     val android = mapOf("csv" to "text/comma-separated-values", "xls" to "application/vnd.ms-excel", "pdf" to "application/pdf")
     fun offerts(vararg accept: String) = typesOfferts(arrayOf(*accept)) { android[it] }
-    assertEquals(listOf("text/csv", "text/comma-separated-values", "application/csv"), offerts(".csv"))
+    val csv = listOf(
+      "text/csv", "text/comma-separated-values", "application/csv", "text/x-csv", "text/x-comma-separated-values",
+      "application/vnd.ms-excel",
+    )
+    assertEquals(csv, offerts(".csv"))
     assertEquals(
       listOf("application/vnd.ms-excel", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet", "application/pdf"),
       offerts(".xls,.xlsx", ".pdf"),

@@ -169,3 +169,19 @@ test('turning alerts off clears what it can while the secure store fails to read
     '[notif] jeton illisible non effacé : Could not delete the item from SecureStore',
   ]);
 });
+
+test('turning alerts off while the token cannot be read for now leaves alerts off, not a registration to offer again', async () => {
+  coffre.panneLecture = Object.assign(new Error('The react context has been lost'), { code: 'ERR_REACT_CONTEXT_LOST' });
+  const contexte = { deps: { permissions: { statutNotifications: async () => 'accordee' }, delais: { retraitMs: 15_000 } } };
+
+  await expect(couper(contexte as unknown as Parameters<typeof couper>[0])).rejects.toThrow('The react context has been lost');
+  expect(coffre.has('appareil_jeton')).toBe(false);
+
+  // The next run finds alerts turned off: nothing is offered again.
+  expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+  expect(lignes).toEqual(['[notif] tâche de fond : nonInscrit']);
+  expect(await enregistrement()).toEqual([
+    ['quillaro:appareil_dernier', null],
+    ['quillaro:notif_proposee', 'true'],
+  ]);
+});

@@ -136,8 +136,13 @@ export async function couper(contexte: ContexteCouper): Promise<EtatNotification
     ...(await tenterChacune(
       p
         ? [() => Inscription.effacer(p), () => p.ecrireBooleen(CLES.proposee, true)]
-        : // Without a readable store, the token still goes, by its key alone.
-          [() => plateforme().stockage.supprimerProtege(CLES.jeton)],
+        : // Without a readable store, each key still goes (or is set) by its name alone, so that
+          // the next read finds alerts turned off, not a registration lost.
+          [
+            () => plateforme().stockage.supprimerProtege(CLES.jeton),
+            () => plateforme().stockage.supprimer(CLES.dernier),
+            () => plateforme().stockage.ecrire(CLES.proposee, true),
+          ],
     )),
   ];
   await Taches.annuler();

@@ -116,9 +116,11 @@ describe('PlanificateurAndroid', () => {
 
 describe('PermissionsAndroidQuillaro', () => {
   it.each([
-    [{ granted: true, canAskAgain: true }, 'accordee'],
-    [{ granted: false, canAskAgain: true }, 'refusee'],
-    [{ granted: false, canAskAgain: false }, 'bloquee'],
+    [{ granted: true, status: 'granted', canAskAgain: true }, 'accordee'],
+    // Android 13+: the runtime permission granted, the app's notifications switched off.
+    [{ granted: true, status: 'denied', canAskAgain: true }, 'bloquee'],
+    [{ granted: false, status: 'denied', canAskAgain: true }, 'refusee'],
+    [{ granted: false, status: 'denied', canAskAgain: false }, 'bloquee'],
   ])('maps the notification answer %j to %s', (r, statut) => {
     expect(statutExpo(r)).toBe(statut);
   });
@@ -132,10 +134,10 @@ describe('PermissionsAndroidQuillaro', () => {
   });
 
   it.each<[string, Record<string, unknown>, number | undefined, string]>([
-    ['granted, channel on', { granted: true, canAskAgain: true }, 6, 'accordee'],
-    ['granted, channel not made yet', { granted: true, canAskAgain: true }, undefined, 'accordee'],
-    ['granted, the alerts\' channel switched off', { granted: true, canAskAgain: true }, 2, 'bloquee'],
-    ['refused, channel on', { granted: false, canAskAgain: true }, 6, 'refusee'],
+    ['granted, channel on', { granted: true, status: 'granted', canAskAgain: true }, 6, 'accordee'],
+    ['granted, channel not made yet', { granted: true, status: 'granted', canAskAgain: true }, undefined, 'accordee'],
+    ['granted, the alerts\' channel switched off', { granted: true, status: 'granted', canAskAgain: true }, 2, 'bloquee'],
+    ['refused, channel on', { granted: false, status: 'denied', canAskAgain: true }, 6, 'refusee'],
   ])('reads the notification state: %s', async (_cas, permission, importance, statut) => {
     notifications.permission = permission as typeof notifications.permission;
     if (importance !== undefined) notifications.canaux.set('alertes', { importance });

@@ -45,6 +45,10 @@ describe('a post the system takes but may never show', () => {
 
   it.each([
     ['notifications turned off', () => void (notifications.permission = { granted: false, canAskAgain: false, status: 'denied' })],
+    [
+      "the app's notifications switched off while the permission stays granted (Android 13+)",
+      () => void (notifications.permission = { granted: true, canAskAgain: true, status: 'denied' }),
+    ],
     ['the channel switched off', () => void notifications.canaux.set('alertes', { importance: Notifications.AndroidImportance.NONE })],
   ])('with %s, nothing can show: the post completes without waiting', async (_cas, couper) => {
     couper();

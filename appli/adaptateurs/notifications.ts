@@ -10,6 +10,7 @@ import {
   type NotificationPresentee,
   type ServiceNotifications,
 } from '../../src/plateforme';
+import { statutExpo } from './permissions';
 
 /**
  * The small icon is not chosen per notification on this platform: the config plugin writes
@@ -167,7 +168,7 @@ export class ServiceNotificationsAndroid implements ServiceNotifications {
    */
   private async attendreALEcran(n: NotificationAlerte, canal: Notifications.NotificationChannel | null): Promise<void> {
     if (canal?.importance === Notifications.AndroidImportance.NONE) return;
-    if (!(await Notifications.getPermissionsAsync()).granted) return;
+    if (statutExpo(await Notifications.getPermissionsAsync()) !== 'accordee') return;
     const identifiant = String(n.id);
     const attendues = donneesDe(n);
     const estLa = (x: Notifications.Notification) =>

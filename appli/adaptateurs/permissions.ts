@@ -6,12 +6,18 @@ import type { Permissions, StatutPermission } from '../../src/plateforme';
 
 interface ReponseExpo {
   granted: boolean;
+  status: string;
   canAskAgain: boolean;
 }
 
-/** Android knows no restricted, limited or provisional notification state. */
+/**
+ * Android knows no restricted, limited or provisional notification state. From Android 13 the
+ * library reports `granted` for the runtime permission alone, while `status` is denied when the
+ * user switched the app's notifications off in the settings: nothing can show then, and asking
+ * again prompts nobody, so that is blocked.
+ */
 export function statutExpo(r: ReponseExpo): StatutPermission {
-  if (r.granted) return 'accordee';
+  if (r.granted) return r.status === 'granted' ? 'accordee' : 'bloquee';
   return r.canAskAgain ? 'refusee' : 'bloquee';
 }
 

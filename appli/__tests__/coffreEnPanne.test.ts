@@ -8,6 +8,7 @@ import { installerPlateforme } from '../../src/plateforme';
 import { CLES, Preferences } from '../../src/preferences';
 import { Inscription } from '../../src/releve';
 import { plateformeAndroid } from '../adaptateurs/plateforme';
+import { StockageAndroid } from '../adaptateurs/stockage';
 import { journalAndroid } from '../adaptateurs/systeme';
 import { coffre, taches, type EtatDeCle } from '../jest/fauxNatifs';
 
@@ -115,6 +116,30 @@ describe('a token the secure store no longer gives', () => {
 
     expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
     expect(lignes[1]).toBe('[notif] tâche de fond : injoignable');
+  });
+});
+
+describe('protected calls of the one JS context that the shell and the background runs share', () => {
+  const illisible = { code: 'ERR_PROTEGE_ILLISIBLE' };
+
+  it('a token written while an unreadable entry is being removed lands where later reads look', async () => {
+    coffre.cassees.add('key_v1-appareil_jeton');
+    const s = new StockageAndroid();
+    await expect(s.lireProtege('appareil_jeton')).rejects.toMatchObject(illisible);
+
+    await Promise.all([s.supprimerProtege('appareil_jeton'), s.ecrireProtege('appareil_jeton', 'jeton-neuf')]);
+    expect(await new StockageAndroid().lireProtege('appareil_jeton')).toBe('jeton-neuf');
+  });
+
+  it('an unreadable entry whose delete fails has already left its broken key: the next write works', async () => {
+    coffre.cles.set('key_v1', { cassee: 'ERR_DECRYPT' });
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('Could not delete the item from SecureStore'));
+    const s = new StockageAndroid();
+    await expect(s.lireProtege('appareil_jeton')).rejects.toMatchObject(illisible);
+    await expect(s.supprimerProtege('appareil_jeton')).rejects.toThrow('Could not delete the item from SecureStore');
+
+    await s.ecrireProtege('appareil_jeton', 'jeton-neuf');
+    expect(await s.lireProtege('appareil_jeton')).toBe('jeton-neuf');
   });
 });
 

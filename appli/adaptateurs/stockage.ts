@@ -52,6 +52,20 @@ function decoder(cle: string, texte: string): ValeurStockee {
 }
 
 /**
+ * The protected calls, each started when the one before has ended. On Android the shell and the
+ * background runs share one JS context: a keychain move between another call's choice of keychain
+ * and its use would send a token where no later read looks. So each call reads the keychain number
+ * within its turn; the queue is the module's, as the secure store is the process's.
+ */
+let fileProtegee: Promise<unknown> = Promise.resolve();
+
+function aLaSuite<T>(appel: () => Promise<T>): Promise<T> {
+  const resultat = fileProtegee.then(appel);
+  fileProtegee = resultat.catch(() => undefined);
+  return resultat;
+}
+
+/**
  * One AsyncStorage entry per key (the SQLite database both contexts open), so a write of one
  * context never rewrites another key. The protected area is expo-secure-store: encrypted with a
  * Keystore key, and kept out of Auto Backup by its config plugin.
@@ -80,40 +94,52 @@ export class StockageAndroid implements Stockage {
     await AsyncStorage.removeItem(PREFIXE + cle);
   }
 
-  async lireProtege(cle: string): Promise<string | undefined> {
-    const options = await this.optionsDuCoffre();
-    try {
-      return (await SecureStore.getItemAsync(cle, options)) ?? undefined;
-    } catch (e) {
-      if (!CODES_ILLISIBLE.has(codeDe(e) ?? '')) throw e;
-      this.illisibles.add(cle);
-      throw new ErreurProtegeIllisible(texteDe(e));
-    }
+  lireProtege(cle: string): Promise<string | undefined> {
+    return aLaSuite(async () => {
+      const options = await this.optionsDuCoffre();
+      try {
+        return (await SecureStore.getItemAsync(cle, options)) ?? undefined;
+      } catch (e) {
+        if (!CODES_ILLISIBLE.has(codeDe(e) ?? '')) throw e;
+        this.illisibles.add(cle);
+        throw new ErreurProtegeIllisible(texteDe(e));
+      }
+    });
   }
 
-  async ecrireProtege(cle: string, valeur: string): Promise<void> {
-    const options = await this.optionsDuCoffre();
-    try {
-      await SecureStore.setItemAsync(cle, valeur, options);
-    } catch (e) {
-      if (CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) {
-        // The write failed before its commit; what this keychain held goes with it, and the next
-        // write gets a new key. The write's own failure is the one that reaches the caller.
-        await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
-        await this.changerDeTrousseau().catch(() => undefined);
+  ecrireProtege(cle: string, valeur: string): Promise<void> {
+    return aLaSuite(async () => {
+      const options = await this.optionsDuCoffre();
+      try {
+        await SecureStore.setItemAsync(cle, valeur, options);
+      } catch (e) {
+        if (CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) {
+          // The write failed before its commit. The next write gets a new keychain, whose key the
+          // library creates; what this one held goes. The keychain moves first: a process killed
+          // in between leaves an orphan entry, never the broken key in use. The write's own
+          // failure is the one that reaches the caller.
+          await this.changerDeTrousseau().catch(() => undefined);
+          await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
+        }
+        throw e;
       }
-      throw e;
-    }
+    });
   }
 
   /**
    * With the options of the writes, or the entry stays. The library's delete leaves the keystore
-   * key, which the next write would reuse: after an unreadable entry, the next write goes to a
-   * new keychain, whose key the library creates.
+   * key, which the next write would reuse: after an unreadable entry, the protected area moves
+   * to a new keychain first, then the old entry goes (an orphan left behind is never read).
    */
-  async supprimerProtege(cle: string): Promise<void> {
-    await SecureStore.deleteItemAsync(cle, await this.optionsDuCoffre());
-    if (this.illisibles.delete(cle)) await this.changerDeTrousseau();
+  supprimerProtege(cle: string): Promise<void> {
+    return aLaSuite(async () => {
+      const options = await this.optionsDuCoffre();
+      if (this.illisibles.has(cle)) {
+        await this.changerDeTrousseau();
+        this.illisibles.delete(cle);
+      }
+      await SecureStore.deleteItemAsync(cle, options);
+    });
   }
 
   private async numeroDuTrousseau(): Promise<number> {

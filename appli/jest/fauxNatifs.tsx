@@ -112,6 +112,8 @@ export const coffre = {
   /** "<keychain>-<key>" to the value, as the library names its shared preferences. */
   entrees: new Map<string, string>(),
   cles: new Map<string, EtatDeCle>(),
+  /** Entries whose stored JSON is broken ("<keychain>-<key>"): a read rejects, a write replaces them. */
+  cassees: new Set<string>(),
   /** The next read rejects with this, before anything (the React context lost, for instance). */
   panneLecture: undefined as Error | undefined,
   /** The next write rejects with this, before anything (a commit that failed, for instance). */
@@ -133,6 +135,7 @@ export const coffre = {
   clear() {
     this.entrees.clear();
     this.cles.clear();
+    this.cassees.clear();
     this.panneLecture = undefined;
     this.panneEcriture = undefined;
   },
@@ -149,6 +152,7 @@ export function moduleExpoSecureStore() {
       const nom = `${t}-${k}`;
       const v = coffre.entrees.get(nom);
       if (v === undefined) return null;
+      if (coffre.cassees.has(nom)) throw erreurCodee('ERR_DECRYPT', `Could not decrypt the value for key '${k}' under keychain '${t}'`);
       const etat = coffre.cles.get(t);
       if (etat === 'perdue' || etat === 'desynchronisee') {
         coffre.entrees.delete(nom);
@@ -171,9 +175,13 @@ export function moduleExpoSecureStore() {
       // A lost key is made anew, an invalidated one deleted and made anew, a desynchronised one reused.
       coffre.cles.delete(t);
       coffre.entrees.set(`${t}-${k}`, v);
+      coffre.cassees.delete(`${t}-${k}`);
     }),
     // The entry only: the keystore key stays as it is.
-    deleteItemAsync: jest.fn(async (k: string, o?: { keychainService?: string }) => void coffre.entrees.delete(`${trousseau(o)}-${k}`)),
+    deleteItemAsync: jest.fn(async (k: string, o?: { keychainService?: string }) => {
+      coffre.entrees.delete(`${trousseau(o)}-${k}`);
+      coffre.cassees.delete(`${trousseau(o)}-${k}`);
+    }),
   };
 }
 

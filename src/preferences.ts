@@ -133,6 +133,16 @@ export class Preferences {
     }
   }
 
+  /** A mark of the registration record as it stands; nothing while a change of it runs. */
+  instantDeLInscription(): number | undefined {
+    return this.changements.instant();
+  }
+
+  /** No change of the registration record ran in this context since `instant`. */
+  inscriptionInchangeeDepuis(instant: number | undefined): boolean {
+    return this.changements.calmeDepuis(instant);
+  }
+
   lireTexte(cle: string): string | undefined {
     const v = this.copie.get(cle);
     return typeof v === 'string' ? v : undefined;

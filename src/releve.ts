@@ -2,7 +2,7 @@ import { bornerId, idDuLitteral, idDuNombre, plusGrandId } from './ids';
 import { texteErreur } from './journal';
 import { lireJson, NombreExact } from './json';
 import type { ClientHttp, ReponseHttp } from './plateforme';
-import { plateforme } from './plateforme';
+import { ErreurCodee, plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
 import { adresseDuService, CHEMIN_TABLEAU, type DernierReleve } from './regles';
 import type { Tour } from './tourDeReleve';
@@ -150,6 +150,14 @@ export interface NotifierDuReleve {
   presenter(messages: readonly Message[], avantChaqueEffet?: () => void): Promise<void>;
 }
 
+/** The registration changed in this context while a poll ran: the poll changes nothing more. */
+export class InscriptionChangee extends ErreurCodee {
+  constructor() {
+    super('ERR_INSCRIPTION_CHANGEE', "relevé abandonné : l'inscription a changé pendant le relevé");
+    this.name = 'InscriptionChangee';
+  }
+}
+
 /** One poll of the service's message list; made for one poll and dropped. */
 export class Releveur {
   constructor(
@@ -164,9 +172,15 @@ export class Releveur {
    */
   async relever(prefs: Preferences, tour?: Tour): Promise<Resultat> {
     const garde = () => tour?.verifier();
+    const instant = prefs.instantDeLInscription();
     const jeton = prefs.lireTexte(CLES.jeton) ?? '';
     const base = prefs.lireTexte(CLES.base) ?? '';
     if (jeton === '' || base === '') return Resultat.nonInscrit;
+    // A registration, or alerts turned off, while this poll waited: that change stands, and
+    // neither this token's refusal nor its last id may undo it.
+    const memeInscription = () => {
+      if (prefs.lireTexte(CLES.jeton) !== jeton || !prefs.inscriptionInchangeeDepuis(instant)) throw new InscriptionChangee();
+    };
     const dernier = bornerId(prefs.lireEntier(CLES.dernier) ?? 0n);
 
     let reponse: ReponseHttp;
@@ -191,6 +205,7 @@ export class Releveur {
 
     if (reponse.statut === 401) {
       garde();
+      memeInscription();
       await Inscription.effacer(prefs);
       garde();
       await prefs.ecrireBooleen(CLES.proposee, false);
@@ -225,11 +240,15 @@ export class Releveur {
       nouveau = plusGrandId(nouveau, m.id);
     }
     // The turn's check comes before each effect of the presentation too.
-    await this.notifier.presenter(aPresenter, garde);
+    await this.notifier.presenter(aPresenter, () => {
+      garde();
+      memeInscription();
+    });
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 
     garde();
+    memeInscription();
     await prefs.ecrireEntier(CLES.dernier, nouveau);
     await Releveur._noter(prefs, undefined, tour);
     return Resultat.fait;

@@ -188,6 +188,41 @@ describe('Releveur.relever against a local service', () => {
     expect(stockage.appels).toEqual([]);
   });
 
+  it.each<[string, number, (prefs: Preferences) => Promise<void>, [string | undefined, number | undefined, boolean]]>([
+    ['a new registration, the old token then refused', 401, (p) => Inscription.enregistrer(p, 50n, 'jeton-neuf'), ['jeton-neuf', 50, true]],
+    ['a new registration, the messages then answered', 200, (p) => Inscription.enregistrer(p, 50n, 'jeton-neuf'), ['jeton-neuf', 50, true]],
+    [
+      'alerts turned off, the messages then answered',
+      200,
+      async (p) => {
+        await Inscription.effacer(p);
+        await p.ecrireBooleen(CLES.proposee, true);
+      },
+      [undefined, undefined, true],
+    ],
+  ])('%s while the poll waits for the service: the change stands, the poll gives up', async (_cas, statut, changer, [jeton, dernier, proposee]) => {
+    let arrivee!: () => void;
+    const recue = new Promise<void>((r) => (arrivee = r));
+    let lacher!: () => void;
+    const retenue = new Promise<void>((r) => (lacher = r));
+    repondre = async (_req, res) => {
+      arrivee();
+      await retenue;
+      if (statut === 200) envoyerJson(res, { messages: [{ id: 9 }], dernier: 9 });
+      else res.writeHead(statut).end();
+    };
+    const { prefs, releveur, stockage, notifications } = await contexte(4, { clair: { notif_proposee: true } });
+    const releve = releveur.relever(prefs);
+    await recue;
+    await changer(prefs);
+    lacher();
+
+    await expect(releve).rejects.toMatchObject({ code: 'ERR_INSCRIPTION_CHANGEE' });
+    expect([stockage.protege.get(CLES.jeton), stockage.clair.get(CLES.dernier), stockage.clair.get(CLES.proposee)]).toEqual([jeton, dernier, proposee]);
+    expect(notifications.montrees).toEqual([]);
+    expect(stockage.clair.has(CLES.releveLe)).toBe(false);
+  });
+
   it.each([
     ['"messages" a number', { messages: 3 }],
     ['"messages" an object', { messages: { id: 9 } }],

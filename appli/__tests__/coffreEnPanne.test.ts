@@ -17,9 +17,12 @@ const supprimerOrigine = jest.mocked(SecureStore.deleteItemAsync).getMockImpleme
 
 const enregistrement = () => AsyncStorage.multiGet(['quillaro:appareil_dernier', 'quillaro:notif_proposee']);
 
+/** The secure store's reads tried again at once, not after the app's waits. */
+const SANS_ATTENTE = [0, 0];
+
 /** A fresh JS context of the app: its store is read anew. */
 function nouveauContexte(): void {
-  installerPlateforme(plateformeAndroid());
+  installerPlateforme({ ...plateformeAndroid(), stockage: new StockageAndroid(SANS_ATTENTE) });
 }
 
 /** A new registration in this context, then its token read back by another one. */
@@ -88,6 +91,16 @@ describe('a token the secure store no longer gives', () => {
     expect(lignes).toHaveLength(2);
   });
 
+  it.each([1, 2])('a decrypt failure that passes (%i in a row, a busy keystore): the read is tried again and the token stays', async (fois) => {
+    const occupe = Object.assign(new Error('Could not decrypt the value: Keystore operation failed'), { code: 'ERR_DECRYPT' });
+    for (let i = 0; i < fois; i++) jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(occupe);
+
+    expect(await corpsDeTache('quillaro.releve', null)).toBe(true);
+    expect(lignes).toEqual(['[notif] tâche de fond : injoignable']);
+    expect(coffre.get('appareil_jeton')).toBe('jeton-secret');
+    expect(taches.inscrites.size).toBe(1);
+  });
+
   it('a registration already erased (alerts turned off) stays so, and is not offered again', async () => {
     await AsyncStorage.removeItem('quillaro:appareil_dernier');
     coffre.clear();
@@ -124,17 +137,17 @@ describe('protected calls of the one JS context that the shell and the backgroun
 
   it('a token written while an unreadable entry is being removed lands where later reads look', async () => {
     coffre.cassees.add('key_v1-appareil_jeton');
-    const s = new StockageAndroid();
+    const s = new StockageAndroid(SANS_ATTENTE);
     await expect(s.lireProtege('appareil_jeton')).rejects.toMatchObject(illisible);
 
     await Promise.all([s.supprimerProtege('appareil_jeton'), s.ecrireProtege('appareil_jeton', 'jeton-neuf')]);
-    expect(await new StockageAndroid().lireProtege('appareil_jeton')).toBe('jeton-neuf');
+    expect(await new StockageAndroid(SANS_ATTENTE).lireProtege('appareil_jeton')).toBe('jeton-neuf');
   });
 
   it('an unreadable entry whose delete fails has already left its broken key: the next write works', async () => {
     coffre.cles.set('key_v1', { cassee: 'ERR_DECRYPT' });
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('Could not delete the item from SecureStore'));
-    const s = new StockageAndroid();
+    const s = new StockageAndroid(SANS_ATTENTE);
     await expect(s.lireProtege('appareil_jeton')).rejects.toMatchObject(illisible);
     await expect(s.supprimerProtege('appareil_jeton')).rejects.toThrow('Could not delete the item from SecureStore');
 

@@ -20,6 +20,13 @@ const CLE_TROUSSEAU = 'quillaro.coffre:trousseau';
  */
 const CODES_ILLISIBLE: ReadonlySet<string> = new Set(['ERR_DECRYPT', 'ERR_KEY_STORE']);
 
+/**
+ * ERR_DECRYPT also wraps keystore failures that pass (a busy keystore, "Keystore operation
+ * failed" at the cipher's start): the read is tried again after each of these waits before the
+ * entry counts as unreadable, which costs the registration.
+ */
+export const REPRISES_DE_DECHIFFREMENT_MS: readonly number[] = [300, 1000];
+
 /** A write whose keystore key cannot encrypt; the library retries a permanently invalidated key itself. */
 const CODES_CLE_INUTILISABLE: ReadonlySet<string> = new Set(['ERR_ENCRYPT', 'ERR_KEY_STORE']);
 
@@ -27,6 +34,8 @@ function codeDe(e: unknown): string | undefined {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
 }
+
+const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function texteDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -74,6 +83,8 @@ export class StockageAndroid implements Stockage {
   /** The entries whose last read found them unreadable for good. */
   private readonly illisibles = new Set<string>();
 
+  constructor(private readonly reprisesMs: readonly number[] = REPRISES_DE_DECHIFFREMENT_MS) {}
+
   async lireTout(): Promise<Map<string, ValeurStockee>> {
     const cles = (await AsyncStorage.getAllKeys()).filter((c) => c.startsWith(PREFIXE));
     const paires = await AsyncStorage.multiGet(cles);
@@ -97,12 +108,19 @@ export class StockageAndroid implements Stockage {
   lireProtege(cle: string): Promise<string | undefined> {
     return aLaSuite(async () => {
       const options = await this.optionsDuCoffre();
-      try {
-        return (await SecureStore.getItemAsync(cle, options)) ?? undefined;
-      } catch (e) {
-        if (!CODES_ILLISIBLE.has(codeDe(e) ?? '')) throw e;
-        this.illisibles.add(cle);
-        throw new ErreurProtegeIllisible(texteDe(e));
+      for (let essai = 0; ; essai++) {
+        try {
+          return (await SecureStore.getItemAsync(cle, options)) ?? undefined;
+        } catch (e) {
+          const code = codeDe(e) ?? '';
+          if (code === 'ERR_DECRYPT' && essai < this.reprisesMs.length) {
+            await pause(this.reprisesMs[essai]);
+            continue;
+          }
+          if (!CODES_ILLISIBLE.has(code)) throw e;
+          this.illisibles.add(cle);
+          throw new ErreurProtegeIllisible(texteDe(e));
+        }
       }
     });
   }

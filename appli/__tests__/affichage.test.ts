@@ -27,7 +27,7 @@ describe('a post the system takes but may never show', () => {
   it('fails when the alert is not on screen in time, and the next presentation posts only what is missing', async () => {
     jest.useFakeTimers();
     const notifier = new Notifier(Textes.pour('fr'), new ServiceNotificationsAndroid());
-    // The JS handler had no answer within the library's 3 s for the second alert.
+    // The second post is lost on the way, as when the library gets it with no React context to hand it to.
     notifications.perdues.add('1006');
     const premiere = notifier.presenter([message(5), message(6), message(7)]);
     const echec = expect(premiere).rejects.toMatchObject({ code: 'ERR_NON_AFFICHEE' });

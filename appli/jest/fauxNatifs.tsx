@@ -25,7 +25,7 @@ export const notifications = {
   derniereReponse: null as Reponse | null,
   /** What getPresentedNotificationsAsync lists: each post lands here, as in the system's own tray. */
   presentees: [] as Array<Reponse['notification']>,
-  /** Identifiers whose posts the library takes and never shows (its JS handler timed out). */
+  /** Identifiers whose posts the library takes and never shows (it had no React context to hand them to). */
   perdues: new Set<string>(),
   enVol: new Set<ReturnType<typeof setTimeout>>(),
   permission: { granted: false, canAskAgain: true, status: 'undetermined' },

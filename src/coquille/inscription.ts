@@ -74,8 +74,10 @@ async function inscrire(controleur: ControleurVueWeb | undefined, delaiRetraitMs
       prefs = await prefsRechargees();
       await Inscription.enregistrer(prefs, dernierVu(valeur.dernier), jeton);
     } catch (e) {
-      // The service now holds a device that this one cannot poll as: it forgets it.
+      // The service now holds a device that this one cannot poll as: it forgets it. A token
+      // stored before the failure is a registration that holds, and its job is registered.
       if (prefs?.lireTexte(CLES.jeton) !== jeton) await oublierAupresDuService(jeton, delaiRetraitMs);
+      else await Taches.inscrire();
       throw e;
     }
     await Taches.inscrire();

@@ -155,6 +155,18 @@ describe('activer', () => {
     await gardeRelachee(b);
   });
 
+  it('a registration whose offer flag cannot be written after its token: the failure reaches the caller, the registration and its job hold', async () => {
+    const client = new ClientHttpEnMemoire(() => ({ statut: 204 }));
+    const b = avecPont({ client: () => client });
+    b.stockage.tomberEnPanne('ecrire', { cle: 'notif_proposee', message: 'écriture refusée' });
+    b.c.resultatAsynchrone = { valeur: { jeton: JETON, dernier: 41 } };
+
+    await expect(b.appeler('activer')).rejects.toThrow('écriture refusée');
+    expect(client.requetes).toEqual([]);
+    expect(b.stockage.protege.get('appareil_jeton')).toBe(JETON);
+    expect(b.planificateur.inscriptions).toHaveLength(1);
+  });
+
   it('an empty token is stored and the job registered, but the device is not registered', async () => {
     const b = avecPont();
     b.c.resultatAsynchrone = { valeur: { jeton: '', dernier: 5 } };

@@ -170,22 +170,30 @@ describe('a token write that fails', () => {
     expect(coffre.trousseaux()).toEqual(['key_v1']);
   });
 
-  it.each(['ERR_ENCRYPT', 'ERR_KEY_STORE'])('with %s: nothing half written, and the next registration gets a new key', async (code) => {
-    await AsyncStorage.removeItem('quillaro:appareil_dernier');
-    coffre.clear();
-    coffre.cles.set('key_v1', { cassee: code });
+  const cleInutilisable = (code: string) => Object.assign(new Error(`Could not encrypt the value for key 'appareil_jeton'`), { code });
+
+  it.each(['ERR_ENCRYPT', 'ERR_KEY_STORE'])('with %s, over an earlier token: the token goes to a new keychain, and the registration holds', async (code) => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(cleInutilisable(code));
     const prefs = await Preferences.instance();
-    await prefs.recharger();
 
-    await expect(Inscription.enregistrer(prefs, 7n, 'jeton-neuf')).rejects.toMatchObject({ code });
-    expect(Inscription.inscrit(prefs)).toBe(false);
-    expect(prefs.lireEntier(CLES.dernier)).toBeUndefined();
-    expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBeNull();
-
-    await Inscription.enregistrer(prefs, 7n, 'jeton-neuf');
+    await Inscription.enregistrer(prefs, 50n, 'jeton-neuf');
     nouveauContexte();
     expect((await Preferences.instance()).lireTexte(CLES.jeton)).toBe('jeton-neuf');
     expect(coffre.trousseaux()).toEqual(['quillaro.jeton.1']);
+    expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBe('50');
+  });
+
+  it('with the new keychain failing too: nothing half written, and the next registration holds', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(cleInutilisable('ERR_ENCRYPT')).mockRejectedValueOnce(cleInutilisable('ERR_ENCRYPT'));
+    const prefs = await Preferences.instance();
+
+    await expect(Inscription.enregistrer(prefs, 50n, 'jeton-neuf')).rejects.toMatchObject({ code: 'ERR_ENCRYPT' });
+    expect(Inscription.inscrit(prefs)).toBe(false);
+    expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBe('41');
+
+    await Inscription.enregistrer(prefs, 50n, 'jeton-neuf');
+    nouveauContexte();
+    expect((await Preferences.instance()).lireTexte(CLES.jeton)).toBe('jeton-neuf');
   });
 });
 

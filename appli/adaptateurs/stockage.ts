@@ -131,15 +131,18 @@ export class StockageAndroid implements Stockage {
       try {
         await SecureStore.setItemAsync(cle, valeur, options);
       } catch (e) {
-        if (CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) {
-          // The write failed before its commit. The next write gets a new keychain, whose key the
-          // library creates; what this one held goes. The keychain moves first: a process killed
-          // in between leaves an orphan entry, never the broken key in use. The write's own
-          // failure is the one that reaches the caller.
-          await this.changerDeTrousseau().catch(() => undefined);
-          await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
+        if (!CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) throw e;
+        // The write failed before its commit, on a key that cannot encrypt. The value goes to a
+        // new keychain, whose key the library creates, and what the old one held goes: a failed
+        // write would lose the earlier token without telling the service. The keychain moves
+        // first: a process killed in between leaves an orphan entry, never the broken key in use.
+        try {
+          await this.changerDeTrousseau();
+        } catch {
+          throw e;
         }
-        throw e;
+        await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
+        await SecureStore.setItemAsync(cle, valeur, await this.optionsDuCoffre());
       }
     });
   }

@@ -54,34 +54,43 @@ def quillaroReglage(String nom) {
 
 def quillaroAdresseDuService = ${texteGroovy(adresseDuService)}
 
-// The refusals in the language of the build's environment (QUILLARO_LANGUE, LC_ALL, LC_MESSAGES,
-// LANG; English for any other), each saying what to do.
-def quillaroLocale = System.getenv('QUILLARO_LANGUE') ?: System.getenv('LC_ALL') ?: System.getenv('LC_MESSAGES') ?: System.getenv('LANG') ?: ''
-def quillaroCode = quillaroLocale.trim().split(/[-_.@]/)[0].toLowerCase()
-def quillaroRefus = [
-    fr: [
-        manquante: { String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release demande l'adresse du service réel dans l'environnement de Gradle (ce projet a été généré pour " + generee + ")" },
-        autre: { String donnee, String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE vaut " + donnee + " mais ce projet a été généré pour " + generee + " : générez-le de nouveau (npx expo prebuild --platform android --clean) avec la même adresse" },
-        signature: "signature release absente : réglez ${reglages.slice(0, 3).join(', ')} (et ${reglages[3]} si la clé a son propre mot de passe) dans l'environnement ou dans ~/.gradle/gradle.properties ; une construction release n'est jamais signée avec la clé de debug",
-    ],
-    en: [
-        manquante: { String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE missing: a release build needs the real service's address in Gradle's environment (this project was generated for " + generee + ")" },
-        autre: { String donnee, String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE is " + donnee + " but this project was generated for " + generee + ": generate it again (npx expo prebuild --platform android --clean) with the same address" },
-        signature: "release signing missing: set ${reglages.slice(0, 3).join(', ')} (and ${reglages[3]} if the key has a password of its own) in the environment or in ~/.gradle/gradle.properties; a release build is never signed with the debug key",
-    ],
-    es: [
-        manquante: { String generee -> "falta EXPO_PUBLIC_ADRESSE_DU_SERVICE: una construcción release necesita la dirección del servicio real en el entorno de Gradle (este proyecto se generó para " + generee + ")" },
-        autre: { String donnee, String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE vale " + donnee + " pero este proyecto se generó para " + generee + ": genérelo de nuevo (npx expo prebuild --platform android --clean) con la misma dirección" },
-        signature: "falta la firma release: defina ${reglages.slice(0, 3).join(', ')} (y ${reglages[3]} si la clave tiene su propia contraseña) en el entorno o en ~/.gradle/gradle.properties; una construcción release nunca se firma con la clave de debug",
-    ],
-][quillaroCode in ['fr', 'es'] ? quillaroCode : 'en']
-
 gradle.taskGraph.whenReady { graphe ->
     if (!graphe.allTasks.any { it.project == project && it.name.contains('Release') }) return
+
+    // The refusals in the language of the build's environment (QUILLARO_LANGUE, LC_ALL, LC_MESSAGES,
+    // LANG; English for any other), each saying what to do. Read only for a release, so that a debug
+    // build neither depends on the locale nor fails on an odd one.
+    def quillaroLocale = System.getenv('QUILLARO_LANGUE') ?: System.getenv('LC_ALL') ?: System.getenv('LC_MESSAGES') ?: System.getenv('LANG') ?: ''
+    // A locale of separators alone (LANG=_) splits into nothing: English, as for any other.
+    def quillaroParties = quillaroLocale.trim().split(/[-_.@]/)
+    def quillaroCode = quillaroParties ? quillaroParties[0].toLowerCase() : ''
+    def quillaroRefus = [
+        fr: [
+            manquante: { String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release demande l'adresse du service réel dans l'environnement de Gradle (ce projet a été généré pour " + generee + ")" },
+            autre: { String donnee, String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE vaut " + donnee + " mais ce projet a été généré pour " + generee + " : générez-le de nouveau (npx expo prebuild --platform android --clean) avec la même adresse" },
+            barre: { String donnee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE vaut " + donnee + " : retirez la barre finale (l'app compare l'origine telle quelle)" },
+            signature: "signature release absente : réglez ${reglages.slice(0, 3).join(', ')} (et ${reglages[3]} si la clé a son propre mot de passe) dans l'environnement ou dans ~/.gradle/gradle.properties ; une construction release n'est jamais signée avec la clé de debug",
+        ],
+        en: [
+            manquante: { String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE missing: a release build needs the real service's address in Gradle's environment (this project was generated for " + generee + ")" },
+            autre: { String donnee, String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE is " + donnee + " but this project was generated for " + generee + ": generate it again (npx expo prebuild --platform android --clean) with the same address" },
+            barre: { String donnee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE is " + donnee + ": remove the trailing slash (the app compares the origin as it is)" },
+            signature: "release signing missing: set ${reglages.slice(0, 3).join(', ')} (and ${reglages[3]} if the key has a password of its own) in the environment or in ~/.gradle/gradle.properties; a release build is never signed with the debug key",
+        ],
+        es: [
+            manquante: { String generee -> "falta EXPO_PUBLIC_ADRESSE_DU_SERVICE: una construcción release necesita la dirección del servicio real en el entorno de Gradle (este proyecto se generó para " + generee + ")" },
+            autre: { String donnee, String generee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE vale " + donnee + " pero este proyecto se generó para " + generee + ": genérelo de nuevo (npx expo prebuild --platform android --clean) con la misma dirección" },
+            barre: { String donnee -> "EXPO_PUBLIC_ADRESSE_DU_SERVICE vale " + donnee + ": quite la barra final (la app compara el origen tal cual)" },
+            signature: "falta la firma release: defina ${reglages.slice(0, 3).join(', ')} (y ${reglages[3]} si la clave tiene su propia contraseña) en el entorno o en ~/.gradle/gradle.properties; una construcción release nunca se firma con la clave de debug",
+        ],
+    ][quillaroCode in ['fr', 'es'] ? quillaroCode : 'en']
 
     def adresse = System.getenv('EXPO_PUBLIC_ADRESSE_DU_SERVICE') ?: ''
     if (adresse == '' || adresse == '${ADRESSE_PAR_DEFAUT}') {
         throw new GradleException(quillaroRefus.manquante.call(quillaroAdresseDuService))
+    }
+    if (adresse == quillaroAdresseDuService + '/') {
+        throw new GradleException(quillaroRefus.barre.call(adresse))
     }
     if (adresse != quillaroAdresseDuService) {
         throw new GradleException(quillaroRefus.autre.call(adresse, quillaroAdresseDuService))

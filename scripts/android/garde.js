@@ -24,6 +24,10 @@ function cas(adresse) {
     { nom: 'une release pour l\'adresse par défaut', taches: ['assembleRelease'], env: { ...CLE, EXPO_PUBLIC_ADRESSE_DU_SERVICE: PAR_DEFAUT }, refus: manquante },
     { nom: 'une release pour une autre adresse', taches: ['bundleRelease'], env: { ...CLE, EXPO_PUBLIC_ADRESSE_DU_SERVICE: 'https://autre.example' }, refus: `but this project was generated for ${adresse}` },
     { nom: 'une release sans adresse, dans un environnement français', taches: ['bundleRelease'], env: { ...CLE, LANG: 'fr_FR.UTF-8' }, refus: 'EXPO_PUBLIC_ADRESSE_DU_SERVICE manquante : une construction release demande' },
+    { nom: 'une release pour l\'adresse suivie d\'une barre', taches: ['bundleRelease'], env: { ...CLE, EXPO_PUBLIC_ADRESSE_DU_SERVICE: `${adresse}/` }, refus: `${adresse}/: remove the trailing slash` },
+    { nom: 'LC_ALL avant LANG', taches: ['bundleRelease'], env: { ...CLE, LC_ALL: 'C', LANG: 'fr_FR.UTF-8' }, refus: manquante },
+    { nom: 'une release sous une locale de séparateurs seuls', taches: ['bundleRelease'], env: { ...CLE, LANG: '_' }, refus: manquante },
+    { nom: 'une construction debug sous une locale de séparateurs seuls', taches: ['installDebug'], env: { LANG: '_' }, refus: null },
     { nom: 'une release sans clé', taches: ['bundleRelease'], env: avecAdresse, refus: sansCle },
     { nom: 'une release sans mot de passe', taches: ['bundleRelease'], env: { ...avecAdresse, ...CLE, QUILLARO_SIGNATURE_MOT_DE_PASSE: '' }, refus: sansCle },
     {

@@ -20,6 +20,44 @@ export function plusGrandId(a: bigint, b: bigint): bigint {
   return a > b ? a : b;
 }
 
+/**
+ * An id as a poll compares it: a number while a double holds it exactly, a bigint beyond. The
+ * same id always takes the same form, so === and Set keys hold; < and > between a number and a
+ * bigint compare their exact values. A poll of thousands of small ids then makes no bigint.
+ */
+export type CleId = number | bigint;
+
+const SUR_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+export function cleDeLId(id: bigint): CleId {
+  return id <= SUR_MAX && id >= -SUR_MAX ? Number(id) : id;
+}
+
+export function idDeLaCle(cle: CleId): bigint {
+  return typeof cle === 'bigint' ? cle : BigInt(cle);
+}
+
+export function plusGrandeCle(a: CleId, b: CleId): CleId {
+  return a > b ? a : b;
+}
+
+/** `idDuNombre` as a key: integer part toward zero, clamped; NaN counts as 0. */
+export function cleDuNombre(n: number): CleId {
+  const entier = Math.trunc(n);
+  // `+ 0` makes -0 the 0 that every other path gives.
+  return Number.isSafeInteger(entier) ? entier + 0 : cleDeLId(idDuNombre(n));
+}
+
+/** Up to 15 digits a double holds the integer exactly. */
+const ENTIER_SUR = /^-?\d{1,15}$/;
+
+/** `idDuLitteral` as a key. */
+export function cleDuLitteral(litteral: string): CleId | undefined {
+  if (ENTIER_SUR.test(litteral)) return Number(litteral) + 0;
+  const id = idDuLitteral(litteral);
+  return id === undefined ? undefined : cleDeLId(id);
+}
+
 /** A double made into an id: integer part toward zero, clamped; NaN counts as 0. */
 export function idDuNombre(n: number): bigint {
   if (Number.isNaN(n)) return 0n;

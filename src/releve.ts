@@ -1,4 +1,4 @@
-import { bornerId, idDuLitteral, idDuNombre, plusGrandId } from './ids';
+import { bornerId, cleDeLId, cleDuLitteral, cleDuNombre, idDeLaCle, idDuLitteral, idDuNombre, plusGrandId, type CleId } from './ids';
 import { texteErreur } from './journal';
 import { lireJson, NombreExact } from './json';
 import type { ClientHttp, ReponseHttp } from './plateforme';
@@ -23,6 +23,13 @@ function idDuJson(v: unknown): bigint | undefined {
   return undefined;
 }
 
+/** `idDuJson` as a poll compares it. */
+function cleDuJson(v: unknown): CleId | undefined {
+  if (typeof v === 'number') return cleDuNombre(v);
+  if (v instanceof NombreExact) return cleDuLitteral(v.litteral);
+  return undefined;
+}
+
 function membre(o: ObjetJson, nom: string): unknown {
   return Object.prototype.hasOwnProperty.call(o, nom) ? o[nom] : undefined;
 }
@@ -38,23 +45,45 @@ function enTexte(v: unknown, sinon: string): string {
 /** One alert from the service; built only from decoded JSON. Read-only by its type, not frozen: a poll may build thousands. */
 export class Message {
   private constructor(
-    readonly id: bigint,
+    /** The id as it is compared (`CleId`): a poll of small ids makes no bigint. */
+    readonly cle: CleId,
     readonly titre: string,
     readonly corps: string,
     readonly url: string,
   ) {}
 
+  get id(): bigint {
+    return idDeLaCle(this.cle);
+  }
+
   /** Nothing when the value is not an object or has no numeric "id". */
   static depuisJson(v: unknown): Message | undefined {
     if (!estObjetJson(v)) return undefined;
-    const id = idDuJson(membre(v, 'id'));
-    if (id === undefined) return undefined;
-    return new Message(
-      id,
-      enTexte(membre(v, 'titre'), ''),
-      enTexte(membre(v, 'corps'), ''),
-      enTexte(membre(v, 'url'), CHEMIN_TABLEAU),
-    );
+    const cle = cleDuJson(membre(v, 'id'));
+    return cle === undefined ? undefined : Message._avecLaCle(v, cle);
+  }
+
+  /** The message of an object whose "id" is already read. */
+  private static _avecLaCle(v: ObjetJson, cle: CleId): Message {
+    return new Message(cle, enTexte(membre(v, 'titre'), ''), enTexte(membre(v, 'corps'), ''), enTexte(membre(v, 'url'), CHEMIN_TABLEAU));
+  }
+
+  /**
+   * The poll's reading of its list: the messages newer than `dernier`, in their order, and the
+   * largest id of every element that makes a message, newer or not. An older one is never built.
+   */
+  static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: Message[]; plusGrand: CleId } {
+    const nouveaux: Message[] = [];
+    let plusGrand = dernier;
+    for (const v of elements) {
+      if (!estObjetJson(v)) continue;
+      const cle = cleDuJson(membre(v, 'id'));
+      if (cle === undefined) continue;
+      // Each message is compared with the stored id, not with the one before it.
+      if (cle > dernier) nouveaux.push(Message._avecLaCle(v, cle));
+      if (cle > plusGrand) plusGrand = cle;
+    }
+    return { nouveaux, plusGrand };
   }
 }
 
@@ -211,21 +240,11 @@ export class Releveur {
     if (!Array.isArray(brut)) {
       throw new TypeError(`réponse inattendue : "messages" n'est pas une liste (${brut === null ? 'null' : typeof brut})`);
     }
-    const messages: Message[] = [];
-    for (const element of brut) {
-      const m = Message.depuisJson(element);
-      if (m) messages.push(m);
-    }
-
-    let nouveau = dernier;
-    const aPresenter: Message[] = [];
-    for (const m of messages) {
-      // Each message is compared with the stored id, not with the one before it.
-      if (m.id > dernier) aPresenter.push(m);
-      nouveau = plusGrandId(nouveau, m.id);
-    }
+    // Every element is read before the first message is presented.
+    const { nouveaux, plusGrand } = Message.nouveauxDans(brut, cleDeLId(dernier));
     // The turn's check comes before each effect of the presentation too.
-    await this.notifier.presenter(aPresenter, garde);
+    await this.notifier.presenter(nouveaux, garde);
+    let nouveau = idDeLaCle(plusGrand);
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 

@@ -42,35 +42,47 @@ function enTexte(v: unknown, sinon: string): string {
   return JSON.stringify(v);
 }
 
-/** One alert from the service; built only from decoded JSON. Read-only by its type, not frozen: a poll may build thousands. */
+/**
+ * One alert from the service; built only from decoded JSON. Read-only by its type, not frozen: a
+ * poll may build thousands. Its texts are read from its members when asked for: a poll of
+ * thousands posts twenty, and counts the others by id alone.
+ */
 export class Message {
   private constructor(
     /** The id as it is compared (`CleId`): a poll of small ids makes no bigint. */
     readonly cle: CleId,
-    readonly titre: string,
-    readonly corps: string,
-    readonly url: string,
+    /** The members the texts come from: the poll's own decoded object, which nothing changes. */
+    private readonly _membres: ObjetJson,
   ) {}
 
   get id(): bigint {
     return idDeLaCle(this.cle);
   }
 
-  /** Nothing when the value is not an object or has no numeric "id". */
+  get titre(): string {
+    return enTexte(membre(this._membres, 'titre'), '');
+  }
+
+  get corps(): string {
+    return enTexte(membre(this._membres, 'corps'), '');
+  }
+
+  get url(): string {
+    return enTexte(membre(this._membres, 'url'), CHEMIN_TABLEAU);
+  }
+
+  /** Nothing when the value is not an object or has no numeric "id". Its texts are taken at once: the caller keeps the value. */
   static depuisJson(v: unknown): Message | undefined {
     if (!estObjetJson(v)) return undefined;
     const cle = cleDuJson(membre(v, 'id'));
-    return cle === undefined ? undefined : Message._avecLaCle(v, cle);
-  }
-
-  /** The message of an object whose "id" is already read. */
-  private static _avecLaCle(v: ObjetJson, cle: CleId): Message {
-    return new Message(cle, enTexte(membre(v, 'titre'), ''), enTexte(membre(v, 'corps'), ''), enTexte(membre(v, 'url'), CHEMIN_TABLEAU));
+    if (cle === undefined) return undefined;
+    return new Message(cle, { titre: enTexte(membre(v, 'titre'), ''), corps: enTexte(membre(v, 'corps'), ''), url: enTexte(membre(v, 'url'), CHEMIN_TABLEAU) });
   }
 
   /**
    * The poll's reading of its list: the messages newer than `dernier`, in their order, and the
    * largest id of every element that makes a message, newer or not. An older one is never built.
+   * The elements are the poll's own, decoded from its body: the messages read their texts there.
    */
   static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: Message[]; plusGrand: CleId } {
     const nouveaux: Message[] = [];
@@ -80,7 +92,7 @@ export class Message {
       const cle = cleDuJson(membre(v, 'id'));
       if (cle === undefined) continue;
       // Each message is compared with the stored id, not with the one before it.
-      if (cle > dernier) nouveaux.push(Message._avecLaCle(v, cle));
+      if (cle > dernier) nouveaux.push(new Message(cle, v));
       if (cle > plusGrand) plusGrand = cle;
     }
     return { nouveaux, plusGrand };

@@ -48,12 +48,30 @@ export function cleDuNombre(n: number): CleId {
   return Number.isSafeInteger(entier) ? entier + 0 : cleDeLId(idDuNombre(n));
 }
 
-/** Up to 15 digits a double holds the integer exactly. */
-const ENTIER_SUR = /^-?\d{1,15}$/;
+/**
+ * The digits of a plain decimal integer written as JSON writes it (a sign, no leading zero), or
+ * -1 for any other text.
+ */
+function chiffresDEntier(litteral: string): number {
+  const n = litteral.length;
+  const debut = litteral.charCodeAt(0) === 0x2d ? 1 : 0;
+  if (debut === n || (litteral.charCodeAt(debut) === 0x30 && n - debut > 1)) return -1;
+  for (let i = debut; i < n; i++) {
+    const c = litteral.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return -1;
+  }
+  return n - debut;
+}
 
-/** `idDuLitteral` as a key. */
+/**
+ * `idDuLitteral` as a key. A plain integer, the common case, is read without a pattern: up to 15
+ * digits a double holds it, from 17 it lies past 2^53, up to 18 it lies within the 64-bit range.
+ */
 export function cleDuLitteral(litteral: string): CleId | undefined {
-  if (ENTIER_SUR.test(litteral)) return Number(litteral) + 0;
+  const chiffres = chiffresDEntier(litteral);
+  if (chiffres > 0 && chiffres <= 15) return Number(litteral) + 0;
+  if (chiffres > 16 && chiffres <= 18) return BigInt(litteral);
+  if (chiffres > 18) return chiffres === 19 ? bornerId(BigInt(litteral)) : litteral.charCodeAt(0) === 0x2d ? ID_MIN : ID_MAX;
   const id = idDuLitteral(litteral);
   return id === undefined ? undefined : cleDeLId(id);
 }

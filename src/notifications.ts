@@ -149,6 +149,46 @@ function notificationsDesPlusRecents(messages: readonly Message[], borne: number
   return ids;
 }
 
+/** Whether every id from `de` to `a` has a notification id of its own. */
+function dansUnTour(de: CleId, a: CleId): boolean {
+  return typeof de === 'number' && typeof a === 'number' ? a - de < MODULE_ID : idDeLaCle(a) - idDeLaCle(de) < BigInt(MODULE_ID);
+}
+
+/**
+ * Where the kept messages start, in a rising list whose ids lie within one round of notification
+ * ids (the common case): then only an equal id shares a notification, so the kept ones are the
+ * list's end, from the id at which the bound is reached. Nothing for any other list.
+ */
+function debutDesGardes(messages: readonly Message[], borne: number): number | undefined {
+  const n = messages.length;
+  for (let i = 1; i < n; i++) if (messages[i].cle < messages[i - 1].cle) return undefined;
+  if (!dansUnTour(messages[0].cle, messages[n - 1].cle)) return undefined;
+  let distincts = 0;
+  let i = n - 1;
+  for (; i >= 0; i--) if ((i === n - 1 || messages[i].cle !== messages[i + 1].cle) && ++distincts === borne) break;
+  if (i < 0) return 0;
+  while (i > 0 && messages[i - 1].cle === messages[i].cle) i--;
+  return i;
+}
+
+/** `idsDistincts` of `autres` and the ids of a rising list, above `plancher`: equal ids of the list stand side by side. */
+function idsDistinctsMontants(autres: readonly CleId[], montants: readonly Message[], plancher: CleId | undefined): { nombre: number; plusGrand?: CleId } {
+  const vus = new Set(autres);
+  let nombre = vus.size;
+  let plusGrand: CleId | undefined;
+  for (const c of vus) if (plusGrand === undefined || c > plusGrand) plusGrand = c;
+  let precedent: CleId | undefined;
+  for (const m of montants) {
+    const c = m.cle;
+    if ((plancher !== undefined && c <= plancher) || c === precedent) continue;
+    precedent = c;
+    if (vus.size > 0 && vus.has(c)) continue;
+    nombre++;
+    if (plusGrand === undefined || c > plusGrand) plusGrand = c;
+  }
+  return { nombre, ...(plusGrand === undefined ? {} : { plusGrand }) };
+}
+
 /** How many distinct ids, and the largest: in one pass when they rise strictly, as they mostly do. */
 function idsDistincts(cles: readonly CleId[]): { nombre: number; plusGrand?: CleId } {
   let montant = true;
@@ -182,13 +222,23 @@ export function planDePresentation(
   const compteAvant = resume?.compte ?? 0;
   const jusquAvant = cleDecimale(resume?.jusqua);
   let retenus: readonly Message[] = messages;
-  const laisses: Message[] = [];
+  let laisses: readonly Message[] = [];
+  let laissesMontants = false;
   if (messages.length > borne) {
-    // Every message of a kept notification id is kept: those ids were reached before the bound.
-    const gardees = notificationsDesPlusRecents(messages, borne);
-    const gardes: Message[] = [];
-    for (const m of messages) (gardees.has(idDeNotification(m.cle)) ? gardes : laisses).push(m);
-    retenus = gardes;
+    const debut = debutDesGardes(messages, borne);
+    if (debut !== undefined) {
+      retenus = messages.slice(debut);
+      laisses = messages.slice(0, debut);
+      laissesMontants = true;
+    } else {
+      // Every message of a kept notification id is kept: those ids were reached before the bound.
+      const gardees = notificationsDesPlusRecents(messages, borne);
+      const gardes: Message[] = [];
+      const autres: Message[] = [];
+      for (const m of messages) (gardees.has(idDeNotification(m.cle)) ? gardes : autres).push(m);
+      retenus = gardes;
+      laisses = autres;
+    }
   }
   const nouveaux = new Set(retenus.map((m) => idDeNotification(m.cle)));
   const restantes = aLEcran
@@ -205,8 +255,13 @@ export function planDePresentation(
     else if (jusquAvant === undefined || cle > jusquAvant) aCompter.push(cle);
   };
   for (const n of retirees) compter(cleDecimale(n.idMessage));
-  for (const m of laisses) compter(m.cle);
-  const comptes = idsDistincts(aCompter);
+  let comptes: { nombre: number; plusGrand?: CleId };
+  if (laissesMontants) {
+    comptes = idsDistinctsMontants(aCompter, laisses, jusquAvant);
+  } else {
+    for (const m of laisses) compter(m.cle);
+    comptes = idsDistincts(aCompter);
+  }
   const compte = compteAvant + comptes.nombre + sansId;
   const jusqua = comptes.plusGrand === undefined || (jusquAvant !== undefined && jusquAvant >= comptes.plusGrand) ? jusquAvant : comptes.plusGrand;
 

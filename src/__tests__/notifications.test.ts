@@ -191,6 +191,8 @@ describe('presentation under the bound of alerts on screen', () => {
     // Equal modulo 1,000,000: the later one replaces the earlier one anyway, so it is not counted.
     ['ids that share a notification', [...Array.from({ length: 20 }, (_v, i) => i + 100), 1_000_119, 50], { compte: 1, montres: 21 }],
     ['equal ids past the bound', [...Array.from({ length: 21 }, (_v, i) => i + 1), 21], { compte: 1, montres: 21 }],
+    ['a rising list wider than one round of notification ids', [5, ...Array.from({ length: 20 }, (_v, i) => i + 100), 1_000_005], { compte: 1, montres: 21 }],
+    ['equal ids where the bound is reached', [1, 2, 2, ...Array.from({ length: 19 }, (_v, i) => i + 3)], { compte: 1, montres: 21 }],
   ])('%s', (_cas, ids, attendu) => {
     const plan = planDePresentation([], messages(ids), 20);
     expect({ compte: plan.compte, montres: plan.aMontrer.length }).toEqual(attendu);

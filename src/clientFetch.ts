@@ -46,27 +46,17 @@ function texteReseau(e: unknown): string {
   return `${texte} (${detail})`;
 }
 
-/**
- * A body that can be read once, in chunks or whole; both HTTP clients hand theirs out this way.
- * `lireTout`, when given, reads the whole body at once instead of gathering the chunks.
- */
-export function corpsLuUneFois(lire: () => AsyncIterable<Uint8Array>, lireTout?: () => Promise<Uint8Array>): Pick<ReponseHttp, 'morceaux' | 'toutLire'> {
+/** A body that can be read once, in chunks or whole; both HTTP clients hand theirs out this way. */
+export function corpsLuUneFois(lire: () => AsyncIterable<Uint8Array>): Pick<ReponseHttp, 'morceaux' | 'toutLire'> {
   let lu = false;
-  const premiereLecture = () => {
+  const morceaux = (): AsyncIterable<Uint8Array> => {
     if (lu) throw new Error('corps de réponse déjà lu');
     lu = true;
-  };
-  const morceaux = (): AsyncIterable<Uint8Array> => {
-    premiereLecture();
     return lire();
   };
   return {
     morceaux,
     async toutLire() {
-      if (lireTout) {
-        premiereLecture();
-        return lireTout();
-      }
       const parties: Uint8Array[] = [];
       let taille = 0;
       for await (const m of morceaux()) {
@@ -218,17 +208,6 @@ export class ClientFetch implements ClientHttp {
       }
     }
 
-    // The engine gathers a whole body itself, without a promise and a copy per chunk.
-    async function lireTout(): Promise<Uint8Array> {
-      try {
-        return new Uint8Array(await borne(reponse.arrayBuffer()));
-      } catch (e) {
-        throw traduire(e);
-      } finally {
-        terminer();
-      }
-    }
-
-    return { statut: reponse.status, entetes, ...corpsLuUneFois(lire, lireTout) };
+    return { statut: reponse.status, entetes, ...corpsLuUneFois(lire) };
   }
 }

@@ -1,6 +1,6 @@
 import { bornerId, cleDeLId, cleDuLitteral, cleDuNombre, idDeLaCle, idDuLitteral, idDuNombre, plusGrandId, type CleId } from './ids';
 import { texteErreur } from './journal';
-import { lireJson, NombreExact } from './json';
+import { lireJson, lireJsonSaufGrandsDoubles, NombreExact } from './json';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
@@ -83,19 +83,23 @@ export class Message {
    * The poll's reading of its list: the messages newer than `dernier`, in their order, and the
    * largest id of every element that makes a message, newer or not. An older one is never built.
    * The elements are the poll's own, decoded from its body: the messages read their texts there.
+   * `grandDouble`: an id came as a double past 2^53.
    */
-  static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: Message[]; plusGrand: CleId } {
+  static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: Message[]; plusGrand: CleId; grandDouble: boolean } {
     const nouveaux: Message[] = [];
     let plusGrand = dernier;
+    let grand = false;
     for (const v of elements) {
       if (!estObjetJson(v)) continue;
-      const cle = cleDuJson(membre(v, 'id'));
+      const id = membre(v, 'id');
+      const cle = cleDuJson(id);
       if (cle === undefined) continue;
+      if (typeof cle === 'bigint' && typeof id === 'number') grand = true;
       // Each message is compared with the stored id, not with the one before it.
       if (cle > dernier) nouveaux.push(new Message(cle, v));
       if (cle > plusGrand) plusGrand = cle;
     }
-    return { nouveaux, plusGrand };
+    return { nouveaux, plusGrand, grandDouble: grand };
   }
 }
 
@@ -169,14 +173,30 @@ export function horodatageIso(us: number): string {
   return micro ? iso.slice(0, -1) + String(micro).padStart(3, '0') + 'Z' : iso;
 }
 
-/** The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. */
-function lireObjet(octets: Uint8Array): ObjetJson | undefined {
+/**
+ * The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. With
+ * `lire` = `lireJsonSaufGrandsDoubles`, a double past 2^53 may stand for another literal.
+ */
+function lireTexte(octets: Uint8Array): string | undefined {
   try {
-    const v = lireJson(decoderUtf8Strict(octets));
+    return decoderUtf8Strict(octets);
+  } catch {
+    return undefined;
+  }
+}
+
+function lireObjet(texte: string, lire: (texte: string) => unknown): ObjetJson | undefined {
+  try {
+    const v = lire(texte);
     return estObjetJson(v) ? v : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Whether a decoded value is a double whose integer part a double may not hold exactly. */
+function grandDouble(v: unknown): boolean {
+  return typeof v === 'number' && !Number.isSafeInteger(Math.trunc(v));
 }
 
 /**
@@ -243,20 +263,22 @@ export class Releveur {
       return Resultat.injoignable;
     }
 
-    const racine = lireObjet(corps);
-    if (racine === undefined) {
+    const texte = lireTexte(corps);
+    let racine = texte === undefined ? undefined : lireObjet(texte, lireJsonSaufGrandsDoubles);
+    if (texte === undefined || racine === undefined) {
       await Releveur._noter(prefs, 'réponse illisible', tour);
       return Resultat.injoignable;
     }
-    const brut = membre(racine, 'messages') ?? [];
-    if (!Array.isArray(brut)) {
-      throw new TypeError(`réponse inattendue : "messages" n'est pas une liste (${brut === null ? 'null' : typeof brut})`);
+    let lu = Releveur._lire(racine, dernier);
+    if (lu.grandDouble || grandDouble(membre(racine, 'dernier'))) {
+      // A double past 2^53 may be a rounded id: the body again, every number as its literal. The
+      // exact reader takes every text that the runtime's parser takes.
+      racine = lireObjet(texte, lireJson) ?? racine;
+      lu = Releveur._lire(racine, dernier);
     }
-    // Every element is read before the first message is presented.
-    const { nouveaux, plusGrand } = Message.nouveauxDans(brut, cleDeLId(dernier));
     // The turn's check comes before each effect of the presentation too.
-    await this.notifier.presenter(nouveaux, garde);
-    let nouveau = idDeLaCle(plusGrand);
+    await this.notifier.presenter(lu.nouveaux, garde);
+    let nouveau = idDeLaCle(lu.plusGrand);
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 
@@ -264,6 +286,15 @@ export class Releveur {
     await prefs.ecrireEntier(CLES.dernier, nouveau);
     await Releveur._noter(prefs, undefined, tour);
     return Resultat.fait;
+  }
+
+  /** Every element read before the first message is presented. */
+  private static _lire(racine: ObjetJson, dernier: bigint): ReturnType<typeof Message.nouveauxDans> {
+    const brut = membre(racine, 'messages') ?? [];
+    if (!Array.isArray(brut)) {
+      throw new TypeError(`réponse inattendue : "messages" n'est pas une liste (${brut === null ? 'null' : typeof brut})`);
+    }
+    return Message.nouveauxDans(brut, cleDeLId(dernier));
   }
 
   private static async _noter(prefs: Preferences, erreur: string | undefined, tour?: Tour): Promise<void> {

@@ -173,10 +173,7 @@ export function horodatageIso(us: number): string {
   return micro ? iso.slice(0, -1) + String(micro).padStart(3, '0') + 'Z' : iso;
 }
 
-/**
- * The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. With
- * `lire` = `lireJsonSaufGrandsDoubles`, a double past 2^53 may stand for another literal.
- */
+/** The body as text, or nothing when it is not UTF-8. */
 function lireTexte(octets: Uint8Array): string | undefined {
   try {
     return decoderUtf8Strict(octets);
@@ -185,6 +182,10 @@ function lireTexte(octets: Uint8Array): string | undefined {
   }
 }
 
+/**
+ * The body as a JSON object, or nothing when it is not JSON or not an object. With `lire` =
+ * `lireJsonSaufGrandsDoubles`, a double past 2^53 may stand for another literal.
+ */
 function lireObjet(texte: string, lire: (texte: string) => unknown): ObjetJson | undefined {
   try {
     const v = lire(texte);

@@ -29,6 +29,11 @@ const TOURS = { demarrage: 5, releve: 21, telechargement: 5, toucher: 7 };
 const OBJECTIFS = { demarrage: 1.2, releve: 1.5, releve_grands_ids: 2.5, telechargement_mo: 12, bundle: 1.1, toucher: 1.2 };
 const t = textesBanc();
 
+/** A user's mistake in the command: said in the system language, with what to do, without a stack trace. */
+class ErreurDUtilisation extends Error {
+  override readonly name = 'ErreurDUtilisation';
+}
+
 interface Figures {
   demarrage: number | null;
   releve_1k: number | null;
@@ -42,7 +47,7 @@ interface Figures {
 
 function lireArguments(args: string[]): { json: boolean; parties: Partie[] } {
   const inconnus = args.filter((a) => a !== '--json' && !PARTIES.includes(a as Partie));
-  if (inconnus.length > 0) throw new Error(t.argumentsInconnus(inconnus.join(' '), PARTIES.join(', ')));
+  if (inconnus.length > 0) throw new ErreurDUtilisation(t.argumentsInconnus(inconnus.join(' '), PARTIES.join(', ')));
   const parties = PARTIES.filter((p) => args.includes(p));
   return { json: args.includes('--json'), parties: parties.length > 0 ? parties : [...PARTIES] };
 }
@@ -202,6 +207,10 @@ async function principal(): Promise<void> {
 }
 
 principal().catch((e: unknown) => {
+  if (e instanceof ErreurDUtilisation) {
+    process.stderr.write(`${e.message}\n`);
+    process.exit(2);
+  }
   process.stderr.write(`${t.echec(e instanceof Error ? String(e.stack) : String(e))}\n`);
   process.exit(1);
 });

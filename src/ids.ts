@@ -20,6 +20,62 @@ export function plusGrandId(a: bigint, b: bigint): bigint {
   return a > b ? a : b;
 }
 
+/**
+ * An id as a poll compares it: a number while a double holds it exactly, a bigint beyond. The
+ * same id always takes the same form, so === and Set keys hold; < and > between a number and a
+ * bigint compare their exact values. A poll of thousands of small ids then makes no bigint.
+ */
+export type CleId = number | bigint;
+
+const SUR_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+
+export function cleDeLId(id: bigint): CleId {
+  return id <= SUR_MAX && id >= -SUR_MAX ? Number(id) : id;
+}
+
+export function idDeLaCle(cle: CleId): bigint {
+  return typeof cle === 'bigint' ? cle : BigInt(cle);
+}
+
+export function plusGrandeCle(a: CleId, b: CleId): CleId {
+  return a > b ? a : b;
+}
+
+/** `idDuNombre` as a key: integer part toward zero, clamped; NaN counts as 0. */
+export function cleDuNombre(n: number): CleId {
+  const entier = Math.trunc(n);
+  // `+ 0` makes -0 the 0 that every other path gives.
+  return Number.isSafeInteger(entier) ? entier + 0 : cleDeLId(idDuNombre(n));
+}
+
+/**
+ * The digits of a plain decimal integer written as JSON writes it (a sign, no leading zero), or
+ * -1 for any other text.
+ */
+function chiffresDEntier(litteral: string): number {
+  const n = litteral.length;
+  const debut = litteral.charCodeAt(0) === 0x2d ? 1 : 0;
+  if (debut === n || (litteral.charCodeAt(debut) === 0x30 && n - debut > 1)) return -1;
+  for (let i = debut; i < n; i++) {
+    const c = litteral.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return -1;
+  }
+  return n - debut;
+}
+
+/**
+ * `idDuLitteral` as a key. A plain integer, the common case, is read without a pattern: up to 15
+ * digits a double holds it, from 17 it lies past 2^53, up to 18 it lies within the 64-bit range.
+ */
+export function cleDuLitteral(litteral: string): CleId | undefined {
+  const chiffres = chiffresDEntier(litteral);
+  if (chiffres > 0 && chiffres <= 15) return Number(litteral) + 0;
+  if (chiffres > 16 && chiffres <= 18) return BigInt(litteral);
+  if (chiffres > 18) return chiffres === 19 ? bornerId(BigInt(litteral)) : litteral.charCodeAt(0) === 0x2d ? ID_MIN : ID_MAX;
+  const id = idDuLitteral(litteral);
+  return id === undefined ? undefined : cleDeLId(id);
+}
+
 /** A double made into an id: integer part toward zero, clamped; NaN counts as 0. */
 export function idDuNombre(n: number): bigint {
   if (Number.isNaN(n)) return 0n;

@@ -178,6 +178,17 @@ export function lireJson(texte: string): unknown {
   return restituer(v);
 }
 
+/**
+ * `lireJson` for a caller that checks the numbers it needs: a text without a run of 16 digits is
+ * the runtime parser's alone, exponents included. With at most 15 significant digits a double
+ * holds the integer part of any literal below 2^53 exactly, and reads any literal at or past it
+ * as a double past it: so where such a double is not a safe integer, the literal may have been
+ * rounded, and the caller reads the text again with `lireJson`.
+ */
+export function lireJsonSaufGrandsDoubles(texte: string): unknown {
+  return aUnLongNombre(texte) ? lireJson(texte) : JSON.parse(texte);
+}
+
 /** For the rare body whose strings hold U+0000: the mark could not be told from them. */
 function lireSansPerteLent(texte: string): unknown {
   return lireSansPerte(texte, null, {

@@ -1,7 +1,7 @@
 import { journal, texteErreur } from './journal';
 import { couleurDeMarque, NOM_DE_L_APPLICATION } from './marque';
 import type { AuToucher, CanalNotification, NotificationAlerte, NotificationPresentee, ServiceNotifications } from './plateforme';
-import { bornerId } from './ids';
+import { bornerId, cleDeLId, idDeLaCle, type CleId } from './ids';
 import { CHEMIN_TABLEAU } from './regles';
 import type { Message } from './releve';
 import type { Textes } from './textes';
@@ -27,9 +27,10 @@ const DECALAGE_ID = 1000;
 const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** (id modulo 1,000,000 toward zero, made non-negative) + 1000: always 1000 to 1,000,999. */
-export function idDeNotification(id: bigint): number {
+export function idDeNotification(id: CleId): number {
   // Within 2^53 a double holds the id exactly, and its arithmetic spares a poll a bigint per message.
-  let r = id <= MAX_EXACT && id >= -MAX_EXACT ? Number(id) % MODULE_ID : Number(bornerId(id) % 1_000_000n);
+  let r =
+    typeof id === 'number' ? Math.trunc(id) % MODULE_ID : id <= MAX_EXACT && id >= -MAX_EXACT ? Number(id) % MODULE_ID : Number(bornerId(id) % 1_000_000n);
   if (r < 0) r += MODULE_ID;
   return r + DECALAGE_ID;
 }
@@ -123,8 +124,80 @@ function estUneAlerte(id: number): boolean {
 
 const ID_DECIMAL = /^-?\d{1,19}$/;
 
-function idDecimal(texte: string | undefined): bigint | undefined {
-  return texte !== undefined && ID_DECIMAL.test(texte) ? BigInt(texte) : undefined;
+function cleDecimale(texte: string | undefined): CleId | undefined {
+  return texte !== undefined && ID_DECIMAL.test(texte) ? cleDeLId(BigInt(texte)) : undefined;
+}
+
+/**
+ * The first `borne` distinct notification ids, the messages taken from the largest id down (the
+ * latest of equal ids first). A list in rising order, as the service gives it, is read from its
+ * end, without sorting.
+ */
+function notificationsDesPlusRecents(messages: readonly Message[], borne: number): Set<number> {
+  const ids = new Set<number>();
+  let montant = true;
+  for (let i = 1; i < messages.length && montant; i++) montant = messages[i].cle >= messages[i - 1].cle;
+  if (montant) {
+    for (let i = messages.length - 1; i >= 0 && ids.size < borne; i--) ids.add(idDeNotification(messages[i].cle));
+    return ids;
+  }
+  const duPlusRecent = messages.map((m, i) => ({ m, i })).sort((a, b) => (a.m.cle === b.m.cle ? b.i - a.i : a.m.cle > b.m.cle ? -1 : 1));
+  for (const { m } of duPlusRecent) {
+    if (ids.size >= borne) break;
+    ids.add(idDeNotification(m.cle));
+  }
+  return ids;
+}
+
+/** Whether every id from `de` to `a` has a notification id of its own. */
+function dansUnTour(de: CleId, a: CleId): boolean {
+  return typeof de === 'number' && typeof a === 'number' ? a - de < MODULE_ID : idDeLaCle(a) - idDeLaCle(de) < BigInt(MODULE_ID);
+}
+
+/**
+ * Where the kept messages start, in a rising list whose ids lie within one round of notification
+ * ids (the common case): then only an equal id shares a notification, so the kept ones are the
+ * list's end, from the id at which the bound is reached. Nothing for any other list.
+ */
+function debutDesGardes(messages: readonly Message[], borne: number): number | undefined {
+  const n = messages.length;
+  for (let i = 1; i < n; i++) if (messages[i].cle < messages[i - 1].cle) return undefined;
+  if (!dansUnTour(messages[0].cle, messages[n - 1].cle)) return undefined;
+  let distincts = 0;
+  let i = n - 1;
+  for (; i >= 0; i--) if ((i === n - 1 || messages[i].cle !== messages[i + 1].cle) && ++distincts === borne) break;
+  if (i < 0) return 0;
+  while (i > 0 && messages[i - 1].cle === messages[i].cle) i--;
+  return i;
+}
+
+/** `idsDistincts` of `autres` and the ids of a rising list, above `plancher`: equal ids of the list stand side by side. */
+function idsDistinctsMontants(autres: readonly CleId[], montants: readonly Message[], plancher: CleId | undefined): { nombre: number; plusGrand?: CleId } {
+  const vus = new Set(autres);
+  let nombre = vus.size;
+  let plusGrand: CleId | undefined;
+  for (const c of vus) if (plusGrand === undefined || c > plusGrand) plusGrand = c;
+  let precedent: CleId | undefined;
+  for (const m of montants) {
+    const c = m.cle;
+    if ((plancher !== undefined && c <= plancher) || c === precedent) continue;
+    precedent = c;
+    if (vus.size > 0 && vus.has(c)) continue;
+    nombre++;
+    if (plusGrand === undefined || c > plusGrand) plusGrand = c;
+  }
+  return { nombre, ...(plusGrand === undefined ? {} : { plusGrand }) };
+}
+
+/** How many distinct ids, and the largest: in one pass when they rise strictly, as they mostly do. */
+function idsDistincts(cles: readonly CleId[]): { nombre: number; plusGrand?: CleId } {
+  let montant = true;
+  for (let i = 1; i < cles.length && montant; i++) montant = cles[i] > cles[i - 1];
+  if (montant) return { nombre: cles.length, ...(cles.length > 0 ? { plusGrand: cles[cles.length - 1] } : {}) };
+  const distincts = new Set(cles);
+  let plusGrand: CleId | undefined;
+  for (const c of distincts) if (plusGrand === undefined || c > plusGrand) plusGrand = c;
+  return { nombre: distincts.size, ...(plusGrand === undefined ? {} : { plusGrand }) };
 }
 
 /**
@@ -147,54 +220,59 @@ export function planDePresentation(
 ): PlanDePresentation {
   const resume = aLEcran.find((n) => n.id === ID_DU_RESUME);
   const compteAvant = resume?.compte ?? 0;
-  const jusquAvant = idDecimal(resume?.jusqua);
-  let retenus: Message[] = [...messages];
-  let laisses: Message[] = [];
+  const jusquAvant = cleDecimale(resume?.jusqua);
+  let retenus: readonly Message[] = messages;
+  let laisses: readonly Message[] = [];
+  let laissesMontants = false;
   if (messages.length > borne) {
-    const indices = new Set<number>();
-    const ids = new Set<number>();
-    const duPlusRecent = messages.map((m, i) => ({ m, i })).sort((a, b) => (a.m.id === b.m.id ? b.i - a.i : a.m.id > b.m.id ? -1 : 1));
-    for (const { m, i } of duPlusRecent) {
-      const id = idDeNotification(m.id);
-      if (ids.size >= borne && !ids.has(id)) continue;
-      ids.add(id);
-      indices.add(i);
+    const debut = debutDesGardes(messages, borne);
+    if (debut !== undefined) {
+      retenus = messages.slice(debut);
+      laisses = messages.slice(0, debut);
+      laissesMontants = true;
+    } else {
+      // Every message of a kept notification id is kept: those ids were reached before the bound.
+      const gardees = notificationsDesPlusRecents(messages, borne);
+      const gardes: Message[] = [];
+      const autres: Message[] = [];
+      for (const m of messages) (gardees.has(idDeNotification(m.cle)) ? gardes : autres).push(m);
+      retenus = gardes;
+      laisses = autres;
     }
-    retenus = messages.filter((_m, i) => indices.has(i));
-    // A message left out has an id of none kept: the bound was reached before it.
-    laisses = messages.filter((_m, i) => !indices.has(i));
   }
-  const nouveaux = new Set(retenus.map((m) => idDeNotification(m.id)));
+  const nouveaux = new Set(retenus.map((m) => idDeNotification(m.cle)));
   const restantes = aLEcran
     .filter((n) => estUneAlerte(n.id) && !nouveaux.has(n.id))
     .sort((a, b) => a.posteeLe - b.posteeLe);
   const retirees = restantes.slice(0, Math.max(0, restantes.length + nouveaux.size - borne));
 
-  // Each message once: by its id when it is known, above what the summary already holds.
-  const comptes = new Set<bigint>();
+  // Each message once: by its id when it is known, above what the summary already holds. The
+  // alerts leaving the screen are older than the batch's, so the ids mostly rise in this order.
+  const aCompter: CleId[] = [];
   let sansId = 0;
-  let jusqua = jusquAvant;
-  const compter = (id: bigint | undefined) => {
-    if (id === undefined) {
-      sansId++;
-      return;
-    }
-    if (jusquAvant !== undefined && id <= jusquAvant) return;
-    comptes.add(id);
-    if (jusqua === undefined || id > jusqua) jusqua = id;
+  const compter = (cle: CleId | undefined) => {
+    if (cle === undefined) sansId++;
+    else if (jusquAvant === undefined || cle > jusquAvant) aCompter.push(cle);
   };
-  for (const m of laisses) compter(m.id);
-  for (const n of retirees) compter(idDecimal(n.idMessage));
-  const compte = compteAvant + comptes.size + sansId;
+  for (const n of retirees) compter(cleDecimale(n.idMessage));
+  let comptes: { nombre: number; plusGrand?: CleId };
+  if (laissesMontants) {
+    comptes = idsDistinctsMontants(aCompter, laisses, jusquAvant);
+  } else {
+    for (const m of laisses) compter(m.cle);
+    comptes = idsDistincts(aCompter);
+  }
+  const compte = compteAvant + comptes.nombre + sansId;
+  const jusqua = comptes.plusGrand === undefined || (jusquAvant !== undefined && jusquAvant >= comptes.plusGrand) ? jusquAvant : comptes.plusGrand;
 
   const dejaLa = new Set(aLEcran.filter((n) => estUneAlerte(n.id) && n.idMessage !== undefined).map((n) => `${n.id}:${n.idMessage}`));
-  const aMontrer = retenus.filter((m) => !dejaLa.has(`${idDeNotification(m.id)}:${m.id.toString()}`));
+  const aMontrer = retenus.filter((m) => !dejaLa.has(`${idDeNotification(m.cle)}:${String(m.cle)}`));
   return {
     aRetirer: retirees.map((n) => n.id),
     aMontrer,
     compte,
     compteChange: compte !== compteAvant,
-    ...(jusqua === undefined ? {} : { jusqua }),
+    ...(jusqua === undefined ? {} : { jusqua: idDeLaCle(jusqua) }),
   };
 }
 

@@ -1,6 +1,6 @@
-import { bornerId, idDuLitteral, idDuNombre, plusGrandId } from './ids';
+import { bornerId, cleDeLId, cleDuLitteral, cleDuNombre, idDeLaCle, idDuLitteral, idDuNombre, plusGrandId, type CleId } from './ids';
 import { texteErreur } from './journal';
-import { lireJson, NombreExact } from './json';
+import { lireJson, lireJsonSaufGrandsDoubles, NombreExact } from './json';
 import type { ClientHttp, ReponseHttp } from './plateforme';
 import { ErreurCodee, plateforme } from './plateforme';
 import { CLES, type Preferences } from './preferences';
@@ -23,6 +23,13 @@ function idDuJson(v: unknown): bigint | undefined {
   return undefined;
 }
 
+/** `idDuJson` as a poll compares it. */
+function cleDuJson(v: unknown): CleId | undefined {
+  if (typeof v === 'number') return cleDuNombre(v);
+  if (v instanceof NombreExact) return cleDuLitteral(v.litteral);
+  return undefined;
+}
+
 function membre(o: ObjetJson, nom: string): unknown {
   return Object.prototype.hasOwnProperty.call(o, nom) ? o[nom] : undefined;
 }
@@ -35,26 +42,64 @@ function enTexte(v: unknown, sinon: string): string {
   return JSON.stringify(v);
 }
 
-/** One alert from the service; built only from decoded JSON. Read-only by its type, not frozen: a poll may build thousands. */
+/**
+ * One alert from the service; built only from decoded JSON. Read-only by its type, not frozen: a
+ * poll may build thousands. Its texts are read from its members when asked for: a poll of
+ * thousands posts twenty, and counts the others by id alone.
+ */
 export class Message {
   private constructor(
-    readonly id: bigint,
-    readonly titre: string,
-    readonly corps: string,
-    readonly url: string,
+    /** The id as it is compared (`CleId`): a poll of small ids makes no bigint. */
+    readonly cle: CleId,
+    /** The members the texts come from: the poll's own decoded object, which nothing changes. */
+    private readonly _membres: ObjetJson,
   ) {}
 
-  /** Nothing when the value is not an object or has no numeric "id". */
+  get id(): bigint {
+    return idDeLaCle(this.cle);
+  }
+
+  get titre(): string {
+    return enTexte(membre(this._membres, 'titre'), '');
+  }
+
+  get corps(): string {
+    return enTexte(membre(this._membres, 'corps'), '');
+  }
+
+  get url(): string {
+    return enTexte(membre(this._membres, 'url'), CHEMIN_TABLEAU);
+  }
+
+  /** Nothing when the value is not an object or has no numeric "id". Its texts are taken at once: the caller keeps the value. */
   static depuisJson(v: unknown): Message | undefined {
     if (!estObjetJson(v)) return undefined;
-    const id = idDuJson(membre(v, 'id'));
-    if (id === undefined) return undefined;
-    return new Message(
-      id,
-      enTexte(membre(v, 'titre'), ''),
-      enTexte(membre(v, 'corps'), ''),
-      enTexte(membre(v, 'url'), CHEMIN_TABLEAU),
-    );
+    const cle = cleDuJson(membre(v, 'id'));
+    if (cle === undefined) return undefined;
+    return new Message(cle, { titre: enTexte(membre(v, 'titre'), ''), corps: enTexte(membre(v, 'corps'), ''), url: enTexte(membre(v, 'url'), CHEMIN_TABLEAU) });
+  }
+
+  /**
+   * The poll's reading of its list: the messages newer than `dernier`, in their order, and the
+   * largest id of every element that makes a message, newer or not. An older one is never built.
+   * The elements are the poll's own, decoded from its body: the messages read their texts there.
+   * `grandDouble`: an id came as a double past 2^53.
+   */
+  static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: Message[]; plusGrand: CleId; grandDouble: boolean } {
+    const nouveaux: Message[] = [];
+    let plusGrand = dernier;
+    let grand = false;
+    for (const v of elements) {
+      if (!estObjetJson(v)) continue;
+      const id = membre(v, 'id');
+      const cle = cleDuJson(id);
+      if (cle === undefined) continue;
+      if (typeof cle === 'bigint' && typeof id === 'number') grand = true;
+      // Each message is compared with the stored id, not with the one before it.
+      if (cle > dernier) nouveaux.push(new Message(cle, v));
+      if (cle > plusGrand) plusGrand = cle;
+    }
+    return { nouveaux, plusGrand, grandDouble: grand };
   }
 }
 
@@ -128,14 +173,31 @@ export function horodatageIso(us: number): string {
   return micro ? iso.slice(0, -1) + String(micro).padStart(3, '0') + 'Z' : iso;
 }
 
-/** The body as a JSON object, or nothing when it is not UTF-8, not JSON, or not an object. */
-function lireObjet(octets: Uint8Array): ObjetJson | undefined {
+/** The body as text, or nothing when it is not UTF-8. */
+function lireTexte(octets: Uint8Array): string | undefined {
   try {
-    const v = lireJson(decoderUtf8Strict(octets));
+    return decoderUtf8Strict(octets);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The body as a JSON object, or nothing when it is not JSON or not an object. With `lire` =
+ * `lireJsonSaufGrandsDoubles`, a double past 2^53 may stand for another literal.
+ */
+function lireObjet(texte: string, lire: (texte: string) => unknown): ObjetJson | undefined {
+  try {
+    const v = lire(texte);
     return estObjetJson(v) ? v : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Whether a decoded value is a double whose integer part a double may not hold exactly. */
+function grandDouble(v: unknown): boolean {
+  return typeof v === 'number' && !Number.isSafeInteger(Math.trunc(v));
 }
 
 /**
@@ -217,33 +279,25 @@ export class Releveur {
       return Resultat.injoignable;
     }
 
-    const racine = lireObjet(corps);
-    if (racine === undefined) {
+    const texte = lireTexte(corps);
+    let racine = texte === undefined ? undefined : lireObjet(texte, lireJsonSaufGrandsDoubles);
+    if (texte === undefined || racine === undefined) {
       await Releveur._noter(prefs, 'réponse illisible', tour);
       return Resultat.injoignable;
     }
-    const brut = membre(racine, 'messages') ?? [];
-    if (!Array.isArray(brut)) {
-      throw new TypeError(`réponse inattendue : "messages" n'est pas une liste (${brut === null ? 'null' : typeof brut})`);
-    }
-    const messages: Message[] = [];
-    for (const element of brut) {
-      const m = Message.depuisJson(element);
-      if (m) messages.push(m);
-    }
-
-    let nouveau = dernier;
-    const aPresenter: Message[] = [];
-    for (const m of messages) {
-      // Each message is compared with the stored id, not with the one before it.
-      if (m.id > dernier) aPresenter.push(m);
-      nouveau = plusGrandId(nouveau, m.id);
+    let lu = Releveur._lire(racine, dernier);
+    if (lu.grandDouble || grandDouble(membre(racine, 'dernier'))) {
+      // A double past 2^53 may be a rounded id: the body again, every number as its literal. The
+      // exact reader takes every text that the runtime's parser takes.
+      racine = lireObjet(texte, lireJson) ?? racine;
+      lu = Releveur._lire(racine, dernier);
     }
     // The turn's check comes before each effect of the presentation too.
-    await this.notifier.presenter(aPresenter, () => {
+    await this.notifier.presenter(lu.nouveaux, () => {
       garde();
       memeInscription();
     });
+    let nouveau = idDeLaCle(lu.plusGrand);
     const annonce = idDuJson(membre(racine, 'dernier'));
     if (annonce !== undefined) nouveau = plusGrandId(nouveau, annonce);
 
@@ -252,6 +306,15 @@ export class Releveur {
     await prefs.ecrireEntier(CLES.dernier, nouveau);
     await Releveur._noter(prefs, undefined, tour);
     return Resultat.fait;
+  }
+
+  /** Every element read before the first message is presented. */
+  private static _lire(racine: ObjetJson, dernier: bigint): ReturnType<typeof Message.nouveauxDans> {
+    const brut = membre(racine, 'messages') ?? [];
+    if (!Array.isArray(brut)) {
+      throw new TypeError(`réponse inattendue : "messages" n'est pas une liste (${brut === null ? 'null' : typeof brut})`);
+    }
+    return Message.nouveauxDans(brut, cleDeLId(dernier));
   }
 
   private static async _noter(prefs: Preferences, erreur: string | undefined, tour?: Tour): Promise<void> {

@@ -50,6 +50,13 @@ test('npm run bench, with a mark against its goal on each figure and the JSON un
   expect(francaisDans(lignes, TEXTES_BANC.fr, TEXTES_BANC.en)).toEqual([]);
 });
 
+test('npm run bench with a mistake in its arguments says what to give, without a stack trace', async () => {
+  const { code, sortie } = await lancerScript('bench/index.ts', { args: ['poll', '--jsn'], env: enAnglais(), limiteMs: 60_000 });
+  expect(code).toBe(2);
+  // One line in English; the part names are the same in every language.
+  expect(sortie.trim().split('\n')).toEqual([expect.stringMatching(/^unknown arguments: poll --jsn; give parts among demarrage, releve, .*--json/)]);
+});
+
 /** A check of the build: a script of its own, in plain Node. */
 function lancerVerification(script: string): Promise<{ code: number | null; sortie: string }> {
   return new Promise((resoudre, rejeter) => {

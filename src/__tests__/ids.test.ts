@@ -1,7 +1,6 @@
-import { ID_MAX, ID_MIN, idDuLitteral, idDuNombre, idSousLArrondi } from '../ids';
+import { cleDuLitteral, cleDuNombre, ID_MAX, ID_MIN, idDuLitteral, idDuNombre, idSousLArrondi } from '../ids';
 
-describe('idDuLitteral', () => {
-  it.each<[string, bigint | undefined]>([
+const LITTERAUX: Array<[string, bigint | undefined]> = [
     ['0', 0n],
     ['-0', 0n],
     ['42', 42n],
@@ -31,8 +30,37 @@ describe('idDuLitteral', () => {
     ['1e999999999999999999999', ID_MAX],
     ['12a', undefined],
     ['', undefined],
-  ])('%s gives %p', (litteral, attendu) => {
+];
+
+describe('idDuLitteral', () => {
+  it.each(LITTERAUX)('%s gives %p', (litteral, attendu) => {
     expect(idDuLitteral(litteral)).toBe(attendu);
+  });
+});
+
+describe('the keys a poll compares', () => {
+  const cleAttendue = (id: bigint) => (id >= -(2n ** 53n - 1n) && id <= 2n ** 53n - 1n ? Number(id) : id);
+  it.each<[string]>([
+    ...LITTERAUX.map(([l]): [string] => [l]),
+    ['007'],
+    ['0000000000000000005'],
+    ['-123456789012345'],
+    ['9007199254740991'],
+    ['9007199254740992'],
+    ['-9007199254740991'],
+    ['12345678901234567'],
+    ['-123456789012345678'],
+    ['99999999999999999999'],
+    ['-99999999999999999999'],
+    ['--5'],
+    ['-'],
+  ])('%s: the same id, a number exactly when a double holds it', (litteral) => {
+    const id = idDuLitteral(litteral);
+    expect(cleDuLitteral(litteral)).toBe(id === undefined ? undefined : cleAttendue(id));
+  });
+
+  it.each([0, -0, 5.9, -5.9, 2 ** 53 - 1, 2 ** 53, -(2 ** 60), 1e300, -Infinity, NaN])('%p: the same id as idDuNombre', (n) => {
+    expect(cleDuNombre(n)).toBe(cleAttendue(idDuNombre(n)));
   });
 });
 

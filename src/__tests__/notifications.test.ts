@@ -1,5 +1,6 @@
 import { ID_DU_RESUME, idDeNotification, notificationDuMessage, Notifier, planDePresentation } from '../notifications';
 import { Message } from '../releve';
+import { lireJson } from '../json';
 import { Textes } from '../textes';
 import { plateformeEnMemoire } from '../../test/memoire/plateforme';
 
@@ -190,10 +191,26 @@ describe('presentation under the bound of alerts on screen', () => {
     // Equal modulo 1,000,000: the later one replaces the earlier one anyway, so it is not counted.
     ['ids that share a notification', [...Array.from({ length: 20 }, (_v, i) => i + 100), 1_000_119, 50], { compte: 1, montres: 21 }],
     ['equal ids past the bound', [...Array.from({ length: 21 }, (_v, i) => i + 1), 21], { compte: 1, montres: 21 }],
+    ['a rising list wider than one round of notification ids', [5, ...Array.from({ length: 20 }, (_v, i) => i + 100), 1_000_005], { compte: 1, montres: 21 }],
+    ['equal ids where the bound is reached', [1, 2, 2, ...Array.from({ length: 19 }, (_v, i) => i + 3)], { compte: 1, montres: 21 }],
   ])('%s', (_cas, ids, attendu) => {
     const plan = planDePresentation([], messages(ids), 20);
     expect({ compte: plan.compte, montres: plan.aMontrer.length }).toEqual(attendu);
     expect(plan.aMontrer.some((m) => m.id === 50n)).toBe(false);
+  });
+
+  it.each([
+    ['rising', false],
+    ['falling', true],
+  ])('picks and counts exactly across 2^53, where a double no longer holds the ids (%s list)', (_cas, inverse) => {
+    const ids = Array.from({ length: 24 }, (_v, i) => 9_007_199_254_740_980n + BigInt(i));
+    // The oldest twice: counted once.
+    const lot = (lireJson(`[${[ids[0], ...ids].map((id) => `{"id": ${id}}`).join(', ')}]`) as unknown[]).map((v) => Message.depuisJson(v)!);
+    if (inverse) lot.reverse();
+    const plan = planDePresentation([], lot, 20);
+    const montres = ids.slice(4);
+    expect(plan.aMontrer.map((m) => m.id)).toEqual(inverse ? montres.reverse() : montres);
+    expect(plan).toMatchObject({ compte: 4, jusqua: 9_007_199_254_740_983n });
   });
 
   it('a summary the user dismissed starts the count again', () => {

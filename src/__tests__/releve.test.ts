@@ -287,6 +287,20 @@ describe('Releveur.relever against a local service', () => {
     expect(stockage.clair.get(CLES.dernier)).toBe('9007199254740996');
   });
 
+  it('reads exactly an id that a short literal with an exponent puts past 2^53', async () => {
+    // 123456789012345e4 as a double is 1234567890123449856: a poll must not take that for the id.
+    repondre = (_req, res) =>
+      res.writeHead(200).end('{"messages": [{"id": 123456789012345e4, "titre": 1.5e3}, {"id": 1.5e3}], "dernier": 123456789012346e4}');
+    const { prefs, releveur, stockage, notifications } = await contexte(1000);
+
+    await expect(releveur.relever(prefs)).resolves.toBe(Resultat.fait);
+    expect(notifications.montrees.map((n) => [n.idMessage, n.titre])).toEqual([
+      ['1234567890123450000', '1500'],
+      ['1500', 'Quillaro'],
+    ]);
+    expect(stockage.clair.get(CLES.dernier)).toBe('1234567890123460000');
+  });
+
   it('asks with a stored negative id and keeps the range bound', async () => {
     repondre = (_req, res) => envoyerJson(res, { messages: [{ id: -3 }] });
     const { prefs, releveur, stockage, notifications } = await contexte('-9223372036854775808');

@@ -120,13 +120,13 @@ ${lignes}
 <li><a id="lien-export" href="/export.csv">${t.lienExport}</a></li>
 <li><a id="lien-grand" href="/grand.bin?mo=1">${t.lienGrand}</a></li>
 <li><a id="lien-reglages" href="/reglages">${t.lienReglages}</a></li>
-<li><a id="lien-camera" href="/camera">Caméra</a></li>
-<li><a id="lien-cadre" href="/cadre">Cadre d'une autre origine</a></li>
-<li><a id="lien-lent" href="/lent?ms=2000">Page lente</a></li>
-<li><a id="lien-panne" href="/panne">Page en panne</a></li>
+<li><a id="lien-camera" href="/camera">${t.liensDEssai.camera}</a></li>
+<li><a id="lien-cadre" href="/cadre">${t.liensDEssai.cadre}</a></li>
+<li><a id="lien-lent" href="/lent?ms=2000">${t.liensDEssai.lent}</a></li>
+<li><a id="lien-panne" href="/panne">${t.liensDEssai.panne}</a></li>
 <li><a id="lien-externe" href="https://exemple.org/aide">${t.lienAide}</a></li>
-<li><a id="lien-mail" href="mailto:support@exemple.org">Écrire au support</a></li>
-<li><a id="lien-tel" href="tel:+33100000000">Appeler l'astreinte</a></li>
+<li><a id="lien-mail" href="mailto:support@exemple.org">${t.liensDEssai.mail}</a></li>
+<li><a id="lien-tel" href="tel:+33100000000">${t.liensDEssai.tel}</a></li>
 </ul>`,
     `
 document.getElementById('imprimer').addEventListener('click', function () { window.print(); });`,

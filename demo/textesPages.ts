@@ -2,7 +2,8 @@
  * The operators' pages of the demo in the browser's language (its Accept-Language: the first of
  * French, English and Spanish it names, English when it names only others; French, the service's
  * own, for a client that sends none). The test
- * pages for the shell (settings, camera, frames, slow page) keep their French body.
+ * pages for the shell (settings, camera, frames, slow page) keep their French body; the dashboard's
+ * links to them follow the language.
  */
 export type LangueDePage = 'fr' | 'en' | 'es';
 
@@ -26,6 +27,8 @@ export interface TextesPages {
   lienGrand: string;
   lienReglages: string;
   lienAide: string;
+  /** The dashboard's links to the test pages for the shell, whose bodies stay French. */
+  liensDEssai: Readonly<Record<'camera' | 'cadre' | 'lent' | 'panne' | 'mail' | 'tel', string>>;
   stock(stock: number, capacite: number, seuil: number): string;
   visiter: string;
   retourAuTableau: string;
@@ -56,6 +59,7 @@ const fr: TextesPages = {
   lienGrand: 'Grand fichier (1 Mo)',
   lienReglages: 'Réglages des alertes',
   lienAide: 'Aide (autre site)',
+  liensDEssai: { camera: 'Caméra', cadre: 'Cadre d\'une autre origine', lent: 'Page lente', panne: 'Page en panne', mail: 'Écrire au support', tel: 'Appeler l\'astreinte' },
   stock: (s, c, seuil) => `Stock : ${s} / ${c} (seuil ${seuil})`,
   visiter: 'Marquer la visite (réassort)',
   retourAuTableau: 'Retour au tableau',
@@ -86,6 +90,7 @@ const en: TextesPages = {
   lienGrand: 'Large file (1 MB)',
   lienReglages: 'Alert settings',
   lienAide: 'Help (another site)',
+  liensDEssai: { camera: 'Camera', cadre: 'A frame of another origin', lent: 'A slow page', panne: 'A failing page', mail: 'Write to support', tel: 'Call the on-call operator' },
   stock: (s, c, seuil) => `Stock: ${s} / ${c} (threshold ${seuil})`,
   visiter: 'Record the visit (refill)',
   retourAuTableau: 'Back to the dashboard',
@@ -116,6 +121,7 @@ const es: TextesPages = {
   lienGrand: 'Archivo grande (1 MB)',
   lienReglages: 'Ajustes de las alertas',
   lienAide: 'Ayuda (otro sitio)',
+  liensDEssai: { camera: 'Cámara', cadre: 'Un marco de otro origen', lent: 'Una página lenta', panne: 'Una página que falla', mail: 'Escribir al soporte', tel: 'Llamar a la guardia' },
   stock: (s, c, seuil) => `Stock: ${s} / ${c} (umbral ${seuil})`,
   visiter: 'Registrar la visita (reposición)',
   retourAuTableau: 'Volver al panel',

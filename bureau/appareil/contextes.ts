@@ -18,10 +18,11 @@ const RACINE = path.resolve(__dirname, '..', '..');
 /**
  * Node's settings of every app process; the bench starts its download process with them too.
  * The desktop's HTTP client collects spent body chunks with `gc` (see `ClientHttpBureau`).
- * V8's compiled code is kept between runs, as Node 22 does by itself: playwright-core alone is
- * 7 MB of JavaScript, which a start would otherwise compile anew, some 300 ms.
+ * V8's compiled code is kept between runs by Node's own compile cache (`cacheDeCompilation.cjs`):
+ * playwright-core alone is 7 MB of JavaScript, which a start would otherwise compile anew, some
+ * 300 ms. Node's cache also spares the 5 ms that loading a library for it took, and reads faster.
  */
-export const ARGUMENTS_NODE_APP: readonly string[] = ['--expose-gc', '--require', require.resolve('v8-compile-cache')];
+export const ARGUMENTS_NODE_APP: readonly string[] = ['--expose-gc', '--require', path.join(__dirname, 'cacheDeCompilation.cjs')];
 
 export class Contextes {
   private processus: ProcessusDApp | undefined;

@@ -11,6 +11,7 @@ import { delimiter, join } from 'node:path';
 import { LangueBureau } from '../adaptateurs/systeme';
 import { textesOutils } from '../ecran/textesOutils';
 import type { ConnectOverCDPTransport } from 'playwright-core';
+import { attacherLaVue, ClientCdp, type MessageCdp, type SessionsDeLaVue } from './cdp';
 
 export const NOMS_CHROMIUM = ['chromium', 'chromium-browser'] as const;
 
@@ -157,6 +158,8 @@ export interface ChromiumDemarre {
   readonly pid: number | undefined;
   /** The DevTools pipe, for one connection of the driver; closing it closes the browser. */
   readonly transport: ConnectOverCDPTransport;
+  /** The view's own sessions on the same pipe (`cdp.ts`), attached once, on the first ask. */
+  sessionsDeLaVue(): Promise<SessionsDeLaVue>;
   /** The browser's last lines on its standard error, for a failure's message. */
   dernieresLignes(): string;
   /** Closes the browser (asked first, then killed) and removes what it left; resolves once it is gone. */
@@ -176,8 +179,8 @@ const DELAI_FERMETURE_MS = 5000;
 /** The driver's id for the close it asks itself, kept clear of the ids it numbers from 1. */
 const ID_FERMETURE = -9999;
 
-/** Messages on the pipe are JSON texts, each ended by a NUL byte. */
-function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>): ConnectOverCDPTransport {
+/** Messages on the pipe are JSON texts, each ended by a NUL byte; the view's go to its own client. */
+function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>): { transport: ConnectOverCDPTransport; cdp: ClientCdp } {
   const ecriture = processus.stdio[3] as NodeJS.WritableStream;
   const lecture = processus.stdio[4] as NodeJS.ReadableStream;
   let ouvert = true;
@@ -185,12 +188,11 @@ function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>):
   // and what the driver still sends is dropped.
   ecriture.on('error', () => {});
   lecture.on('error', () => {});
-  const transport: ConnectOverCDPTransport = {
-    send: (message) => {
-      if (ouvert) ecriture.write(`${JSON.stringify(message)}\0`);
-    },
-    close: () => void fermer(),
+  const ecrire = (message: object) => {
+    if (ouvert) ecriture.write(`${JSON.stringify(message)}\0`);
   };
+  const transport: ConnectOverCDPTransport = { send: ecrire, close: () => void fermer() };
+  const cdp = new ClientCdp(ecrire);
   let reste = '';
   lecture.setEncoding('utf8');
   lecture.on('data', (morceau: string) => {
@@ -199,15 +201,17 @@ function transportSurTube(processus: ChildProcess, fermer: () => Promise<void>):
       const texte = reste + morceau.slice(debut, fin);
       reste = '';
       debut = fin + 1;
-      transport.onmessage?.(JSON.parse(texte) as object);
+      const message = JSON.parse(texte) as MessageCdp;
+      if (!cdp.prendre(message)) transport.onmessage?.(message);
     }
     reste += morceau.slice(debut);
   });
   lecture.on('close', () => {
     ouvert = false;
+    cdp.fermer();
     transport.onclose?.();
   });
-  return transport;
+  return { transport, cdp };
 }
 
 /** The device's language (its settings in the app process's environment), else the locale's. */
@@ -279,10 +283,16 @@ export function demarrerChromium(options: OptionsChromium): ChromiumDemarre {
       rmSync(dossierXdg, { recursive: true, force: true });
       if (profilProvisoire) rmSync(profilProvisoire, { recursive: true, force: true });
     })());
+  const { transport, cdp } = transportSurTube(processus, fermer);
+  let sessions: Promise<SessionsDeLaVue> | undefined;
   return {
     options,
     pid: processus.pid,
-    transport: transportSurTube(processus, fermer),
+    transport,
+    sessionsDeLaVue: () => {
+      sessions ??= attacherLaVue(cdp);
+      return sessions;
+    },
     dernieresLignes: () => lignes.join('\n'),
     fermer,
   };
@@ -295,9 +305,13 @@ function memes(a: OptionsChromium, b: OptionsChromium): boolean {
   return cle(a) === cle(b);
 }
 
-/** Starts the browser now, for the `demarrerChromium` that asks for the same one later. */
+/**
+ * Starts the browser now, for the `demarrerChromium` that asks for the same one later; the view's
+ * attach is sent at once too, for the browser to answer as soon as it is up.
+ */
 export function anticiperChromium(options: OptionsChromium): void {
   anticipe = demarrerChromium(options);
+  anticipe.sessionsDeLaVue().catch(() => {});
 }
 
 /** The browser started ahead, not yet taken. */

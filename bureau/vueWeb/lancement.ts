@@ -1,6 +1,7 @@
 /**
- * The Chromium that stands in for the phone's web view, driven by playwright-core over the
- * browser's DevTools pipe: started here, or taken from the app process's early start.
+ * The Chromium that stands in for the phone's web view, driven over the browser's DevTools pipe:
+ * by the view's own sessions (`cdp.ts`) from the start, and by playwright-core once it connects.
+ * Started here, or taken from the app process's early start.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumAnticipe, demarrerChromium, prendreChromiumAnticipe, type ChromiumDemarre, type OptionsChromium } from './chromium';
@@ -16,44 +17,42 @@ export interface OptionsLancement extends OptionsChromium {
 }
 
 export interface Navigateur {
-  contexte: BrowserContext;
-  page: Page;
-  /** The page's DevTools session, for as long as the page lives: the user agent's override lives with it. */
+  /** The page's DevTools session of the view's own (`cdp.ts`), for as long as the page lives: the user agent's override lives with it. */
   session: CDPSession;
-  /** A DevTools session of the browser itself. */
+  /** A DevTools session of the browser itself, the view's own too. */
   sessionNavigateur: CDPSession;
-  /** The settings sent before the first navigation (agent, network, downloads): their answers. */
+  /** The settings sent before the first navigation (agent, size, network, downloads): their answers. */
   reglages: Promise<unknown>;
   agentUtilisateur: string;
+  /** The driver, connected over the same pipe on the first ask: the profile's context and the view's page. */
+  pilote(): Promise<Pilote>;
   fermer(): Promise<void>;
 }
 
-/** The driver on a started browser: its profile's context, the blank page, and their DevTools sessions. */
-interface Attache {
-  navigateur: Browser;
+export interface Pilote {
   contexte: BrowserContext;
   page: Page;
-  session: CDPSession;
-  navigateurCdp: CDPSession;
-  userAgent: string;
 }
 
-async function attacher(demarre: ChromiumDemarre): Promise<Attache> {
+/** The fonts that the driver gives every page it connects to on Linux (its `platformToFontFamilies`). */
+export const POLICES_DU_PILOTE = {
+  fontFamilies: { standard: 'Times New Roman', fixed: 'Monospace', serif: 'Times New Roman', sansSerif: 'Arial', cursive: 'Comic Sans MS', fantasy: 'Impact' },
+} as const;
+
+async function connecterLePilote(demarre: ChromiumDemarre): Promise<Pilote & { navigateur: Browser }> {
   const navigateur = await chromium.connectOverCDP(demarre.transport);
   try {
     // The profile's own context, and the blank page the browser opened with.
     const contexte = navigateur.contexts()[0];
     const page = contexte.pages()[0] ?? (await contexte.newPage());
-    const session = await contexte.newCDPSession(page);
-    const [{ userAgent }, navigateurCdp] = await Promise.all([session.send('Browser.getVersion'), navigateur.newBrowserCDPSession()]);
-    return { navigateur, contexte, page, session, navigateurCdp, userAgent };
+    return { navigateur, contexte, page };
   } catch (e) {
     await navigateur.close().catch(() => {});
     throw e;
   }
 }
 
-let attacheAnticipee: { demarre: ChromiumDemarre; attache: Promise<Attache> } | undefined;
+let piloteAnticipe: { demarre: ChromiumDemarre; pilote: Promise<Pilote & { navigateur: Browser }> } | undefined;
 
 /**
  * Connects the driver to the browser that the app process started ahead (`anticiperChromium`),
@@ -62,57 +61,81 @@ let attacheAnticipee: { demarre: ChromiumDemarre; attache: Promise<Attache> } | 
  */
 export function attacherLeNavigateurAnticipe(): void {
   const demarre = chromiumAnticipe();
-  if (!demarre || attacheAnticipee) return;
-  const attache = attacher(demarre);
-  attache.catch(() => {});
-  attacheAnticipee = { demarre, attache };
+  if (!demarre || piloteAnticipe) return;
+  const pilote = connecterLePilote(demarre);
+  pilote.catch(() => {});
+  piloteAnticipe = { demarre, pilote };
 }
 
 export async function lancerNavigateur(options: OptionsLancement): Promise<Navigateur> {
-  const anticipee = attacheAnticipee;
-  attacheAnticipee = undefined;
+  const anticipe = piloteAnticipe;
+  piloteAnticipe = undefined;
   const demarre: ChromiumDemarre = (await prendreChromiumAnticipe(options)) ?? demarrerChromium(options);
-  let navigateur: Browser | undefined;
+  let pilote: Promise<Pilote & { navigateur: Browser }> | undefined;
+  if (anticipe?.demarre === demarre) pilote = anticipe.pilote;
+  // A browser started with other options is closed already: so goes its driver.
+  else await anticipe?.pilote.then((p) => p.navigateur.close()).catch(() => {});
+  let piloteDeLaVue: Promise<Pilote> | undefined;
+  const fermerLePilote = () => pilote?.then((p) => p.navigateur.close()).catch(() => {});
   try {
-    let attache: Promise<Attache> | undefined;
-    if (anticipee?.demarre === demarre) attache = anticipee.attache;
-    // A browser started with other options is closed already: so goes its driver.
-    else await anticipee?.attache.then((a) => a.navigateur.close()).catch(() => {});
-    const { contexte, page, session, navigateurCdp, userAgent, navigateur: n } = await (attache ?? attacher(demarre));
-    navigateur = n;
+    const { session, sessionNavigateur, userAgent } = await demarre.sessionsDeLaVue();
+    const demanderLePilote = () => {
+      pilote ??= connecterLePilote(demarre);
+      return pilote;
+    };
     // The browser's own agent and the product token, set before the first navigation: the page,
     // its frames and workers, and every request they send carry it.
     const agentUtilisateur = `${userAgent} ${options.jetonAgentUtilisateur}`;
+    const { largeur, hauteur } = options.taille;
+    // The browser never saves a file by itself; what it would still download is announced to
+    // the driver, which hands it to the shell. Said again once the driver is there, whose own
+    // connection sets its downloads.
+    const telechargements = () => sessionNavigateur.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     // Sent now, answered along with the view's own setup: the caller waits for both before the
-    // first navigation.
+    // first navigation. The device's network off is the driver's to set, for the page and its
+    // service workers alike; otherwise the view needs no driver to load its first page.
     const reglages = Promise.all([
-      page.setViewportSize({ width: options.taille.largeur, height: options.taille.hauteur }),
-      options.horsLigne ? contexte.setOffline(true) : undefined,
+      options.horsLigne ? demanderLePilote().then(({ contexte }) => contexte.setOffline(true)) : undefined,
+      // The page's size as the driver sets it over a pipe (no window bounds), and the driver's
+      // own defaults for every page it connects to: the same, sent before the first document.
+      session.send('Emulation.setDeviceMetricsOverride', {
+        mobile: false,
+        width: largeur,
+        height: hauteur,
+        screenWidth: largeur,
+        screenHeight: hauteur,
+        deviceScaleFactor: 1,
+        screenOrientation: { angle: 0, type: 'landscapePrimary' },
+      }),
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }),
+      session.send('Page.setFontFamilies', POLICES_DU_PILOTE),
       session.send('Emulation.setUserAgentOverride', { userAgent: agentUtilisateur }),
       options.scripts ? undefined : session.send('Emulation.setScriptExecutionDisabled', { value: true }),
-      // The browser never saves a file by itself; what it would still download is announced to
-      // the driver, which hands it to the shell.
-      navigateurCdp.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+      telechargements(),
     ]);
     reglages.catch(() => {});
-    const ouvert = navigateur;
     return {
-      contexte,
-      page,
       session,
-      sessionNavigateur: navigateurCdp,
+      sessionNavigateur,
       reglages,
       agentUtilisateur,
+      pilote: () => {
+        piloteDeLaVue ??= demanderLePilote().then(async (p) => {
+          await telechargements();
+          return p;
+        });
+        return piloteDeLaVue;
+      },
       async fermer() {
         try {
-          await ouvert.close().catch(() => {});
+          await fermerLePilote();
         } finally {
           await demarre.fermer();
         }
       },
     };
   } catch (e) {
-    await navigateur?.close().catch(() => {});
+    await fermerLePilote();
     await demarre.fermer();
     const lignes = demarre.dernieresLignes();
     throw lignes ? new Error(`${String(e)}\n${lignes}`) : e;

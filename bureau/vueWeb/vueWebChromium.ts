@@ -11,7 +11,7 @@ import { MagasinCookiesChromium } from './cookies';
 import { EcouteDuMoteur } from './ecoute';
 import { UneSeuleFenetre } from './fenetres';
 import { Interception } from './interception';
-import { lancerNavigateur, trouverChromium, type Navigateur } from './lancement';
+import { lancerNavigateur, trouverChromium, type Navigateur, type Pilote } from './lancement';
 import { Liaison } from './liaison';
 import { MessagesDeLaPage } from './messages';
 import { NavigationsDeLaVue } from './navigations';
@@ -56,6 +56,7 @@ export class VueWebChromium {
   readonly magasinCookies: MagasinCookies;
 
   private navigateur: Navigateur | undefined;
+  private pilote: Pilote | undefined;
   private session: CDPSession | undefined;
   private demarrage: Promise<void> | undefined;
   private fermeture: Promise<void> | undefined;
@@ -65,9 +66,10 @@ export class VueWebChromium {
   private readonly navigations: NavigationsDeLaVue;
   private readonly messages: MessagesDeLaPage;
   private readonly journal: (ligne: string) => void;
-  private resoudrePret!: (n: Navigateur) => void;
+  private resoudrePret!: (p: Pilote) => void;
   private rejeterPret!: (e: unknown) => void;
-  private readonly pret: Promise<Navigateur>;
+  /** The driver, connected. */
+  private readonly pret: Promise<Pilote>;
 
   static async lancer(creation: CreationVueWeb, options: OptionsVueWebChromium = {}): Promise<VueWebChromium> {
     const vue = new VueWebChromium(creation, options);
@@ -85,7 +87,7 @@ export class VueWebChromium {
     private readonly options: OptionsVueWebChromium = {},
   ) {
     this.journal = options.journal ?? ((ligne) => console.error(echapper(ligne)));
-    this.pret = new Promise<Navigateur>((resoudre, rejeter) => {
+    this.pret = new Promise<Pilote>((resoudre, rejeter) => {
       this.resoudrePret = resoudre;
       this.rejeterPret = rejeter;
     });
@@ -111,7 +113,7 @@ export class VueWebChromium {
       pont: this.pont,
       journal: this.journal,
       contexte: () => this.contexte(),
-      demarree: () => this.navigateur !== undefined,
+      demarree: () => this.pilote !== undefined,
       page: () => this.pageOuverte(),
       session: () => this.sessionOuverte(),
       adresseActuelle: () => this.adresseActuelle(),
@@ -204,7 +206,9 @@ export class VueWebChromium {
       horsLigne: o.horsLigne,
     });
     this.navigateur = navigateur;
-    const { contexte, page, session, sessionNavigateur } = navigateur;
+    const { session, sessionNavigateur } = navigateur;
+    // The driver connects while the view sets itself up over its own sessions.
+    const pilote = navigateur.pilote();
     this.session = session;
     this.ecoute.ecouter(session);
     // The view's documents, paused once, at the browser's level, where other windows' are failed.
@@ -228,7 +232,8 @@ export class VueWebChromium {
       navigateur.reglages,
       installerAuthentificateur(session, this.options.coffreDeCles, this.journal),
       new Liaison(session, (texte, origine) => this.messages.surMessage(texte, origine)).installer(),
-      page.addInitScript(scriptInjecte()),
+      // In every document from the first, as the driver's own init scripts are.
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: `(() => {\n${scriptInjecte()}\n})();` }),
       new UneSeuleFenetre(
         sessionNavigateur,
         session,
@@ -241,19 +246,28 @@ export class VueWebChromium {
 
     // One window only: a page's new window is asked about as a navigation of the view itself.
     session.on('Page.windowOpen', ({ url }) => this.navigations.fenetreOuverte(url));
+
+    this.brancherLePilote(await pilote);
+    this.signaler(() => this.creation.evenements.creee(this.controleur));
+    await this.controleur.chargerAdresse(this.creation.adresseInitiale);
+  }
+
+  private brancherLePilote(pilote: Pilote): void {
+    const { contexte, page } = pilote;
+    const navigateur = this.navigateur!;
     // Other windows never reach the network (`fenetres.ts`); they are closed once they exist.
-    contexte.on('page', (autre) => {
+    const fermerLesAutres = (autre: Page) => {
       if (autre !== page) autre.close().catch(() => {});
-    });
+    };
+    contexte.pages().forEach(fermerLesAutres);
+    contexte.on('page', fermerLesAutres);
     // What Chromium still turns into a download (a sniffed type) is stopped here and handed over.
     page.on('download', (telechargement) => {
       telechargement.cancel().catch(() => {});
       this.navigations.telechargementDuNavigateur({ adresse: telechargement.url(), agentUtilisateur: navigateur.agentUtilisateur });
     });
-
-    this.resoudrePret(navigateur);
-    this.signaler(() => this.creation.evenements.creee(this.controleur));
-    await this.controleur.chargerAdresse(this.creation.adresseInitiale);
+    this.pilote = pilote;
+    this.resoudrePret(pilote);
   }
 
   private signaler(f: () => unknown): void {
@@ -268,8 +282,8 @@ export class VueWebChromium {
   }
 
   private pageOuverte(): Page {
-    if (!this.navigateur) throw new Error('vue web non démarrée');
-    return this.navigateur.page;
+    if (!this.pilote) throw new Error('vue web non démarrée');
+    return this.pilote.page;
   }
 
   private sessionOuverte(): CDPSession {

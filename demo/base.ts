@@ -2,6 +2,7 @@
 // survive a restart. Secrets (session ids, device tokens) are kept only as SHA-256 hashes.
 import Database from 'better-sqlite3';
 import { FLOTTE_INITIALE, type Machine, type NouvelleAlerte } from './flotte';
+import type { Langue } from './textes';
 
 /** An alert as the device list gives it: in one language, French unless a translation was asked for. */
 export interface MessageStocke {
@@ -11,7 +12,7 @@ export interface MessageStocke {
   url: string;
 }
 
-export type LangueDAlerte = 'fr' | 'en' | 'es';
+export type LangueDAlerte = Langue;
 
 export interface SessionStockee {
   csrf: string;

@@ -19,7 +19,7 @@ export function empreinteSpki(certificatPem: string): string {
   return createHash('sha256').update(cle).digest('base64');
 }
 
-const FICHIER_CERTIFICAT = 'certificat.pem';
+export const FICHIER_CERTIFICAT = 'certificat.pem';
 const FICHIER_CLE = 'cle.pem';
 const DUREE_MS = 2 * 365 * 24 * 3600 * 1000;
 

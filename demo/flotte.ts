@@ -2,6 +2,8 @@
 // is raised. An alert goes out only when a machine's level gets worse (ok -> bas -> vide), so a
 // machine that stays below its threshold does not repeat itself until it is visited again.
 
+import type { Langue } from './textes';
+
 export interface Machine {
   numero: number;
   nom: string;
@@ -16,7 +18,7 @@ export interface NouvelleAlerte {
   corps: string;
   url: string;
   /** The same alert in English and Spanish, for devices whose browser asked for them; French above. */
-  traductions?: Partial<Record<'en' | 'es', { titre: string; corps: string }>>;
+  traductions?: Partial<Record<Exclude<Langue, 'fr'>, { titre: string; corps: string }>>;
 }
 
 export type Niveau = 'ok' | 'bas' | 'vide';
@@ -70,8 +72,7 @@ export function vendre(machine: Machine, quantite: number): { machine: Machine; 
   if (!Number.isInteger(quantite) || quantite < 1) {
     throw new RangeError(`quantité invalide : ${quantite}`);
   }
-  const apres = { ...machine, stock: Math.max(0, machine.stock - quantite) };
-  return RANG[niveauDe(apres)] > RANG[niveauDe(machine)] ? { machine: apres, alerte: alerteDe(apres) } : { machine: apres };
+  return definirStock(machine, Math.max(0, machine.stock - quantite));
 }
 
 /** Sets the stock as counted on site (0 to the capacity); an alert as for a sale when the level gets worse. */

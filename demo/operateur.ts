@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { MessageStocke } from './base';
 import type { Machine } from './flotte';
+import { FICHIER_CERTIFICAT } from './certificat';
 import { FICHIER_ADRESSE, FICHIER_JETON_OPERATEUR } from './routesOperateur';
 import { langueDuSysteme, TEXTES_DEMO } from './textes';
 
@@ -45,12 +46,13 @@ export function operateurDemo(options: OptionsOperateur = {}): OperateurDemo {
   };
   const service = (options.service ?? lire(FICHIER_ADRESSE))?.replace(/\/+$/, '');
   const jeton = options.jeton ?? (process.env.QUILLARO_DEMO_JETON || lire(FICHIER_JETON_OPERATEUR));
-  const cheminPem = options.pem ?? join(dossier, 'certificat.pem');
+  const cheminPem = options.pem ?? join(dossier, FICHIER_CERTIFICAT);
+  // The demo writes its certificate before its address: one read serves every call.
+  const ca = existsSync(cheminPem) ? readFileSync(cheminPem, 'utf8') : undefined;
 
   function appeler<T>(methode: string, chemin: string, corps?: unknown): Promise<T> {
     if (!service) return Promise.reject(new ErreurOperateur(t.demoAbsente(dossier)));
     if (!jeton) return Promise.reject(new ErreurOperateur(t.jetonAbsent(dossier)));
-    const ca = existsSync(cheminPem) ? readFileSync(cheminPem, 'utf8') : undefined;
     const texte = corps === undefined ? undefined : JSON.stringify(corps);
     return new Promise<T>((resoudre, rejeter) => {
       const req = request(

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Base } from './base';
 import type { Exploitation } from './exploitation';
-import { egauxEnTempsConstant, jetonAleatoire, jetonPorteur } from './securite';
+import { egauxEnTempsConstant, entier, jetonAleatoire, jetonPorteur } from './securite';
 
 export const FICHIER_JETON_OPERATEUR = 'jeton-operateur';
 /** Where a running demo writes its address, for the operator's client. */
@@ -38,8 +38,8 @@ export function enregistrerRoutesOperateur(app: FastifyInstance, ctx: { base: Ba
 
   function machineDe(requete: FastifyRequest, reponse: FastifyReply): number | undefined {
     const texte = (requete.params as { numero: string }).numero;
-    const numero = /^\d{1,9}$/.test(texte) ? Number(texte) : NaN;
-    if (ctx.base.machine(numero)) return numero;
+    const numero = entier(texte, 0, 1, 1e9);
+    if (numero !== undefined && ctx.base.machine(numero)) return numero;
     void reponse.code(404).send({ erreur: 'machine-inconnue', machines: ctx.base.machines().map((m) => m.numero) });
     return undefined;
   }

@@ -16,6 +16,14 @@ export function egauxEnTempsConstant(a: string, b: string): boolean {
   return timingSafeEqual(ha, hb);
 }
 
+/** A whole number of a request (up to nine digits) within its range; absent gives the default. */
+export function entier(texte: unknown, defaut: number, min: number, max: number): number | undefined {
+  if (texte === undefined) return defaut;
+  if (typeof texte !== 'string' || !/^\d{1,9}$/.test(texte)) return undefined;
+  const n = Number(texte);
+  return n >= min && n <= max ? n : undefined;
+}
+
 const BASE_LOCALE = 'https://service.invalid';
 
 /**

@@ -24,7 +24,7 @@ import {
   pageTableau,
 } from './pages';
 import { enregistrerRoutesOperateur } from './routesOperateur';
-import { cheminLocal, egauxEnTempsConstant } from './securite';
+import { cheminLocal, egauxEnTempsConstant, entier } from './securite';
 import { langueDeLEntete, TEXTES_PAGES, type TextesPages } from './textesPages';
 import { DUREE_SESSION_MS, NOM_COOKIE_SESSION, type Session, type Sessions } from './sessions';
 
@@ -55,13 +55,6 @@ const CHEMIN_ACCUEIL = '/tableau';
 const MEGAOCTET = 1024 * 1024;
 const MAX_MO = 1024;
 const MAX_LENT_MS = 60_000;
-
-function entier(texte: unknown, defaut: number, min: number, max: number): number | undefined {
-  if (texte === undefined) return defaut;
-  if (typeof texte !== 'string' || !/^\d{1,9}$/.test(texte)) return undefined;
-  const n = Number(texte);
-  return n >= min && n <= max ? n : undefined;
-}
 
 function champCsv(valeur: string | number): string {
   const texte = String(valeur);

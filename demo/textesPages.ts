@@ -1,3 +1,4 @@
+import type { Langue } from './textes';
 /**
  * The operators' pages of the demo in the browser's language (its Accept-Language: the first of
  * French, English and Spanish it names, English when it names only others; French, the service's
@@ -5,7 +6,7 @@
  * pages for the shell (settings, camera, frames, slow page) keep their French body; the dashboard's
  * links to them follow the language.
  */
-export type LangueDePage = 'fr' | 'en' | 'es';
+export type LangueDePage = Langue;
 
 export interface TextesPages {
   langue: LangueDePage;

@@ -30,7 +30,8 @@ import {
  * - at a process start the library restores its tasks, and may drop ours (a saved consumer that no
  *   longer matches): each start of the UI registers a registered device's job again, which does
  *   nothing while it is there with the same interval. The restore no longer replaces a pending or
- *   running run: the library is patched at install (patches/).
+ *   running run: the library looks for it among every work entry (verifier:android checks it
+ *   still does).
  */
 export class PlanificateurAndroid implements Planificateur {
   private corpsDefini = false;

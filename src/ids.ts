@@ -37,10 +37,6 @@ export function idDeLaCle(cle: CleId): bigint {
   return typeof cle === 'bigint' ? cle : BigInt(cle);
 }
 
-export function plusGrandeCle(a: CleId, b: CleId): CleId {
-  return a > b ? a : b;
-}
-
 /** `idDuNombre` as a key: integer part toward zero, clamped; NaN counts as 0. */
 export function cleDuNombre(n: number): CleId {
   const entier = Math.trunc(n);

@@ -24,13 +24,12 @@ export const ID_DU_RESUME = 999;
 
 const MODULE_ID = 1_000_000;
 const DECALAGE_ID = 1000;
-const MAX_EXACT = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** (id modulo 1,000,000 toward zero, made non-negative) + 1000: always 1000 to 1,000,999. */
 export function idDeNotification(id: CleId): number {
   // Within 2^53 a double holds the id exactly, and its arithmetic spares a poll a bigint per message.
-  let r =
-    typeof id === 'number' ? Math.trunc(id) % MODULE_ID : id <= MAX_EXACT && id >= -MAX_EXACT ? Number(id) % MODULE_ID : Number(bornerId(id) % 1_000_000n);
+  const cle = typeof id === 'number' ? id : cleDeLId(id);
+  let r = typeof cle === 'number' ? Math.trunc(cle) % MODULE_ID : Number(bornerId(cle) % 1_000_000n);
   if (r < 0) r += MODULE_ID;
   return r + DECALAGE_ID;
 }
@@ -263,7 +262,8 @@ export function planDePresentation(
     comptes = idsDistincts(aCompter);
   }
   const compte = compteAvant + comptes.nombre + sansId;
-  const jusqua = comptes.plusGrand === undefined || (jusquAvant !== undefined && jusquAvant >= comptes.plusGrand) ? jusquAvant : comptes.plusGrand;
+  // Every id counted lies above the earlier summary's, so the largest of them moves it on.
+  const jusqua = comptes.plusGrand ?? jusquAvant;
 
   const dejaLa = new Set(aLEcran.filter((n) => estUneAlerte(n.id) && n.idMessage !== undefined).map((n) => `${n.id}:${n.idMessage}`));
   const aMontrer = retenus.filter((m) => !dejaLa.has(`${idDeNotification(m.cle)}:${String(m.cle)}`));

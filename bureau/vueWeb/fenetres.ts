@@ -32,9 +32,9 @@ export class UneSeuleFenetre {
     private readonly journal: (ligne: string) => void,
     /**
      * Takes over the view's own documents, paused here once rather than again in the page's
-     * session: their request and, when it asks for it, their response. Absent, they go on.
+     * session: their request and, when it asks for it, their response.
      */
-    private readonly documentDeLaVue?: (pause: PauseFetch) => Promise<void>,
+    private readonly documentDeLaVue: (pause: PauseFetch) => Promise<void>,
   ) {}
 
   async activer(): Promise<void> {
@@ -64,7 +64,7 @@ export class UneSeuleFenetre {
   private async surRequete(e: PauseFetch): Promise<void> {
     const { requestId, frameId } = e;
     // A response is paused only for a request of the view's, which asked for it.
-    if (this.documentDeLaVue && (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined)) {
+    if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
       return this.documentDeLaVue(e);
     }
     // A document request of no frame opens no window.
@@ -74,14 +74,11 @@ export class UneSeuleFenetre {
     } catch {
       // The view's page is closing: nothing of it is left to serve.
     }
-    if (deLaVue && this.documentDeLaVue) return this.documentDeLaVue(e);
-    const suite = deLaVue
-      ? this.sessionNavigateur.send('Fetch.continueRequest', { requestId })
-      : this.sessionNavigateur.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
-    await suite.catch(() => {
+    if (deLaVue) return this.documentDeLaVue(e);
+    await this.sessionNavigateur.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => {
       // The request went away meanwhile (its page closed).
     });
-    if (!deLaVue) this.fenetre(e.request.url + (e.request.urlFragment ?? ''));
+    this.fenetre(e.request.url + (e.request.urlFragment ?? ''));
   }
 
   /** A new frame's first request may arrive before the event that announces the frame. */

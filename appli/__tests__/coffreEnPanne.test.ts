@@ -183,13 +183,14 @@ describe('a token write that fails', () => {
     expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBe('50');
   });
 
-  it('with the new keychain failing too: nothing half written, and the next registration holds', async () => {
+  it('with the new keychain failing too: nothing half written, the earlier token kept, and the next registration holds', async () => {
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(cleInutilisable('ERR_ENCRYPT')).mockRejectedValueOnce(cleInutilisable('ERR_ENCRYPT'));
     const prefs = await Preferences.instance();
 
     await expect(Inscription.enregistrer(prefs, 50n, 'jeton-neuf')).rejects.toMatchObject({ code: 'ERR_ENCRYPT' });
     expect(Inscription.inscrit(prefs)).toBe(false);
     expect(await AsyncStorage.getItem('quillaro:appareil_dernier')).toBe('41');
+    expect(await new StockageAndroid(SANS_ATTENTE).lireProtege('appareil_jeton')).toBe('jeton-secret');
 
     await Inscription.enregistrer(prefs, 50n, 'jeton-neuf');
     nouveauContexte();

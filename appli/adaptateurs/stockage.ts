@@ -107,7 +107,7 @@ export class StockageAndroid implements Stockage {
 
   lireProtege(cle: string): Promise<string | undefined> {
     return aLaSuite(async () => {
-      const options = await this.optionsDuCoffre();
+      const options = optionsDuTrousseau(await this.numeroDuTrousseau());
       for (let essai = 0; ; essai++) {
         try {
           return (await SecureStore.getItemAsync(cle, options)) ?? undefined;
@@ -127,22 +127,18 @@ export class StockageAndroid implements Stockage {
 
   ecrireProtege(cle: string, valeur: string): Promise<void> {
     return aLaSuite(async () => {
-      const options = await this.optionsDuCoffre();
+      const n = await this.numeroDuTrousseau();
       try {
-        await SecureStore.setItemAsync(cle, valeur, options);
+        await SecureStore.setItemAsync(cle, valeur, optionsDuTrousseau(n));
       } catch (e) {
         if (!CODES_CLE_INUTILISABLE.has(codeDe(e) ?? '')) throw e;
         // The write failed before its commit, on a key that cannot encrypt. The value goes to a
-        // new keychain, whose key the library creates, and what the old one held goes: a failed
-        // write would lose the earlier token without telling the service. The keychain moves
-        // first: a process killed in between leaves an orphan entry, never the broken key in use.
-        try {
-          await this.changerDeTrousseau();
-        } catch {
-          throw e;
-        }
-        await SecureStore.deleteItemAsync(cle, options).catch(() => undefined);
-        await SecureStore.setItemAsync(cle, valeur, await this.optionsDuCoffre());
+        // new keychain, whose key the library creates; only once it holds the value does the
+        // keychain move and the old entry go. A failure on the way, or a process killed in
+        // between, leaves the earlier token where it was and at most an orphan entry, never read.
+        await SecureStore.setItemAsync(cle, valeur, optionsDuTrousseau(n + 1));
+        await AsyncStorage.setItem(CLE_TROUSSEAU, String(n + 1));
+        await SecureStore.deleteItemAsync(cle, optionsDuTrousseau(n)).catch(() => undefined);
       }
     });
   }
@@ -154,12 +150,12 @@ export class StockageAndroid implements Stockage {
    */
   supprimerProtege(cle: string): Promise<void> {
     return aLaSuite(async () => {
-      const options = await this.optionsDuCoffre();
+      const n = await this.numeroDuTrousseau();
       if (this.illisibles.has(cle)) {
-        await this.changerDeTrousseau();
+        await AsyncStorage.setItem(CLE_TROUSSEAU, String(n + 1));
         this.illisibles.delete(cle);
       }
-      await SecureStore.deleteItemAsync(cle, options);
+      await SecureStore.deleteItemAsync(cle, optionsDuTrousseau(n));
     });
   }
 
@@ -169,12 +165,8 @@ export class StockageAndroid implements Stockage {
     return Number.isSafeInteger(n) && n >= 0 ? n : 0;
   }
 
-  private async optionsDuCoffre(): Promise<SecureStore.SecureStoreOptions> {
-    const n = await this.numeroDuTrousseau();
-    return n === 0 ? {} : { keychainService: `quillaro.jeton.${n}` };
-  }
+}
 
-  private async changerDeTrousseau(): Promise<void> {
-    await AsyncStorage.setItem(CLE_TROUSSEAU, String((await this.numeroDuTrousseau()) + 1));
-  }
+function optionsDuTrousseau(n: number): SecureStore.SecureStoreOptions {
+  return n === 0 ? {} : { keychainService: `quillaro.jeton.${n}` };
 }

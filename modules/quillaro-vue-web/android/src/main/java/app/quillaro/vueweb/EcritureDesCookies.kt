@@ -23,7 +23,9 @@ import java.util.concurrent.atomic.AtomicBoolean
  */
 internal object EcritureDesCookies {
   private const val ETIQUETTE = "QuillaroVueWeb"
-  private const val ATTENTE_MAX_MS = 1000L
+  // Well under the input limit, and short enough that opening the camera or the file picker,
+  // which stops the Activity too, is not held up by a slow disk.
+  private const val ATTENTE_MAX_MS = 500L
 
   private val fil = Executors.newSingleThreadExecutor { tache -> Thread(tache, "quillaro-cookies").apply { isDaemon = true } }
   private val enAttente = AtomicBoolean(false)
@@ -56,7 +58,11 @@ internal object EcritureDesCookies {
 
   /** Registered with the application: every Activity's stop waits for the cookies' write. */
   val alArret = object : Application.ActivityLifecycleCallbacks {
-    override fun onActivityStopped(activity: Activity) = attendre()
+    // A stop for a configuration change is followed at once by the new Activity: no end of the
+    // process to guard against there.
+    override fun onActivityStopped(activity: Activity) {
+      if (!activity.isChangingConfigurations) attendre()
+    }
     override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) = Unit
     override fun onActivityStarted(activity: Activity) = Unit
     override fun onActivityResumed(activity: Activity) = Unit

@@ -4,9 +4,9 @@
  * a certificate no public authority signed) and QUILLARO_SPKI (the hash the browser trusts,
  * computed from that PEM file when absent). Undefined when no service is named: the demo runs.
  */
-import { createHash, X509Certificate } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { empreinteSpki } from '../../demo/certificat';
 import { lireAdresseDuReglage } from '../../scripts/adresse';
 import { texteErreur } from '../../src/journal';
 import { textesOutils } from '../ecran/textesOutils';
@@ -19,11 +19,6 @@ export interface ServiceNomme {
 /** A setting the user gave wrong: said in the system language, with what to give, without a stack. */
 export class ErreurDuService extends Error {
   override readonly name = 'ErreurDuService';
-}
-
-export function spkiDuPem(pem: string): string {
-  const cle = new X509Certificate(pem).publicKey.export({ type: 'spki', format: 'der' });
-  return createHash('sha256').update(cle).digest('base64');
 }
 
 export function serviceNomme(env: NodeJS.ProcessEnv = process.env): ServiceNomme | undefined {
@@ -43,7 +38,7 @@ export function serviceNomme(env: NodeJS.ProcessEnv = process.env): ServiceNomme
   let spki = env.QUILLARO_SPKI;
   try {
     const texte = fs.readFileSync(pem, 'utf8');
-    spki ||= spkiDuPem(texte);
+    spki ||= empreinteSpki(texte);
   } catch (e) {
     throw new ErreurDuService(t.certificatIllisible(pem, texteErreur(e)));
   }

@@ -37,6 +37,7 @@ export async function ouvrirVueWeb(creation: CreationVueWeb, options: OptionsVue
     horsLigne: options.horsLigne,
     imprimer: options.imprimer,
     coffreDeCles: options.coffreDeCles,
+    pilote: false,
   });
   return {
     cookies: vue.magasinCookies,

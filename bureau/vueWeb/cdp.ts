@@ -113,6 +113,8 @@ export class ClientCdp {
 export interface SessionsDeLaVue {
   sessionNavigateur: CDPSession;
   session: CDPSession;
+  /** The page's target, the view's one window. */
+  cible: string;
   /** The browser's own user agent. */
   userAgent: string;
 }
@@ -130,7 +132,7 @@ export async function attacherLaVue(cdp: ClientCdp): Promise<SessionsDeLaVue> {
   ])) as [CDPSession, { targetInfos: Array<{ type: string; targetId: string }> }, { userAgent: string }];
   const targetId = targetInfos.find((t) => t.type === 'page')?.targetId ?? (await pageAnnoncee(sessionNavigateur));
   const { sessionId } = await sessionNavigateur.send('Target.attachToTarget', { targetId, flatten: true });
-  return { sessionNavigateur, session: cdp.session(sessionId), userAgent };
+  return { sessionNavigateur, session: cdp.session(sessionId), cible: targetId, userAgent };
 }
 
 /** The blank page, from its creation on, when the browser answered before opening it. */

@@ -314,11 +314,6 @@ export function anticiperChromium(options: OptionsChromium): void {
   anticipe.sessionsDeLaVue().catch(() => {});
 }
 
-/** The browser started ahead, not yet taken. */
-export function chromiumAnticipe(): ChromiumDemarre | undefined {
-  return anticipe;
-}
-
 /** The browser started ahead with these very options, taken once; one started with others is closed. */
 export async function prendreChromiumAnticipe(options: OptionsChromium): Promise<ChromiumDemarre | undefined> {
   const pris = anticipe;

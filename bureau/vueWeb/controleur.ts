@@ -1,25 +1,26 @@
 /** The controller the shell drives the view with, as the Android module's: loads, history, scripts, the bridge's handlers. */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import type { ControleurVueWeb } from '../../src/plateforme/vueWeb';
+import type { ChargementsDeLaVue } from './chargements';
 import type { NavigationsDeLaVue } from './navigations';
 import type { Pont } from './pont';
 import { appelerScriptAsynchrone, evaluerScript } from './scripts';
 
 export function controleurChromium(vue: {
-  page(): Page;
   session(): CDPSession;
+  chargements: ChargementsDeLaVue;
   navigations: NavigationsDeLaVue;
   pont: Pont;
 }): ControleurVueWeb {
-  const { navigations } = vue;
+  const { chargements, navigations } = vue;
   return {
-    chargerAdresse: (adresse) => navigations.chargementDeCoquille(adresse, () => vue.page().goto(adresse, { waitUntil: 'commit' })),
-    recharger: () => navigations.chargementDeCoquille(null, () => vue.page().reload({ waitUntil: 'commit' })),
+    chargerAdresse: (adresse) => navigations.chargementDeCoquille(adresse, () => chargements.naviguer(adresse)),
+    recharger: () => navigations.chargementDeCoquille(null, () => chargements.recharger()),
     peutReculer: async () => (await navigations.entreePrecedente()) !== undefined,
     reculer: async () => {
       const precedente = await navigations.entreePrecedente();
       if (precedente === undefined) return;
-      await navigations.chargementDeCoquille(precedente, () => vue.page().goBack({ waitUntil: 'commit' }));
+      await navigations.chargementDeCoquille(precedente.url, () => chargements.allerA(precedente));
     },
     evaluerScript: async (script) => evaluerScript(vue.session(), script),
     appelerScriptAsynchrone: async (corps, args) => appelerScriptAsynchrone(vue.session(), corps, args),

@@ -22,6 +22,8 @@ interface CadreCdp {
 
 export class EcouteDuMoteur {
   cadrePrincipal: string | undefined;
+  /** The main frame's address, fragment included, as the engine last reported it. */
+  adresse = 'about:blank';
   /** On the engine's error page, the address that failed. */
   adresseInjoignable: string | undefined;
   private readonly annulees = new Set<string>();
@@ -48,8 +50,12 @@ export class EcouteDuMoteur {
     session.on('Page.frameNavigated', ({ frame }: { frame: CadreCdp }) => {
       if (frame.parentId) return;
       this.cadrePrincipal = frame.id;
+      this.adresse = frame.url + (frame.urlFragment ?? '');
       this.adresseInjoignable = frame.unreachableUrl;
-      this.suivi.engagee(frame.url + (frame.urlFragment ?? ''), frame.unreachableUrl);
+      this.suivi.engagee(this.adresse, frame.unreachableUrl);
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+      if (frameId === this.cadrePrincipal) this.adresse = url;
     });
     session.on('Page.domContentEventFired', () => this.suivi.domPret());
     session.on('Page.loadEventFired', () => this.suivi.chargee());

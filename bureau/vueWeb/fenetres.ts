@@ -28,6 +28,8 @@ export class UneSeuleFenetre {
   constructor(
     private readonly sessionNavigateur: CDPSession,
     private readonly sessionPage: CDPSession,
+    /** The view's own page target. */
+    private readonly cible: string,
     private readonly fenetre: (adresse: string) => void,
     private readonly journal: (ligne: string) => void,
     /**
@@ -45,13 +47,15 @@ export class UneSeuleFenetre {
     navigateur.on('Fetch.requestPaused', (e) => {
       this.surRequete(e).catch((erreur) => this.journal(`vue web : requête non reprise : ${String(erreur)}`));
     });
+    navigateur.on('Target.attachedToTarget', ({ targetInfo }: { targetInfo: { targetId: string; type: string } }) => {
+      if (targetInfo.type === 'page' && targetInfo.targetId !== this.cible) this.fermer(targetInfo.targetId);
+    });
     // Sent together; a request paused before the frames are read reads them again.
     await Promise.all([
       this.lireLesCadres(),
       navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       // Each session that waits holds a new page's first navigation until it lets the page go:
-      // this one never does. Closing the page from here could catch the opener inside its
-      // synchronous window.open and freeze it; the view closes it once Playwright has it.
+      // this one never does; the page is closed once the browser has answered the opener.
       navigateur.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -59,6 +63,20 @@ export class UneSeuleFenetre {
         filter: [{ type: 'page', exclude: false }, { exclude: true }],
       }),
     ]);
+  }
+
+  /**
+   * Closed after one more round trip: the browser announces the page from inside the opener's
+   * synchronous window.open, and answers the opener before it reads the next message.
+   */
+  private fermer(targetId: string): void {
+    const navigateur = this.sessionNavigateur;
+    navigateur
+      .send('Target.getTargetInfo', { targetId })
+      .then(() => navigateur.send('Target.closeTarget', { targetId }))
+      .catch(() => {
+        // Gone already, or the browser is closing.
+      });
   }
 
   private async surRequete(e: PauseFetch): Promise<void> {

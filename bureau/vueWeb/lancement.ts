@@ -1,10 +1,11 @@
 /**
- * The Chromium that stands in for the phone's web view, driven over the browser's DevTools pipe:
- * by the view's own sessions (`cdp.ts`) from the start, and by playwright-core once it connects.
- * Started here, or taken from the app process's early start.
+ * The Chromium that stands in for the phone's web view, driven over the browser's DevTools pipe
+ * by the view's own sessions (`cdp.ts`). playwright-core (7 MB of JavaScript, some 150 ms to load)
+ * connects over the same pipe only when asked: for the tests' and tools' hands on the page, and
+ * for the device's network off. Started here, or taken from the app process's early start.
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chromiumAnticipe, demarrerChromium, prendreChromiumAnticipe, type ChromiumDemarre, type OptionsChromium } from './chromium';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { demarrerChromium, prendreChromiumAnticipe, type ChromiumDemarre, type OptionsChromium } from './chromium';
 
 export { chercherSurPath, ErreurDeChromium, NOMS_CHROMIUM, trouverChromium, type OptionsRecherche } from './chromium';
 
@@ -21,10 +22,12 @@ export interface Navigateur {
   session: CDPSession;
   /** A DevTools session of the browser itself, the view's own too. */
   sessionNavigateur: CDPSession;
+  /** The page's target. */
+  cible: string;
   /** The settings sent before the first navigation (agent, size, network, downloads): their answers. */
   reglages: Promise<unknown>;
   agentUtilisateur: string;
-  /** The driver, connected over the same pipe on the first ask: the profile's context and the view's page. */
+  /** The driver, loaded and connected over the same pipe on the first ask: the profile's context and the view's page. */
   pilote(): Promise<Pilote>;
   fermer(): Promise<void>;
 }
@@ -40,6 +43,9 @@ export const POLICES_DU_PILOTE = {
 } as const;
 
 async function connecterLePilote(demarre: ChromiumDemarre): Promise<Pilote & { navigateur: Browser }> {
+  // Loaded on this first ask only, not with the view.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would load it with the view
+  const { chromium } = require('playwright-core') as typeof import('playwright-core');
   const navigateur = await chromium.connectOverCDP(demarre.transport);
   try {
     // The profile's own context, and the blank page the browser opened with.
@@ -52,33 +58,13 @@ async function connecterLePilote(demarre: ChromiumDemarre): Promise<Pilote & { n
   }
 }
 
-let piloteAnticipe: { demarre: ChromiumDemarre; pilote: Promise<Pilote & { navigateur: Browser }> } | undefined;
-
-/**
- * Connects the driver to the browser that the app process started ahead (`anticiperChromium`),
- * as soon as the driver is loaded: its round trips then run while the rest of the app loads and
- * starts, instead of after.
- */
-export function attacherLeNavigateurAnticipe(): void {
-  const demarre = chromiumAnticipe();
-  if (!demarre || piloteAnticipe) return;
-  const pilote = connecterLePilote(demarre);
-  pilote.catch(() => {});
-  piloteAnticipe = { demarre, pilote };
-}
-
 export async function lancerNavigateur(options: OptionsLancement): Promise<Navigateur> {
-  const anticipe = piloteAnticipe;
-  piloteAnticipe = undefined;
   const demarre: ChromiumDemarre = (await prendreChromiumAnticipe(options)) ?? demarrerChromium(options);
   let pilote: Promise<Pilote & { navigateur: Browser }> | undefined;
-  if (anticipe?.demarre === demarre) pilote = anticipe.pilote;
-  // A browser started with other options is closed already: so goes its driver.
-  else await anticipe?.pilote.then((p) => p.navigateur.close()).catch(() => {});
   let piloteDeLaVue: Promise<Pilote> | undefined;
   const fermerLePilote = () => pilote?.then((p) => p.navigateur.close()).catch(() => {});
   try {
-    const { session, sessionNavigateur, userAgent } = await demarre.sessionsDeLaVue();
+    const { session, sessionNavigateur, cible, userAgent } = await demarre.sessionsDeLaVue();
     const demanderLePilote = () => {
       pilote ??= connecterLePilote(demarre);
       return pilote;
@@ -88,7 +74,7 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
     const agentUtilisateur = `${userAgent} ${options.jetonAgentUtilisateur}`;
     const { largeur, hauteur } = options.taille;
     // The browser never saves a file by itself; what it would still download is announced to
-    // the driver, which hands it to the shell. Said again once the driver is there, whose own
+    // the view, which hands it to the shell. Said again once the driver is there, whose own
     // connection sets its downloads.
     const telechargements = () => sessionNavigateur.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     // Sent now, answered along with the view's own setup: the caller waits for both before the
@@ -117,6 +103,7 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
     return {
       session,
       sessionNavigateur,
+      cible,
       reglages,
       agentUtilisateur,
       pilote: () => {

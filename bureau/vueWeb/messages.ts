@@ -2,7 +2,7 @@
  * The injected script's messages to the view, each checked against the calling document's
  * origin: the bridge's calls, the permission and passkey prompts, printing, other schemes.
  */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import type { CreationVueWeb, DecisionDeNavigation } from '../../src/plateforme/vueWeb';
 import { cleDAccesPermise } from './clesDAcces';
 import { deciderImpression, nomDuTravail } from './impression';
@@ -14,11 +14,10 @@ export interface VuePourMessages {
   creation: CreationVueWeb;
   pont: Pont;
   journal(ligne: string): void;
-  /** The browser context, once launched. */
-  contexte(): Promise<BrowserContext>;
   demarree(): boolean;
-  page(): Page;
   session(): CDPSession;
+  /** The browser's own session, where its permissions are granted. */
+  sessionNavigateur(): CDPSession;
   adresseActuelle(): string;
   demanderNavigation(adresse: string): Promise<DecisionDeNavigation>;
   /** The system's print dialog, if any. */
@@ -42,10 +41,9 @@ export class MessagesDeLaPage {
       case 'pont':
         return this.vue.pont.appeler(message.nom, message.arguments, origine);
       case 'permission': {
-        const contexte = await this.vue.contexte();
         let accorde = false;
         try {
-          accorde = await demanderPermission(this.vue.creation.evenements, contexte, origine, message.video === true, message.audio === true);
+          accorde = await demanderPermission(this.vue.creation.evenements, this.vue.sessionNavigateur(), origine, message.video === true, message.audio === true);
         } catch (e) {
           this.vue.journal(`vue web : permission refusée, la demande a échoué : ${String(e)}`);
         }
@@ -79,11 +77,11 @@ export class MessagesDeLaPage {
     this.impressionEnCours = true;
     void (async () => {
       try {
-        const [titre, { data }] = await Promise.all([
-          this.vue.page().title(),
+        const [{ result }, { data }] = await Promise.all([
+          this.vue.session().send('Runtime.evaluate', { expression: 'document.title', returnByValue: true }) as Promise<{ result: { value?: unknown } }>,
           this.vue.session().send('Page.printToPDF', { printBackground: true }),
         ]);
-        await imprimer(Buffer.from(data, 'base64'), nomDuTravail(titre, this.vue.adresseActuelle()));
+        await imprimer(Buffer.from(data, 'base64'), nomDuTravail(typeof result.value === 'string' ? result.value : undefined, this.vue.adresseActuelle()));
       } catch (e) {
         this.vue.journal(`vue web : impression impossible : ${String(e)}`);
       } finally {

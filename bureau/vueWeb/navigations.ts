@@ -2,13 +2,12 @@
  * Where the view goes: the shell's own loads (told apart from the page's when the engine asks),
  * the history, new windows and other schemes asked of the shell, downloads handed to it.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import type { DecisionDeNavigation, DemandeDeTelechargement, EvenementsVueWeb } from '../../src/plateforme/vueWeb';
 
 export interface VuePourNavigations {
   evenements: EvenementsVueWeb;
   journal(ligne: string): void;
-  page(): Page;
   session(): CDPSession;
   /** The view is closing: a failed load is then the caller's to know. */
   fermee(): boolean;
@@ -85,11 +84,14 @@ export class NavigationsDeLaVue {
   }
 
   /** The previous history entry, skipping the blank page every new browser page starts with. */
-  async entreePrecedente(): Promise<string | undefined> {
-    const { currentIndex, entries } = await this.vue.session().send('Page.getNavigationHistory');
+  async entreePrecedente(): Promise<{ id: number; url: string } | undefined> {
+    const { currentIndex, entries } = (await this.vue.session().send('Page.getNavigationHistory')) as {
+      currentIndex: number;
+      entries: Array<{ id: number; url: string }>;
+    };
     const precedente = entries[currentIndex - 1];
     if (!precedente || precedente.url === 'about:blank') return undefined;
-    return precedente.url;
+    return precedente;
   }
 
   async demanderNavigation(adresse: string): Promise<DecisionDeNavigation> {

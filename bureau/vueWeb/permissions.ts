@@ -1,7 +1,7 @@
 /**
  * Camera and microphone requests of the pages: the shell answers, Chromium then holds the grant.
  */
-import type { BrowserContext } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { RESSOURCE_CAMERA, type EvenementsVueWeb } from '../../src/plateforme/vueWeb';
 
 export const RESSOURCE_MICRO = 'android.webkit.resource.AUDIO_CAPTURE';
@@ -16,21 +16,22 @@ export function ressourcesDemandees(video: boolean, audio: boolean): string[] {
 /** Whether the page may go on to the real request; only what was both asked and granted is granted. */
 export async function demanderPermission(
   evenements: EvenementsVueWeb,
-  contexte: BrowserContext,
+  sessionNavigateur: CDPSession,
   origine: string,
   video: boolean,
   audio: boolean,
 ): Promise<boolean> {
   const reponse = await evenements.permissionDemandee({ origine, ressources: ressourcesDemandees(video, audio) });
   const accordees = reponse.accorder ? reponse.ressources : [];
-  const permissions: string[] = [];
-  if (video && accordees.includes(RESSOURCE_CAMERA)) permissions.push('camera');
-  if (audio && accordees.includes(RESSOURCE_MICRO)) permissions.push('microphone');
+  const permissions: Array<'videoCapture' | 'audioCapture'> = [];
+  if (video && accordees.includes(RESSOURCE_CAMERA)) permissions.push('videoCapture');
+  if (audio && accordees.includes(RESSOURCE_MICRO)) permissions.push('audioCapture');
   if (permissions.length === 0) {
     // A refusal also takes back what an earlier grant left in the browser.
-    await contexte.clearPermissions();
+    await sessionNavigateur.send('Browser.resetPermissions');
     return false;
   }
-  await contexte.grantPermissions(permissions, { origin: origine });
+  // Granted to this origin alone; the browser refuses it everything else.
+  await sessionNavigateur.send('Browser.grantPermissions', { origin: origine, permissions });
   return true;
 }

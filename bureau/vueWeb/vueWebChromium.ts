@@ -1,10 +1,13 @@
 /**
- * The desktop stand-in for the phone's web view: a real Chromium driven through playwright-core
- * and the DevTools protocol, behind the same port as the Android module.
+ * The desktop stand-in for the phone's web view: a real Chromium driven over the DevTools
+ * protocol, behind the same port as the Android module; playwright-core connects beside the view
+ * for the hands of tests and tools on the page.
  */
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import * as fs from 'node:fs/promises';
+import type { CDPSession, Page } from 'playwright-core';
 import type { ControleurVueWeb, CreationVueWeb, MagasinCookies } from '../../src/plateforme/vueWeb';
 import { echapper } from '../ecran/echappement';
+import { ChargementsDeLaVue } from './chargements';
 import { installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
 import { controleurChromium } from './controleur';
 import { MagasinCookiesChromium } from './cookies';
@@ -42,7 +45,15 @@ export interface OptionsVueWebChromium {
   imprimer?: (pdf: Buffer, nom: string) => Promise<void>;
   /** Where the stand-in of the phone's credential manager keeps its passkeys; absent, for the browser's life. */
   coffreDeCles?: CoffreDeCles;
+  /**
+   * playwright-core connected before the first load, for `page` (tests, tools): true by default.
+   * The app's process does without: the view needs no driver, and the driver's load would hold
+   * up its start.
+   */
+  pilote?: boolean;
 }
+
+type SessionsPretes = { session: CDPSession; sessionNavigateur: CDPSession };
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
 
@@ -58,6 +69,9 @@ export class VueWebChromium {
   private navigateur: Navigateur | undefined;
   private pilote: Pilote | undefined;
   private session: CDPSession | undefined;
+  private sessionNavigateur: CDPSession | undefined;
+  /** Set once the view fired *created*. */
+  private creee = false;
   private demarrage: Promise<void> | undefined;
   private fermeture: Promise<void> | undefined;
   private readonly pont = new Pont();
@@ -65,11 +79,12 @@ export class VueWebChromium {
   private readonly ecoute: EcouteDuMoteur;
   private readonly navigations: NavigationsDeLaVue;
   private readonly messages: MessagesDeLaPage;
+  private readonly chargements: ChargementsDeLaVue;
   private readonly journal: (ligne: string) => void;
-  private resoudrePret!: (p: Pilote) => void;
+  private resoudrePret!: (s: SessionsPretes) => void;
   private rejeterPret!: (e: unknown) => void;
-  /** The driver, connected. */
-  private readonly pret: Promise<Pilote>;
+  /** The view's sessions, once it is set up. */
+  private readonly pret: Promise<SessionsPretes>;
 
   static async lancer(creation: CreationVueWeb, options: OptionsVueWebChromium = {}): Promise<VueWebChromium> {
     const vue = new VueWebChromium(creation, options);
@@ -87,12 +102,13 @@ export class VueWebChromium {
     private readonly options: OptionsVueWebChromium = {},
   ) {
     this.journal = options.journal ?? ((ligne) => console.error(echapper(ligne)));
-    this.pret = new Promise<Pilote>((resoudre, rejeter) => {
+    this.pret = new Promise<SessionsPretes>((resoudre, rejeter) => {
       this.resoudrePret = resoudre;
       this.rejeterPret = rejeter;
     });
     this.pret.catch(() => {});
-    this.magasinCookies = new MagasinCookiesChromium(() => this.contexte());
+    // A cookie store may be asked before the view is up: it waits for it.
+    this.magasinCookies = new MagasinCookiesChromium(() => this.pret);
     const evenements = creation.evenements;
     this.suivi = new SuiviDeChargement({
       commence: (adresse) => this.signaler(() => evenements.chargementCommence(adresse)),
@@ -100,10 +116,10 @@ export class VueWebChromium {
       progression: (valeur) => this.signaler(() => evenements.progression(valeur)),
     });
     this.ecoute = new EcouteDuMoteur(this.suivi, evenements, (f) => this.signaler(f), () => this.adresseActuelle());
+    this.chargements = new ChargementsDeLaVue(() => this.sessionOuverte(), () => this.ecoute.cadrePrincipal);
     this.navigations = new NavigationsDeLaVue({
       evenements,
       journal: this.journal,
-      page: () => this.pageOuverte(),
       session: () => this.sessionOuverte(),
       fermee: () => this.fermeture !== undefined,
       chargerAdresse: (adresse) => this.controleur.chargerAdresse(adresse),
@@ -112,17 +128,16 @@ export class VueWebChromium {
       creation,
       pont: this.pont,
       journal: this.journal,
-      contexte: () => this.contexte(),
-      demarree: () => this.pilote !== undefined,
-      page: () => this.pageOuverte(),
+      demarree: () => this.creee,
       session: () => this.sessionOuverte(),
+      sessionNavigateur: () => this.sessionNavigateur!,
       adresseActuelle: () => this.adresseActuelle(),
       demanderNavigation: (adresse) => this.navigations.demanderNavigation(adresse),
       imprimer: options.imprimer,
     });
     this.controleur = controleurChromium({
-      page: () => this.pageOuverte(),
       session: () => this.sessionOuverte(),
+      chargements: this.chargements,
       navigations: this.navigations,
       pont: this.pont,
     });
@@ -137,12 +152,7 @@ export class VueWebChromium {
     return this.demarrage;
   }
 
-  /** The browser context once launched; for a cookie store made before the view (`MagasinCookiesChromium`). */
-  contexte(): Promise<BrowserContext> {
-    return this.pret.then((n) => n.contexte);
-  }
-
-  /** The Playwright page, for driving the view from tests and the simulator. */
+  /** The Playwright page, for driving the view from tests (not with `pilote: false`). */
   get page(): Page {
     return this.pageOuverte();
   }
@@ -154,7 +164,8 @@ export class VueWebChromium {
 
   /** The main frame's address; on the engine's error page, the address that failed. */
   adresseActuelle(): string {
-    return this.ecoute.adresseInjoignable ?? this.pageOuverte().url();
+    if (!this.session) throw new Error('vue web non démarrée');
+    return this.ecoute.adresseInjoignable ?? this.ecoute.adresse;
   }
 
   /** Stands for the user's pull on the page. */
@@ -176,11 +187,14 @@ export class VueWebChromium {
 
   /** The device's network off or back: every load of the view fails as with no network, or goes out again. */
   async definirHorsLigne(horsLigne: boolean): Promise<void> {
-    await (await this.contexte()).setOffline(horsLigne);
+    await this.pret;
+    // The driver's own, for the page, its frames and its service workers alike.
+    await (await this.navigateur!.pilote()).contexte.setOffline(horsLigne);
   }
 
   async capture(chemin: string): Promise<void> {
-    await this.pageOuverte().screenshot({ path: chemin });
+    const { data } = (await (await this.pret).session.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+    await fs.writeFile(chemin, Buffer.from(data, 'base64'));
   }
 
   fermer(): Promise<void> {
@@ -207,9 +221,10 @@ export class VueWebChromium {
     });
     this.navigateur = navigateur;
     const { session, sessionNavigateur } = navigateur;
-    // The driver connects while the view sets itself up over its own sessions.
-    const pilote = navigateur.pilote();
+    // The driver, when asked for, connects while the view sets itself up over its own sessions.
+    const pilote = o.pilote === false ? undefined : navigateur.pilote();
     this.session = session;
+    this.sessionNavigateur = sessionNavigateur;
     this.ecoute.ecouter(session);
     // The view's documents, paused once, at the browser's level, where other windows' are failed.
     const interception = new Interception(sessionNavigateur, {
@@ -237,37 +252,28 @@ export class VueWebChromium {
       new UneSeuleFenetre(
         sessionNavigateur,
         session,
+        navigateur.cible,
         (adresse) => this.navigations.requeteDeFenetre(adresse),
         this.journal,
         (pause) => interception.surPause(pause),
       ).activer(),
     ]);
     this.ecoute.cadrePrincipal = frameTree.frame.id;
+    this.ecoute.adresse = frameTree.frame.url;
 
     // One window only: a page's new window is asked about as a navigation of the view itself.
     session.on('Page.windowOpen', ({ url }) => this.navigations.fenetreOuverte(url));
+    // What Chromium still turns into a download (a sniffed type) is stopped and handed over.
+    sessionNavigateur.on('Browser.downloadWillBegin', ({ guid, url }: { guid: string; url: string }) => {
+      sessionNavigateur.send('Browser.cancelDownload', { guid }).catch(() => {});
+      this.navigations.telechargementDuNavigateur({ adresse: url, agentUtilisateur: navigateur.agentUtilisateur });
+    });
 
-    this.brancherLePilote(await pilote);
+    if (pilote) this.pilote = await pilote;
+    this.resoudrePret({ session, sessionNavigateur });
+    this.creee = true;
     this.signaler(() => this.creation.evenements.creee(this.controleur));
     await this.controleur.chargerAdresse(this.creation.adresseInitiale);
-  }
-
-  private brancherLePilote(pilote: Pilote): void {
-    const { contexte, page } = pilote;
-    const navigateur = this.navigateur!;
-    // Other windows never reach the network (`fenetres.ts`); they are closed once they exist.
-    const fermerLesAutres = (autre: Page) => {
-      if (autre !== page) autre.close().catch(() => {});
-    };
-    contexte.pages().forEach(fermerLesAutres);
-    contexte.on('page', fermerLesAutres);
-    // What Chromium still turns into a download (a sniffed type) is stopped here and handed over.
-    page.on('download', (telechargement) => {
-      telechargement.cancel().catch(() => {});
-      this.navigations.telechargementDuNavigateur({ adresse: telechargement.url(), agentUtilisateur: navigateur.agentUtilisateur });
-    });
-    this.pilote = pilote;
-    this.resoudrePret(pilote);
   }
 
   private signaler(f: () => unknown): void {
@@ -282,7 +288,7 @@ export class VueWebChromium {
   }
 
   private pageOuverte(): Page {
-    if (!this.pilote) throw new Error('vue web non démarrée');
+    if (!this.pilote) throw new Error(this.options.pilote === false ? 'vue web sans pilote' : 'vue web non démarrée');
     return this.pilote.page;
   }
 

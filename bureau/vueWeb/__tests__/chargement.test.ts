@@ -11,6 +11,14 @@ beforeAll(async () => {
     '/': html('<h1>accueil</h1><a id="suite" href="/suite">suite</a>'),
     '/suite': html('<h1>suite</h1>'),
     '/image-cassee': html(`<img src="http://127.0.0.1:${ferme}/x.png"><p>page</p>`),
+    '/rien': (_req, res) => {
+      res.writeHead(204);
+      res.end();
+    },
+    '/releve.csv': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="releve.csv"' });
+      res.end('a;b\n');
+    },
   });
 });
 afterAll(() => serveur.fermer());
@@ -93,6 +101,24 @@ describe('history, reload and pull-to-refresh', () => {
       await coquille.creation.tirer.terminer();
       expect(vue.rafraichissementEnCours).toBe(false);
       expect(coquille.de('navigation')).toHaveLength(1);
+    });
+  });
+
+  it('returns from each of its loads once it ended: within the document, refused, with no document, or a download', async () => {
+    const coquille = coquilleDeTest(`${serveur.base}/`);
+    await avecVue(coquille.creation, async (vue) => {
+      await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
+      const c = coquille.controleur();
+      await c.chargerAdresse(`${serveur.base}/#bas`);
+      expect(vue.adresseActuelle()).toBe(`${serveur.base}/#bas`);
+      await c.reculer();
+      expect(vue.adresseActuelle()).toBe(`${serveur.base}/`);
+      for (const ailleurs of [`http://127.0.0.1:${ferme}/`, `${serveur.base}/rien`, `${serveur.base}/releve.csv`]) {
+        await c.chargerAdresse(ailleurs);
+      }
+      await attendre(() => coquille.de('telechargement').length === 1, 'téléchargement', coquille.evenements);
+      await c.chargerAdresse(`${serveur.base}/suite`);
+      expect(vue.adresseActuelle()).toBe(`${serveur.base}/suite`);
     });
   });
 });

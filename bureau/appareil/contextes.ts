@@ -19,8 +19,9 @@ const RACINE = path.resolve(__dirname, '..', '..');
  * Node's settings of every app process; the bench starts its download process with them too.
  * The desktop's HTTP client collects spent body chunks with `gc` (see `ClientHttpBureau`).
  * V8's compiled code is kept between runs by Node's own compile cache (`cacheDeCompilation.cjs`):
- * playwright-core alone is 7 MB of JavaScript, which a start would otherwise compile anew, some
- * 300 ms. Node's cache also spares the 5 ms that loading a library for it took, and reads faster.
+ * the app's modules, and playwright-core (7 MB of JavaScript, some 300 ms to compile anew) when
+ * the network switch loads it. Node's cache also spares the 5 ms that loading a library for it
+ * took, and reads faster.
  */
 export const ARGUMENTS_NODE_APP: readonly string[] = ['--expose-gc', '--require', path.join(__dirname, 'cacheDeCompilation.cjs')];
 

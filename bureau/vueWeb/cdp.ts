@@ -1,10 +1,9 @@
 /**
- * The view's own DevTools sessions, on the browser's pipe that the driver shares. They need
- * nothing of playwright-core, so the view sets itself up and starts its first load as soon as the
- * browser is up, while the driver (7 MB of JavaScript) is still loading; the driver connects
- * later over the same pipe. Messages are told apart by session: the view's own sessions, and its
- * own numbers for the few messages sent to the browser's root, are answered here; everything else
- * goes to the driver, which ignores the sessions it does not know.
+ * The view's own DevTools sessions, on the browser's pipe, which the driver shares when it is
+ * connected. They need nothing of playwright-core (7 MB of JavaScript), so the view sets itself
+ * up and loads as soon as the browser is up. Messages are told apart by session: the view's own
+ * sessions, and its own numbers for the few messages sent to the browser's root, are answered
+ * here; everything else goes to the driver, which ignores the sessions it does not know.
  */
 import { EventEmitter } from 'node:events';
 import type { CDPSession } from 'playwright-core';

@@ -1,8 +1,7 @@
 /**
- * Finding and starting the Chromium that stands in for the phone's web view. Nothing here loads
- * playwright-core, so that an app process can start its browser first thing and load the driver
- * (7 MB of JavaScript) while the browser starts; the driver then connects over the browser's
- * DevTools pipe, which no other process can reach.
+ * Finding and starting the Chromium that stands in for the phone's web view, on a DevTools pipe
+ * that no other process can reach. Nothing here loads playwright-core, so that an app process
+ * can start its browser first thing and load the rest of the app while the browser starts.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';

@@ -55,7 +55,7 @@ export class UneSeuleFenetre {
       this.lireLesCadres(),
       navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       // Each session that waits holds a new page's first navigation until it lets the page go:
-      // this one never does; the page is closed once the browser has answered the opener.
+      // this one never does, and the view closes the page (`fermer`).
       navigateur.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -66,8 +66,8 @@ export class UneSeuleFenetre {
   }
 
   /**
-   * Closed after one more round trip: the browser announces the page from inside the opener's
-   * synchronous window.open, and answers the opener before it reads the next message.
+   * Closed once the browser has answered one more ask: it announces the page while the opener may
+   * still be inside its synchronous window.open, which a close at once could leave hanging.
    */
   private fermer(targetId: string): void {
     const navigateur = this.sessionNavigateur;

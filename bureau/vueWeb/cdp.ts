@@ -108,12 +108,17 @@ export class ClientCdp {
   }
 }
 
+/** The two sessions the view speaks on: the browser's own, and its page's. */
+export type SessionsDeLaPage = Pick<SessionsDeLaVue, 'session' | 'sessionNavigateur'>;
+
 /** The view's sessions: the browser's own, and its page's. */
 export interface SessionsDeLaVue {
   sessionNavigateur: CDPSession;
   session: CDPSession;
   /** The page's target, the view's one window. */
   cible: string;
+  /** The session of a target that the view's browser session attached, as the view's own. */
+  sessionAttachee(sessionId: string): CDPSession;
   /** The browser's own user agent. */
   userAgent: string;
 }
@@ -131,7 +136,7 @@ export async function attacherLaVue(cdp: ClientCdp): Promise<SessionsDeLaVue> {
   ])) as [CDPSession, { targetInfos: Array<{ type: string; targetId: string }> }, { userAgent: string }];
   const targetId = targetInfos.find((t) => t.type === 'page')?.targetId ?? (await pageAnnoncee(sessionNavigateur));
   const { sessionId } = await sessionNavigateur.send('Target.attachToTarget', { targetId, flatten: true });
-  return { sessionNavigateur, session: cdp.session(sessionId), cible: targetId, userAgent };
+  return { sessionNavigateur, session: cdp.session(sessionId), cible: targetId, userAgent, sessionAttachee: (id) => cdp.session(id) };
 }
 
 /** The blank page, from its creation on, when the browser answered before opening it. */

@@ -1,5 +1,5 @@
-import type { CDPSession } from 'playwright-core';
 import type { MagasinCookies } from '../../src/plateforme/vueWeb';
+import type { SessionsDeLaPage } from './cdp';
 
 interface CookieCdp {
   name: string;
@@ -16,7 +16,7 @@ const cle = (c: CookieCdp) => `${c.name}\0${c.domain}\0${c.path}`;
  * browser's store gives its order (more specific paths first).
  */
 export class MagasinCookiesChromium implements MagasinCookies {
-  constructor(private readonly sessions: () => Promise<{ session: CDPSession; sessionNavigateur: CDPSession }>) {}
+  constructor(private readonly sessions: () => Promise<SessionsDeLaPage>) {}
 
   async cookiesPour(adresse: string): Promise<Array<{ nom: string; valeur: string }>> {
     const { session, sessionNavigateur } = await this.sessions();

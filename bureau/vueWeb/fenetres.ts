@@ -2,8 +2,8 @@
  * One window, as on the phone. A new window's address is asked of the shell as a navigation of
  * the view itself (the view does so on Page.windowOpen, then closes the window); the window never
  * gets to the network:
- * - a page that the browser opens after the view's own is held before its first navigation, and
- *   never let go;
+ * - a page that the browser opens after the view's own is held as it starts, then let go and
+ *   closed at once (`fermer`);
  * - at the browser level, every document request of a frame that is not the view's is failed.
  *   This also stops the tabs that the browser opens by itself (a ctrl-, shift- or middle-click on
  *   a link), which no hold reaches in time; their address is handed to `fenetre`.
@@ -30,6 +30,8 @@ export class UneSeuleFenetre {
     private readonly sessionPage: CDPSession,
     /** The view's own page target. */
     private readonly cible: string,
+    /** The session of a target that the browser's session attached. */
+    private readonly sessionAttachee: (sessionId: string) => CDPSession,
     private readonly fenetre: (adresse: string) => void,
     private readonly journal: (ligne: string) => void,
     /**
@@ -47,15 +49,14 @@ export class UneSeuleFenetre {
     navigateur.on('Fetch.requestPaused', (e) => {
       this.surRequete(e).catch((erreur) => this.journal(`vue web : requête non reprise : ${String(erreur)}`));
     });
-    navigateur.on('Target.attachedToTarget', ({ targetInfo }: { targetInfo: { targetId: string; type: string } }) => {
-      if (targetInfo.type === 'page' && targetInfo.targetId !== this.cible) this.fermer(targetInfo.targetId);
+    navigateur.on('Target.attachedToTarget', ({ sessionId, targetInfo }: { sessionId: string; targetInfo: { targetId: string; type: string } }) => {
+      if (targetInfo.type === 'page' && targetInfo.targetId !== this.cible) this.fermer(sessionId, targetInfo.targetId);
     });
     // Sent together; a request paused before the frames are read reads them again.
     await Promise.all([
       this.lireLesCadres(),
       navigateur.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
-      // Each session that waits holds a new page's first navigation until it lets the page go:
-      // this one never does, and the view closes the page (`fermer`).
+      // A new page waits until it is let go, which the view does only to close it (`fermer`).
       navigateur.send('Target.setAutoAttach', {
         autoAttach: true,
         waitForDebuggerOnStart: true,
@@ -66,14 +67,15 @@ export class UneSeuleFenetre {
   }
 
   /**
-   * Closed once the browser has answered one more ask: it announces the page while the opener may
-   * still be inside its synchronous window.open, which a close at once could leave hanging.
+   * Let go, then closed. A window that keeps its opener runs on the opener's thread, which the
+   * hold would stop for good, page scripts and all (closing the held window does not free it);
+   * let go, its first request is still failed here.
    */
-  private fermer(targetId: string): void {
-    const navigateur = this.sessionNavigateur;
-    navigateur
-      .send('Target.getTargetInfo', { targetId })
-      .then(() => navigateur.send('Target.closeTarget', { targetId }))
+  private fermer(sessionId: string, targetId: string): void {
+    this.sessionAttachee(sessionId)
+      .send('Runtime.runIfWaitingForDebugger')
+      .catch(() => {})
+      .then(() => this.sessionNavigateur.send('Target.closeTarget', { targetId }))
       .catch(() => {
         // Gone already, or the browser is closing.
       });

@@ -24,6 +24,8 @@ export interface Navigateur {
   sessionNavigateur: CDPSession;
   /** The page's target. */
   cible: string;
+  /** A target's session that `sessionNavigateur` attached, for the view to speak to it. */
+  sessionAttachee(sessionId: string): CDPSession;
   /** The settings sent before the first navigation (agent, size, network, downloads): their answers. */
   reglages: Promise<unknown>;
   agentUtilisateur: string;
@@ -64,7 +66,7 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
   let piloteDeLaVue: Promise<Pilote> | undefined;
   const fermerLePilote = () => pilote?.then((p) => p.navigateur.close()).catch(() => {});
   try {
-    const { session, sessionNavigateur, cible, userAgent } = await demarre.sessionsDeLaVue();
+    const { session, sessionNavigateur, cible, userAgent, sessionAttachee } = await demarre.sessionsDeLaVue();
     const demanderLePilote = () => {
       pilote ??= connecterLePilote(demarre);
       return pilote;
@@ -104,6 +106,7 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
       session,
       sessionNavigateur,
       cible,
+      sessionAttachee,
       reglages,
       agentUtilisateur,
       pilote: () => {

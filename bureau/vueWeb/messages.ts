@@ -7,7 +7,7 @@ import type { CreationVueWeb, DecisionDeNavigation } from '../../src/plateforme/
 import { cleDAccesPermise } from './clesDAcces';
 import { deciderImpression, nomDuTravail } from './impression';
 import { horsReseau } from './navigations';
-import { demanderPermission } from './permissions';
+import { demanderPermission, PermissionsDuNavigateur } from './permissions';
 import type { Pont } from './pont';
 
 export interface VuePourMessages {
@@ -26,6 +26,7 @@ export interface VuePourMessages {
 
 export class MessagesDeLaPage {
   private impressionEnCours = false;
+  private readonly permissions = new PermissionsDuNavigateur(() => this.vue.sessionNavigateur());
 
   constructor(private readonly vue: VuePourMessages) {}
 
@@ -43,7 +44,7 @@ export class MessagesDeLaPage {
       case 'permission': {
         let accorde = false;
         try {
-          accorde = await demanderPermission(this.vue.creation.evenements, this.vue.sessionNavigateur(), origine, message.video === true, message.audio === true);
+          accorde = await demanderPermission(this.vue.creation.evenements, this.permissions, origine, message.video === true, message.audio === true);
         } catch (e) {
           this.vue.journal(`vue web : permission refusée, la demande a échoué : ${String(e)}`);
         }
@@ -77,11 +78,12 @@ export class MessagesDeLaPage {
     this.impressionEnCours = true;
     void (async () => {
       try {
-        const [{ result }, { data }] = await Promise.all([
-          this.vue.session().send('Runtime.evaluate', { expression: 'document.title', returnByValue: true }) as Promise<{ result: { value?: unknown } }>,
+        // The title as the browser holds it, not as a page script may answer for document.title.
+        const [{ currentIndex, entries }, { data }] = await Promise.all([
+          this.vue.session().send('Page.getNavigationHistory') as Promise<{ currentIndex: number; entries: Array<{ title: string }> }>,
           this.vue.session().send('Page.printToPDF', { printBackground: true }),
         ]);
-        await imprimer(Buffer.from(data, 'base64'), nomDuTravail(typeof result.value === 'string' ? result.value : undefined, this.vue.adresseActuelle()));
+        await imprimer(Buffer.from(data, 'base64'), nomDuTravail(entries[currentIndex]?.title, this.vue.adresseActuelle()));
       } catch (e) {
         this.vue.journal(`vue web : impression impossible : ${String(e)}`);
       } finally {

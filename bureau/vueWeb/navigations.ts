@@ -31,7 +31,7 @@ export function horsReseau(adresse: string): boolean {
 
 // Failures of a navigation reach the shell through the load events, not through the call.
 function erreurDeNavigation(e: unknown): boolean {
-  return /net::|interrupted by another navigation|frame was detached|Download is starting/i.test(String(e));
+  return /net::/i.test(String(e));
 }
 
 /** Addresses marked for a while; a mark is taken once. */

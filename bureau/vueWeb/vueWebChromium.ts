@@ -1,12 +1,13 @@
 /**
  * The desktop stand-in for the phone's web view: a real Chromium driven over the DevTools
- * protocol, behind the same port as the Android module; playwright-core connects beside the view
- * for the hands of tests and tools on the page.
+ * protocol, behind the same port as the Android module. playwright-core connects beside the view
+ * for the hands of tests and tools on the page, and for the device's network switch.
  */
 import * as fs from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
 import type { ControleurVueWeb, CreationVueWeb, MagasinCookies } from '../../src/plateforme/vueWeb';
 import { echapper } from '../ecran/echappement';
+import type { SessionsDeLaPage } from './cdp';
 import { ChargementsDeLaVue } from './chargements';
 import { installerAuthentificateur, type CoffreDeCles } from './clesDAcces';
 import { controleurChromium } from './controleur';
@@ -53,8 +54,6 @@ export interface OptionsVueWebChromium {
   pilote?: boolean;
 }
 
-type SessionsPretes = { session: CDPSession; sessionNavigateur: CDPSession };
-
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
 
 /**
@@ -81,10 +80,10 @@ export class VueWebChromium {
   private readonly messages: MessagesDeLaPage;
   private readonly chargements: ChargementsDeLaVue;
   private readonly journal: (ligne: string) => void;
-  private resoudrePret!: (s: SessionsPretes) => void;
+  private resoudrePret!: (s: SessionsDeLaPage) => void;
   private rejeterPret!: (e: unknown) => void;
   /** The view's sessions, once it is set up. */
-  private readonly pret: Promise<SessionsPretes>;
+  private readonly pret: Promise<SessionsDeLaPage>;
 
   static async lancer(creation: CreationVueWeb, options: OptionsVueWebChromium = {}): Promise<VueWebChromium> {
     const vue = new VueWebChromium(creation, options);
@@ -102,7 +101,7 @@ export class VueWebChromium {
     private readonly options: OptionsVueWebChromium = {},
   ) {
     this.journal = options.journal ?? ((ligne) => console.error(echapper(ligne)));
-    this.pret = new Promise<SessionsPretes>((resoudre, rejeter) => {
+    this.pret = new Promise<SessionsDeLaPage>((resoudre, rejeter) => {
       this.resoudrePret = resoudre;
       this.rejeterPret = rejeter;
     });
@@ -253,6 +252,7 @@ export class VueWebChromium {
         sessionNavigateur,
         session,
         navigateur.cible,
+        navigateur.sessionAttachee,
         (adresse) => this.navigations.requeteDeFenetre(adresse),
         this.journal,
         (pause) => interception.surPause(pause),

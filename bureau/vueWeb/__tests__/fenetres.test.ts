@@ -186,3 +186,32 @@ describe('new windows', () => {
     expect(service.requetes.filter((r) => r.url === '/donnee').length - avant).toBe(2);
   });
 });
+
+describe('new windows, the view on its own (as the app process runs it, with no driver)', () => {
+  let seule: VueWebChromium;
+  let coquilleSeule: CoquilleDeTest;
+
+  beforeAll(async () => {
+    coquilleSeule = coquilleDeTest(`${service.base}/`, { navigation: () => 'annuler' });
+    seule = new VueWebChromium(coquilleSeule.creation, { pilote: false });
+    await seule.demarrer();
+    await attendre(() => coquilleSeule.de('arrete').length > 0, 'first stop', coquilleSeule.evenements);
+  });
+  afterAll(() => seule?.fermer());
+
+  it.each(cas.filter(([nom]) => ['window.open', 'window.open with noopener', 'a target=_blank link'].includes(nom)))(
+    '%s: the page goes on, no request reaches the outside host, the shell is asked',
+    async (_nom, script, demandes) => {
+      const avant = { requetes: dehors.requetes.length, navigations: coquilleSeule.de('navigation').length };
+      // The opener's own script and timers run on after the window is opened.
+      const suite = await seule.controleur.appelerScriptAsynchrone(`${script()};\nreturn await new Promise((r) => setTimeout(() => r('suite'), 20));`, {});
+      expect(suite).toEqual({ valeur: 'suite' });
+      await new Promise((r) => setTimeout(r, 600));
+      expect({
+        requetes: dehors.requetes.slice(avant.requetes).map((r) => `${r.method} ${r.url}`),
+        demandees: coquilleSeule.de('navigation').slice(avant.navigations).map((e) => e.adresse),
+        adresse: seule.adresseActuelle(),
+      }).toEqual({ requetes: [], demandees: demandes(), adresse: `${service.base}/` });
+    },
+  );
+});

@@ -52,4 +52,20 @@ describe('pages\' camera requests', () => {
       ]);
     });
   });
+  it('keeps the camera granted when the same page asks for the microphone, one request after the other or both at once', async () => {
+    const coquille = coquilleDeTest(`${serveur.base}/`, {
+      permission: (d) => ({ accorder: true, ressources: d.ressources }),
+    });
+    await avecVue(coquille.creation, async (vue) => {
+      await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
+      const etats = `Promise.all(['camera', 'microphone'].map((name) => navigator.permissions.query({ name }).then((p) => p.state)))`;
+      expect(await vue.page.evaluate(demanderCamera('{ video: true }'))).toBe('pistes:video');
+      expect(await vue.page.evaluate(demanderCamera('{ audio: true }'))).toBe('pistes:audio');
+      expect(await vue.page.evaluate(etats)).toEqual(['granted', 'granted']);
+      expect(await vue.page.evaluate(`Promise.all([${demanderCamera('{ video: true }')}, ${demanderCamera('{ audio: true }')}])`)).toEqual([
+        'pistes:video',
+        'pistes:audio',
+      ]);
+    });
+  });
 });

@@ -263,6 +263,11 @@ export class VueWebChromium {
 
     // One window only: a page's new window is asked about as a navigation of the view itself.
     session.on('Page.windowOpen', ({ url }) => this.navigations.fenetreOuverte(url));
+    // No one is there to answer a page's alert, confirm or prompt, which would hold the page for
+    // good: each is dismissed at once, a leave-the-page question accepted.
+    session.on('Page.javascriptDialogOpening', ({ type }: { type: string }) => {
+      session.send('Page.handleJavaScriptDialog', { accept: type === 'beforeunload' }).catch(() => {});
+    });
     // What Chromium still turns into a download (a sniffed type) is stopped and handed over.
     sessionNavigateur.on('Browser.downloadWillBegin', ({ guid, url }: { guid: string; url: string }) => {
       sessionNavigateur.send('Browser.cancelDownload', { guid }).catch(() => {});

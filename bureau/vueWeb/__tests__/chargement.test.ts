@@ -104,6 +104,20 @@ describe('history, reload and pull-to-refresh', () => {
     });
   });
 
+  it("dismisses the page's alert, confirm and prompt at once, with no driver as with one", async () => {
+    for (const pilote of [false, true]) {
+      const coquille = coquilleDeTest(`${serveur.base}/`);
+      await avecVue(
+        coquille.creation,
+        async (vue) => {
+          await attendre(() => coquille.de('arrete').length === 1, 'premier arrêt', coquille.evenements);
+          expect(await vue.controleur.evaluerScript("JSON.stringify([alert('a'), confirm('b'), prompt('c', 'd')])")).toEqual([null, false, null]);
+        },
+        { pilote },
+      );
+    }
+  });
+
   it('returns from each of its loads once it ended: within the document, refused, with no document, or a download', async () => {
     const coquille = coquilleDeTest(`${serveur.base}/`);
     await avecVue(coquille.creation, async (vue) => {

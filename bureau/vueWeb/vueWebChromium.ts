@@ -54,6 +54,8 @@ export interface OptionsVueWebChromium {
   pilote?: boolean;
 }
 
+const ID_SANS_CURSEUR = 'quillaro-capture-sans-curseur';
+
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
 
 /**
@@ -191,9 +193,22 @@ export class VueWebChromium {
     await (await this.navigateur!.pilote()).contexte.setOffline(horsLigne);
   }
 
+  /** A picture of the page as it shows, without the text caret, which blinks (as the driver's pictures were). */
   async capture(chemin: string): Promise<void> {
-    const { data } = (await (await this.pret).session.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
-    await fs.writeFile(chemin, Buffer.from(data, 'base64'));
+    const { session } = await this.pret;
+    const curseur = (cache: boolean) =>
+      session.send('Runtime.evaluate', {
+        expression: cache
+          ? `document.documentElement.appendChild(Object.assign(document.createElement('style'), { id: '${ID_SANS_CURSEUR}', textContent: '* { caret-color: transparent !important; }' })), 0`
+          : `document.getElementById('${ID_SANS_CURSEUR}')?.remove()`,
+      });
+    await curseur(true).catch(() => {});
+    try {
+      const { data } = (await session.send('Page.captureScreenshot', { format: 'png' })) as { data: string };
+      await fs.writeFile(chemin, Buffer.from(data, 'base64'));
+    } finally {
+      await curseur(false).catch(() => {});
+    }
   }
 
   fermer(): Promise<void> {

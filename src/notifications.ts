@@ -3,7 +3,7 @@ import { couleurDeMarque, NOM_DE_L_APPLICATION } from './marque';
 import type { AuToucher, CanalNotification, NotificationAlerte, NotificationPresentee, ServiceNotifications } from './plateforme';
 import { bornerId, cleDeLId, idDeLaCle, type CleId } from './ids';
 import { CHEMIN_TABLEAU } from './regles';
-import type { Message } from './releve';
+import type { LotDeMessages, Message } from './releve';
 import type { Textes } from './textes';
 
 /** The drawable resource given as default small icon at initialisation. */
@@ -127,23 +127,31 @@ function cleDecimale(texte: string | undefined): CleId | undefined {
   return texte !== undefined && ID_DECIMAL.test(texte) ? cleDeLId(BigInt(texte)) : undefined;
 }
 
+function lotDe(messages: readonly Message[]): LotDeMessages {
+  return { taille: messages.length, cle: (i) => messages[i].cle, message: (i) => messages[i] };
+}
+
 /**
  * The first `borne` distinct notification ids, the messages taken from the largest id down (the
  * latest of equal ids first). A list in rising order, as the service gives it, is read from its
  * end, without sorting.
  */
-function notificationsDesPlusRecents(messages: readonly Message[], borne: number): Set<number> {
+function notificationsDesPlusRecents(lot: LotDeMessages, borne: number): Set<number> {
   const ids = new Set<number>();
   let montant = true;
-  for (let i = 1; i < messages.length && montant; i++) montant = messages[i].cle >= messages[i - 1].cle;
+  for (let i = 1; i < lot.taille && montant; i++) montant = lot.cle(i) >= lot.cle(i - 1);
   if (montant) {
-    for (let i = messages.length - 1; i >= 0 && ids.size < borne; i--) ids.add(idDeNotification(messages[i].cle));
+    for (let i = lot.taille - 1; i >= 0 && ids.size < borne; i--) ids.add(idDeNotification(lot.cle(i)));
     return ids;
   }
-  const duPlusRecent = messages.map((m, i) => ({ m, i })).sort((a, b) => (a.m.cle === b.m.cle ? b.i - a.i : a.m.cle > b.m.cle ? -1 : 1));
-  for (const { m } of duPlusRecent) {
+  const duPlusRecent = Array.from({ length: lot.taille }, (_v, i) => i).sort((a, b) => {
+    const ca = lot.cle(a);
+    const cb = lot.cle(b);
+    return ca === cb ? b - a : ca > cb ? -1 : 1;
+  });
+  for (const i of duPlusRecent) {
     if (ids.size >= borne) break;
-    ids.add(idDeNotification(m.cle));
+    ids.add(idDeNotification(lot.cle(i)));
   }
   return ids;
 }
@@ -158,27 +166,30 @@ function dansUnTour(de: CleId, a: CleId): boolean {
  * ids (the common case): then only an equal id shares a notification, so the kept ones are the
  * list's end, from the id at which the bound is reached. Nothing for any other list.
  */
-function debutDesGardes(messages: readonly Message[], borne: number): number | undefined {
-  const n = messages.length;
-  for (let i = 1; i < n; i++) if (messages[i].cle < messages[i - 1].cle) return undefined;
-  if (!dansUnTour(messages[0].cle, messages[n - 1].cle)) return undefined;
+function debutDesGardes(lot: LotDeMessages, borne: number): number | undefined {
+  const n = lot.taille;
+  for (let i = 1; i < n; i++) if (lot.cle(i) < lot.cle(i - 1)) return undefined;
+  if (!dansUnTour(lot.cle(0), lot.cle(n - 1))) return undefined;
   let distincts = 0;
   let i = n - 1;
-  for (; i >= 0; i--) if ((i === n - 1 || messages[i].cle !== messages[i + 1].cle) && ++distincts === borne) break;
+  for (; i >= 0; i--) if ((i === n - 1 || lot.cle(i) !== lot.cle(i + 1)) && ++distincts === borne) break;
   if (i < 0) return 0;
-  while (i > 0 && messages[i - 1].cle === messages[i].cle) i--;
+  while (i > 0 && lot.cle(i - 1) === lot.cle(i)) i--;
   return i;
 }
 
-/** `idsDistincts` of `autres` and the ids of a rising list, above `plancher`: equal ids of the list stand side by side. */
-function idsDistinctsMontants(autres: readonly CleId[], montants: readonly Message[], plancher: CleId | undefined): { nombre: number; plusGrand?: CleId } {
+/**
+ * `idsDistincts` of `autres` and the ids of the lot's first `fin` messages, a rising list, above
+ * `plancher`: equal ids of the list stand side by side.
+ */
+function idsDistinctsMontants(autres: readonly CleId[], lot: LotDeMessages, fin: number, plancher: CleId | undefined): { nombre: number; plusGrand?: CleId } {
   const vus = new Set(autres);
   let nombre = vus.size;
   let plusGrand: CleId | undefined;
   for (const c of vus) if (plusGrand === undefined || c > plusGrand) plusGrand = c;
   let precedent: CleId | undefined;
-  for (const m of montants) {
-    const c = m.cle;
+  for (let i = 0; i < fin; i++) {
+    const c = lot.cle(i);
     if ((plancher !== undefined && c <= plancher) || c === precedent) continue;
     precedent = c;
     if (vus.size > 0 && vus.has(c)) continue;
@@ -214,32 +225,33 @@ function idsDistincts(cles: readonly CleId[]): { nombre: number; plusGrand?: Cle
  */
 export function planDePresentation(
   aLEcran: readonly NotificationPresentee[],
-  messages: readonly Message[],
+  messages: readonly Message[] | LotDeMessages,
   borne: number = ALERTES_A_L_ECRAN,
 ): PlanDePresentation {
+  const lot = Array.isArray(messages) ? lotDe(messages) : (messages as LotDeMessages);
+  const taille = lot.taille;
   const resume = aLEcran.find((n) => n.id === ID_DU_RESUME);
   const compteAvant = resume?.compte ?? 0;
   const jusquAvant = cleDecimale(resume?.jusqua);
-  let retenus: readonly Message[] = messages;
-  let laisses: readonly Message[] = [];
+  // The messages by their place in the batch: those kept, and those left to the count.
+  let retenus: number[] | undefined;
+  let debutRetenus = 0;
+  const laisses: number[] = [];
   let laissesMontants = false;
-  if (messages.length > borne) {
-    const debut = debutDesGardes(messages, borne);
+  if (taille > borne) {
+    const debut = debutDesGardes(lot, borne);
     if (debut !== undefined) {
-      retenus = messages.slice(debut);
-      laisses = messages.slice(0, debut);
+      debutRetenus = debut;
       laissesMontants = true;
     } else {
       // Every message of a kept notification id is kept: those ids were reached before the bound.
-      const gardees = notificationsDesPlusRecents(messages, borne);
-      const gardes: Message[] = [];
-      const autres: Message[] = [];
-      for (const m of messages) (gardees.has(idDeNotification(m.cle)) ? gardes : autres).push(m);
-      retenus = gardes;
-      laisses = autres;
+      const gardees = notificationsDesPlusRecents(lot, borne);
+      retenus = [];
+      for (let i = 0; i < taille; i++) (gardees.has(idDeNotification(lot.cle(i))) ? retenus : laisses).push(i);
     }
   }
-  const nouveaux = new Set(retenus.map((m) => idDeNotification(m.cle)));
+  const gardes = retenus ?? Array.from({ length: taille - debutRetenus }, (_v, k) => debutRetenus + k);
+  const nouveaux = new Set(gardes.map((i) => idDeNotification(lot.cle(i))));
   const restantes = aLEcran
     .filter((n) => estUneAlerte(n.id) && !nouveaux.has(n.id))
     .sort((a, b) => a.posteeLe - b.posteeLe);
@@ -256,9 +268,9 @@ export function planDePresentation(
   for (const n of retirees) compter(cleDecimale(n.idMessage));
   let comptes: { nombre: number; plusGrand?: CleId };
   if (laissesMontants) {
-    comptes = idsDistinctsMontants(aCompter, laisses, jusquAvant);
+    comptes = idsDistinctsMontants(aCompter, lot, debutRetenus, jusquAvant);
   } else {
-    for (const m of laisses) compter(m.cle);
+    for (const i of laisses) compter(lot.cle(i));
     comptes = idsDistincts(aCompter);
   }
   const compte = compteAvant + comptes.nombre + sansId;
@@ -266,7 +278,7 @@ export function planDePresentation(
   const jusqua = comptes.plusGrand ?? jusquAvant;
 
   const dejaLa = new Set(aLEcran.filter((n) => estUneAlerte(n.id) && n.idMessage !== undefined).map((n) => `${n.id}:${n.idMessage}`));
-  const aMontrer = retenus.filter((m) => !dejaLa.has(`${idDeNotification(m.cle)}:${String(m.cle)}`));
+  const aMontrer = gardes.filter((i) => !dejaLa.has(`${idDeNotification(lot.cle(i))}:${String(lot.cle(i))}`)).map((i) => lot.message(i));
   return {
     aRetirer: retirees.map((n) => n.id),
     aMontrer,
@@ -333,8 +345,8 @@ export class Notifier {
    * an alert twice but never loses one. Shows nothing, without an error, while the service
    * cannot be initialised; a failed show, or `avantChaqueEffet` throwing, reaches the caller.
    */
-  async presenter(messages: readonly Message[], avantChaqueEffet: () => void = () => {}): Promise<void> {
-    if (messages.length === 0) return;
+  async presenter(messages: readonly Message[] | LotDeMessages, avantChaqueEffet: () => void = () => {}): Promise<void> {
+    if ((Array.isArray(messages) ? messages.length : (messages as LotDeMessages).taille) === 0) return;
     if (!this.initialise) await this.init();
     if (!this.initialise) return;
     const service = this.serviceNotifications;

@@ -81,12 +81,14 @@ export class Message {
 
   /**
    * The poll's reading of its list: the messages newer than `dernier`, in their order, and the
-   * largest id of every element that makes a message, newer or not. An older one is never built.
+   * largest id of every element that makes a message, newer or not. Only the newer messages that
+   * are asked for are built (`LotDeMessages`); an older one never is.
    * The elements are the poll's own, decoded from its body: the messages read their texts there.
    * `grandDouble`: an id came as a double past 2^53.
    */
-  static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: Message[]; plusGrand: CleId; grandDouble: boolean } {
-    const nouveaux: Message[] = [];
+  static nouveauxDans(elements: readonly unknown[], dernier: CleId): { nouveaux: LotDeMessages; plusGrand: CleId; grandDouble: boolean } {
+    const cles: CleId[] = [];
+    const membres: ObjetJson[] = [];
     let plusGrand = dernier;
     let grand = false;
     for (const v of elements) {
@@ -96,11 +98,27 @@ export class Message {
       if (cle === undefined) continue;
       if (typeof cle === 'bigint' && typeof id === 'number') grand = true;
       // Each message is compared with the stored id, not with the one before it.
-      if (cle > dernier) nouveaux.push(new Message(cle, v));
+      if (cle > dernier) {
+        cles.push(cle);
+        membres.push(v);
+      }
       if (cle > plusGrand) plusGrand = cle;
     }
+    // A message is built when it is asked for: the ids alone are kept for the others.
+    const nouveaux: LotDeMessages = { taille: cles.length, cle: (i) => cles[i], message: (i) => new Message(cles[i], membres[i]) };
     return { nouveaux, plusGrand, grandDouble: grand };
   }
+}
+
+/**
+ * A batch of messages in their order: each one's id as it is compared, and the message itself
+ * only when it is asked for. A poll of thousands builds the twenty it posts, not the others,
+ * which it counts by id alone.
+ */
+export interface LotDeMessages {
+  readonly taille: number;
+  cle(i: number): CleId;
+  message(i: number): Message;
 }
 
 export const Resultat = {
@@ -209,7 +227,7 @@ export interface NotifierDuReleve {
    * The poll's new messages, in their order; a failure leaves shown what was shown.
    * `avantChaqueEffet` runs before each change to the screen, and stops the rest by throwing.
    */
-  presenter(messages: readonly Message[], avantChaqueEffet?: () => void): Promise<void>;
+  presenter(messages: readonly Message[] | LotDeMessages, avantChaqueEffet?: () => void): Promise<void>;
 }
 
 /** The registration changed in this context while a poll ran: the poll changes nothing more. */

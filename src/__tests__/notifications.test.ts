@@ -213,6 +213,21 @@ describe('presentation under the bound of alerts on screen', () => {
     expect(plan).toMatchObject({ compte: 4, jusqua: 9_007_199_254_740_983n });
   });
 
+  it.each([
+    ['a rising list', Array.from({ length: 30 }, (_v, i) => i + 1)],
+    ['a mixed list with repeats and ids a round apart', [5, 3, 5, 7, 1_000_005, ...Array.from({ length: 25 }, (_v, i) => 40 - i), 7]],
+  ])("plans a poll's batch, whose messages are built when asked for, as the same messages given built: %s", (_cas, ids) => {
+    const elements = ids.map((id) => ({ id, titre: `titre ${id}`, corps: `corps ${id}`, url: `/machines/${id}` }));
+    const { nouveaux } = Message.nouveauxDans(elements, 0);
+    const ecran = [
+      { id: ID_DU_RESUME, posteeLe: 1, compte: 2, jusqua: '2' },
+      { id: 1004, posteeLe: 2, idMessage: '4' },
+    ];
+    const vu = (plan: ReturnType<typeof planDePresentation>) => ({ ...plan, aMontrer: plan.aMontrer.map((m) => [m.id, m.titre, m.corps, m.url]) });
+    const attendu = vu(planDePresentation(ecran, elements.map(message)));
+    expect(vu(planDePresentation(ecran, nouveaux))).toEqual(attendu);
+  });
+
   it('a summary the user dismissed starts the count again', () => {
     const plan = planDePresentation([{ id: 1001, posteeLe: 1 }], messages(Array.from({ length: 20 }, (_v, i) => i + 2)), 20);
     expect(plan).toMatchObject({ aRetirer: [1001], compte: 1, compteChange: true });

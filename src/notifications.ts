@@ -128,7 +128,7 @@ function cleDecimale(texte: string | undefined): CleId | undefined {
 }
 
 function lotDe(messages: readonly Message[]): LotDeMessages {
-  return { taille: messages.length, cle: (i) => messages[i].cle, message: (i) => messages[i] };
+  return { cles: messages.map((m) => m.cle), message: (i) => messages[i] };
 }
 
 /**
@@ -136,22 +136,20 @@ function lotDe(messages: readonly Message[]): LotDeMessages {
  * latest of equal ids first). A list in rising order, as the service gives it, is read from its
  * end, without sorting.
  */
-function notificationsDesPlusRecents(lot: LotDeMessages, borne: number): Set<number> {
+function notificationsDesPlusRecents(cles: readonly CleId[], borne: number): Set<number> {
   const ids = new Set<number>();
   let montant = true;
-  for (let i = 1; i < lot.taille && montant; i++) montant = lot.cle(i) >= lot.cle(i - 1);
+  for (let i = 1; i < cles.length && montant; i++) montant = cles[i] >= cles[i - 1];
   if (montant) {
-    for (let i = lot.taille - 1; i >= 0 && ids.size < borne; i--) ids.add(idDeNotification(lot.cle(i)));
+    for (let i = cles.length - 1; i >= 0 && ids.size < borne; i--) ids.add(idDeNotification(cles[i]));
     return ids;
   }
-  const duPlusRecent = Array.from({ length: lot.taille }, (_v, i) => i).sort((a, b) => {
-    const ca = lot.cle(a);
-    const cb = lot.cle(b);
-    return ca === cb ? b - a : ca > cb ? -1 : 1;
-  });
+  const duPlusRecent = Array.from({ length: cles.length }, (_v, i) => i).sort((a, b) =>
+    cles[a] === cles[b] ? b - a : cles[a] > cles[b] ? -1 : 1,
+  );
   for (const i of duPlusRecent) {
     if (ids.size >= borne) break;
-    ids.add(idDeNotification(lot.cle(i)));
+    ids.add(idDeNotification(cles[i]));
   }
   return ids;
 }
@@ -166,30 +164,30 @@ function dansUnTour(de: CleId, a: CleId): boolean {
  * ids (the common case): then only an equal id shares a notification, so the kept ones are the
  * list's end, from the id at which the bound is reached. Nothing for any other list.
  */
-function debutDesGardes(lot: LotDeMessages, borne: number): number | undefined {
-  const n = lot.taille;
-  for (let i = 1; i < n; i++) if (lot.cle(i) < lot.cle(i - 1)) return undefined;
-  if (!dansUnTour(lot.cle(0), lot.cle(n - 1))) return undefined;
+function debutDesGardes(cles: readonly CleId[], borne: number): number | undefined {
+  const n = cles.length;
+  for (let i = 1; i < n; i++) if (cles[i] < cles[i - 1]) return undefined;
+  if (!dansUnTour(cles[0], cles[n - 1])) return undefined;
   let distincts = 0;
   let i = n - 1;
-  for (; i >= 0; i--) if ((i === n - 1 || lot.cle(i) !== lot.cle(i + 1)) && ++distincts === borne) break;
+  for (; i >= 0; i--) if ((i === n - 1 || cles[i] !== cles[i + 1]) && ++distincts === borne) break;
   if (i < 0) return 0;
-  while (i > 0 && lot.cle(i - 1) === lot.cle(i)) i--;
+  while (i > 0 && cles[i - 1] === cles[i]) i--;
   return i;
 }
 
 /**
- * `idsDistincts` of `autres` and the ids of the lot's first `fin` messages, a rising list, above
+ * `idsDistincts` of `autres` and the first `fin` of `montants`, a rising list of ids, above
  * `plancher`: equal ids of the list stand side by side.
  */
-function idsDistinctsMontants(autres: readonly CleId[], lot: LotDeMessages, fin: number, plancher: CleId | undefined): { nombre: number; plusGrand?: CleId } {
+function idsDistinctsMontants(autres: readonly CleId[], montants: readonly CleId[], fin: number, plancher: CleId | undefined): { nombre: number; plusGrand?: CleId } {
   const vus = new Set(autres);
   let nombre = vus.size;
   let plusGrand: CleId | undefined;
   for (const c of vus) if (plusGrand === undefined || c > plusGrand) plusGrand = c;
   let precedent: CleId | undefined;
   for (let i = 0; i < fin; i++) {
-    const c = lot.cle(i);
+    const c = montants[i];
     if ((plancher !== undefined && c <= plancher) || c === precedent) continue;
     precedent = c;
     if (vus.size > 0 && vus.has(c)) continue;
@@ -229,7 +227,8 @@ export function planDePresentation(
   borne: number = ALERTES_A_L_ECRAN,
 ): PlanDePresentation {
   const lot = Array.isArray(messages) ? lotDe(messages) : (messages as LotDeMessages);
-  const taille = lot.taille;
+  const { cles } = lot;
+  const taille = cles.length;
   const resume = aLEcran.find((n) => n.id === ID_DU_RESUME);
   const compteAvant = resume?.compte ?? 0;
   const jusquAvant = cleDecimale(resume?.jusqua);
@@ -239,19 +238,19 @@ export function planDePresentation(
   const laisses: number[] = [];
   let laissesMontants = false;
   if (taille > borne) {
-    const debut = debutDesGardes(lot, borne);
+    const debut = debutDesGardes(cles, borne);
     if (debut !== undefined) {
       debutRetenus = debut;
       laissesMontants = true;
     } else {
       // Every message of a kept notification id is kept: those ids were reached before the bound.
-      const gardees = notificationsDesPlusRecents(lot, borne);
+      const gardees = notificationsDesPlusRecents(cles, borne);
       retenus = [];
-      for (let i = 0; i < taille; i++) (gardees.has(idDeNotification(lot.cle(i))) ? retenus : laisses).push(i);
+      for (let i = 0; i < taille; i++) (gardees.has(idDeNotification(cles[i])) ? retenus : laisses).push(i);
     }
   }
   const gardes = retenus ?? Array.from({ length: taille - debutRetenus }, (_v, k) => debutRetenus + k);
-  const nouveaux = new Set(gardes.map((i) => idDeNotification(lot.cle(i))));
+  const nouveaux = new Set(gardes.map((i) => idDeNotification(cles[i])));
   const restantes = aLEcran
     .filter((n) => estUneAlerte(n.id) && !nouveaux.has(n.id))
     .sort((a, b) => a.posteeLe - b.posteeLe);
@@ -268,9 +267,9 @@ export function planDePresentation(
   for (const n of retirees) compter(cleDecimale(n.idMessage));
   let comptes: { nombre: number; plusGrand?: CleId };
   if (laissesMontants) {
-    comptes = idsDistinctsMontants(aCompter, lot, debutRetenus, jusquAvant);
+    comptes = idsDistinctsMontants(aCompter, cles, debutRetenus, jusquAvant);
   } else {
-    for (const i of laisses) compter(lot.cle(i));
+    for (const i of laisses) compter(cles[i]);
     comptes = idsDistincts(aCompter);
   }
   const compte = compteAvant + comptes.nombre + sansId;
@@ -278,7 +277,7 @@ export function planDePresentation(
   const jusqua = comptes.plusGrand ?? jusquAvant;
 
   const dejaLa = new Set(aLEcran.filter((n) => estUneAlerte(n.id) && n.idMessage !== undefined).map((n) => `${n.id}:${n.idMessage}`));
-  const aMontrer = gardes.filter((i) => !dejaLa.has(`${idDeNotification(lot.cle(i))}:${String(lot.cle(i))}`)).map((i) => lot.message(i));
+  const aMontrer = gardes.filter((i) => !dejaLa.has(`${idDeNotification(cles[i])}:${String(cles[i])}`)).map((i) => lot.message(i));
   return {
     aRetirer: retirees.map((n) => n.id),
     aMontrer,
@@ -346,7 +345,7 @@ export class Notifier {
    * cannot be initialised; a failed show, or `avantChaqueEffet` throwing, reaches the caller.
    */
   async presenter(messages: readonly Message[] | LotDeMessages, avantChaqueEffet: () => void = () => {}): Promise<void> {
-    if ((Array.isArray(messages) ? messages.length : (messages as LotDeMessages).taille) === 0) return;
+    if ((Array.isArray(messages) ? messages.length : (messages as LotDeMessages).cles.length) === 0) return;
     if (!this.initialise) await this.init();
     if (!this.initialise) return;
     const service = this.serviceNotifications;

@@ -105,7 +105,7 @@ export class Message {
       if (cle > plusGrand) plusGrand = cle;
     }
     // A message is built when it is asked for: the ids alone are kept for the others.
-    const nouveaux: LotDeMessages = { taille: cles.length, cle: (i) => cles[i], message: (i) => new Message(cles[i], membres[i]) };
+    const nouveaux: LotDeMessages = { cles, message: (i) => new Message(cles[i], membres[i]) };
     return { nouveaux, plusGrand, grandDouble: grand };
   }
 }
@@ -116,8 +116,9 @@ export class Message {
  * which it counts by id alone.
  */
 export interface LotDeMessages {
-  readonly taille: number;
-  cle(i: number): CleId;
+  /** Each message's id as it is compared, in the batch's order. */
+  readonly cles: readonly CleId[];
+  /** The message at that place, built on each ask. */
   message(i: number): Message;
 }
 

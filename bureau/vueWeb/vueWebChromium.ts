@@ -54,7 +54,7 @@ export interface OptionsVueWebChromium {
   pilote?: boolean;
 }
 
-const ID_SANS_CURSEUR = 'quillaro-capture-sans-curseur';
+const REGLE_SANS_CURSEUR = '* { caret-color: transparent !important; }';
 
 export const TAILLE_PAR_DEFAUT = { largeur: 412, hauteur: 915 } as const;
 
@@ -196,11 +196,12 @@ export class VueWebChromium {
   /** A picture of the page as it shows, without the text caret, which blinks (as the driver's pictures were). */
   async capture(chemin: string): Promise<void> {
     const { session } = await this.pret;
+    // A constructed style sheet, which a page's content policy does not refuse as it does a <style>.
     const curseur = (cache: boolean) =>
       session.send('Runtime.evaluate', {
         expression: cache
-          ? `document.documentElement.appendChild(Object.assign(document.createElement('style'), { id: '${ID_SANS_CURSEUR}', textContent: '* { caret-color: transparent !important; }' })), 0`
-          : `document.getElementById('${ID_SANS_CURSEUR}')?.remove()`,
+          ? `(() => { const f = new CSSStyleSheet(); f.replaceSync(${JSON.stringify(REGLE_SANS_CURSEUR)}); document.adoptedStyleSheets = [...document.adoptedStyleSheets, f]; })()`
+          : `document.adoptedStyleSheets = document.adoptedStyleSheets.filter((f) => !(f.cssRules.length === 1 && f.cssRules[0].cssText === ${JSON.stringify(REGLE_SANS_CURSEUR)}))`,
       });
     await curseur(true).catch(() => {});
     try {

@@ -213,19 +213,21 @@ describe('presentation under the bound of alerts on screen', () => {
     expect(plan).toMatchObject({ compte: 4, jusqua: 9_007_199_254_740_983n });
   });
 
-  it.each([
-    ['a rising list', Array.from({ length: 30 }, (_v, i) => i + 1)],
-    ['a mixed list with repeats and ids a round apart', [5, 3, 5, 7, 1_000_005, ...Array.from({ length: 25 }, (_v, i) => 40 - i), 7]],
-  ])("plans a poll's batch, whose messages are built when asked for, as the same messages given built: %s", (_cas, ids) => {
-    const elements = ids.map((id) => ({ id, titre: `titre ${id}`, corps: `corps ${id}`, url: `/machines/${id}` }));
+  it.each<[string, bigint[], string]>([
+    ['a rising list', Array.from({ length: 30 }, (_v, i) => BigInt(i + 1)), '2'],
+    ['a mixed list with repeats and ids a round apart', [5n, 3n, 5n, 7n, 1_000_005n, ...Array.from({ length: 25 }, (_v, i) => BigInt(40 - i)), 7n], '2'],
+    // Past 2^53, and the summary already counting up to one of them.
+    ['a rising list past 2^53', Array.from({ length: 26 }, (_v, i) => 9_007_199_254_740_980n + BigInt(i)), '9007199254740983'],
+  ])("plans a poll's batch, whose messages are built when asked for, as the same messages given built: %s", (_cas, ids, jusqua) => {
+    const texte = `[${ids.map((id) => `{"id": ${id}, "titre": "titre ${id}", "corps": "corps ${id}", "url": "/machines/${id}"}`).join(', ')}]`;
+    const elements = lireJson(texte) as unknown[];
     const { nouveaux } = Message.nouveauxDans(elements, 0);
     const ecran = [
-      { id: ID_DU_RESUME, posteeLe: 1, compte: 2, jusqua: '2' },
+      { id: ID_DU_RESUME, posteeLe: 1, compte: 2, jusqua },
       { id: 1004, posteeLe: 2, idMessage: '4' },
     ];
     const vu = (plan: ReturnType<typeof planDePresentation>) => ({ ...plan, aMontrer: plan.aMontrer.map((m) => [m.id, m.titre, m.corps, m.url]) });
-    const attendu = vu(planDePresentation(ecran, elements.map(message)));
-    expect(vu(planDePresentation(ecran, nouveaux))).toEqual(attendu);
+    expect(vu(planDePresentation(ecran, nouveaux))).toEqual(vu(planDePresentation(ecran, elements.map((e) => Message.depuisJson(e)!))));
   });
 
   it('a summary the user dismissed starts the count again', () => {

@@ -91,8 +91,12 @@ export class ClientCdp {
     return true;
   }
 
+  /** The session's own last word, as the protocol's `Inspector.detached`: what waits on its events stops waiting. */
   private detachee(id: string): void {
-    if (!this.sessions.delete(id)) return;
+    const session = this.sessions.get(id);
+    if (!session) return;
+    this.sessions.delete(id);
+    session.emit('Inspector.detached', { reason: 'target_closed' });
     for (const [n, a] of this.attentes) {
       if (a.sessionId !== id) continue;
       this.attentes.delete(n);
@@ -105,6 +109,8 @@ export class ClientCdp {
     this.ferme = true;
     for (const a of this.attentes.values()) a.rejeter(new Error(`${a.methode} : navigateur fermé`));
     this.attentes.clear();
+    for (const s of this.sessions.values()) s.emit('Inspector.detached', { reason: 'target_closed' });
+    this.sessions.clear();
   }
 }
 

@@ -45,25 +45,27 @@ async function jusquALaFin(
   const arrete = ({ frameId }: { frameId: string }) => {
     if (reponse && frameId === cadrePrincipal()) finir();
   };
+  let abandonner!: (e: Error) => void;
+  const abandon = new Promise<never>((_, rejeter) => (abandonner = rejeter));
+  // The page or the browser gone: no event will come.
+  const detachee = () => abandonner(new Error(`${adresse} : session fermée`));
   session.on('Page.frameNavigated', navigue);
   session.on('Page.navigatedWithinDocument', deplace);
   session.on('Page.frameStoppedLoading', arrete);
-  let limite: NodeJS.Timeout | undefined;
+  session.on('Inspector.detached', detachee);
+  const limite = setTimeout(() => abandonner(new Error(`chargement sans fin après ${DELAI_MS} ms : ${adresse}`)), DELAI_MS);
+  abandon.catch(() => {});
   try {
     reponse = await envoyer();
     if (reponse.errorText) throw new Error(`${reponse.errorText} at ${adresse}`);
     voir();
-    await Promise.race([
-      fin,
-      new Promise<never>((_, rejeter) => {
-        limite = setTimeout(() => rejeter(new Error(`chargement sans fin après ${DELAI_MS} ms : ${adresse}`)), DELAI_MS);
-      }),
-    ]);
+    await Promise.race([fin, abandon]);
   } finally {
     clearTimeout(limite);
     session.off('Page.frameNavigated', navigue);
     session.off('Page.navigatedWithinDocument', deplace);
     session.off('Page.frameStoppedLoading', arrete);
+    session.off('Inspector.detached', detachee);
   }
 }
 

@@ -35,8 +35,13 @@ describe('the view\'s sessions on the driver\'s pipe', () => {
     const page = cdp.session('P');
     const navigateur = cdp.session('B');
     const enAttente = page.send('Runtime.enable');
+    // What waits on a session's events hears its end too.
+    const fins: string[] = [];
+    page.on('Inspector.detached', () => fins.push('page'));
+    navigateur.on('Inspector.detached', () => fins.push('navigateur'));
     cdp.prendre({ method: 'Target.detachedFromTarget', sessionId: 'B', params: { sessionId: 'P' } });
     await expect(enAttente).rejects.toThrow('session fermée');
+    expect(fins).toEqual(['page']);
     // Its later messages are the driver's business, if anyone's.
     expect(cdp.prendre({ method: 'Page.loadEventFired', sessionId: 'P', params: {} })).toBe(false);
 
@@ -44,5 +49,6 @@ describe('the view\'s sessions on the driver\'s pipe', () => {
     cdp.fermer();
     await expect(restant).rejects.toThrow('navigateur fermé');
     await expect(cdp.envoyer('Browser.getVersion')).rejects.toThrow('navigateur fermé');
+    expect(fins).toEqual(['page', 'navigateur']);
   });
 });

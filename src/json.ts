@@ -166,7 +166,11 @@ function restituer(v: unknown): unknown {
  * parser, which is many times faster than any reader written in JavaScript.
  */
 export function lireJson(texte: string): unknown {
-  if (!nombreInexactPossible(texte)) return JSON.parse(texte);
+  return nombreInexactPossible(texte) ? lireAvecLesNombres(texte) : JSON.parse(texte);
+}
+
+/** Every number of the text kept as a `NombreExact`. */
+function lireAvecLesNombres(texte: string): unknown {
   if (texte.includes('\\u0000')) return lireSansPerteLent(texte);
   let v: unknown;
   try {
@@ -186,7 +190,7 @@ export function lireJson(texte: string): unknown {
  * rounded, and the caller reads the text again with `lireJson`.
  */
 export function lireJsonSaufGrandsDoubles(texte: string): unknown {
-  return aUnLongNombre(texte) ? lireJson(texte) : JSON.parse(texte);
+  return aUnLongNombre(texte) ? lireAvecLesNombres(texte) : JSON.parse(texte);
 }
 
 /** For the rare body whose strings hold U+0000: the mark could not be told from them. */

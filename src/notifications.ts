@@ -76,12 +76,12 @@ function details(canal: CanalNotification, grandTexte: string, resume: boolean):
  */
 export function notificationDuMessage(m: Message, textes: Textes, canal: CanalNotification = canalDesAlertes(textes)): NotificationAlerte {
   return {
-    id: idDeNotification(m.id),
+    id: idDeNotification(m.cle),
     titre: m.titre === '' ? NOM_DE_L_APPLICATION : m.titre,
     corps: m.corps,
     payload: m.url,
     details: details(canal, m.corps, false),
-    idMessage: m.id.toString(),
+    idMessage: String(m.cle),
   };
 }
 

@@ -21,10 +21,11 @@ const t = TEXTES_DEMO[langueDuSysteme()];
 /** A user's mistake: said in the system language, without a stack trace. */
 class ErreurDeReglage extends Error {}
 
-function nombre(nom: string, texte: string | undefined, defaut: number): number {
+/** `exemple`: what to give instead, an option's own by default. */
+function nombre(nom: string, texte: string | undefined, defaut: number, exemple = `--${nom}=${defaut}`): number {
   if (texte === undefined || texte === '') return defaut;
   const n = Number(texte);
-  if (!Number.isFinite(n)) throw new ErreurDeReglage(t.nombreAttendu(nom, texte));
+  if (!Number.isFinite(n)) throw new ErreurDeReglage(t.nombreAttendu(nom, texte, exemple));
   return n;
 }
 
@@ -32,10 +33,10 @@ async function commande(dossier: string, mots: string[]): Promise<void> {
   const operateur = operateurDemo({ dossier });
   const [nom, machine, stock] = mots;
   if (nom === 'alerte' && machine !== undefined && mots.length === 2) {
-    const a = await operateur.leverUneAlerte(nombre('machine', machine, 0));
+    const a = await operateur.leverUneAlerte(nombre('machine', machine, 0, 'alerte 3'));
     console.log(t.alerte(a.id, a.titre, a.url));
   } else if (nom === 'stock' && stock !== undefined && mots.length === 3) {
-    const r = await operateur.definirStock(nombre('machine', machine, 0), nombre('stock', stock, 0));
+    const r = await operateur.definirStock(nombre('machine', machine, 0, 'stock 3 12'), nombre('stock', stock, 0, 'stock 3 12'));
     console.log(r.alerte ? t.alerte(r.alerte.id, r.alerte.titre, r.alerte.url) : t.stockDefini(r.machine.numero, r.machine.stock));
   } else {
     throw new ErreurDeReglage(t.commandeInconnue(mots.join(' ')));

@@ -17,7 +17,7 @@ export interface TextesDemo {
   alerte(id: number, titre: string, url: string): string;
   visite(numero: number, nom: string, stock: number): string;
   stockDefini(numero: number, stock: number): string;
-  nombreAttendu(nom: string, texte: string): string;
+  nombreAttendu(nom: string, texte: string, exemple: string): string;
   portPris(port: number): string;
   commandeInconnue(commande: string): string;
   demoAbsente(dossier: string): string;
@@ -42,7 +42,7 @@ const fr: TextesDemo = {
   alerte: (id, titre, url) => `🔔 alerte n° ${id} : “${titre}” → ${url}`,
   visite: (n, nom, s) => `🚚 visite : machine ${n} (“${nom}”) remplie, ${s} articles`,
   stockDefini: (n, s) => `machine ${n} : stock fixé à ${s}, sans alerte (son niveau n'a pas baissé)`,
-  nombreAttendu: (n, t) => `${n} : nombre attendu, reçu ${t} ; donnez par exemple --${n}=8443`,
+  nombreAttendu: (n, t, e) => `${n} : nombre attendu, reçu ${t} ; donnez par exemple « ${e} »`,
   portPris: (p) => `le port ${p} est déjà pris : arrêtez l'autre démo, ou choisissez un autre port (--port=8444, ou --port=0 pour un port libre)`,
   commandeInconnue: (c) => `commande inconnue : ${c} ; les commandes : « alerte N », « stock N S », ou aucune pour lancer la démo`,
   demoAbsente: (d) => `aucune démo en marche trouvée dans ${d} : lancez « npm run demo » (ou donnez QUILLARO_DEMO_DOSSIER)`,
@@ -67,7 +67,7 @@ const en: TextesDemo = {
   alerte: (id, titre, url) => `🔔 alert #${id}: “${titre}” → ${url}`,
   visite: (n, nom, s) => `🚚 visit: machine ${n} (“${nom}”) refilled, ${s} items`,
   stockDefini: (n, s) => `machine ${n}: stock set to ${s}, no alert (its level did not drop)`,
-  nombreAttendu: (n, t) => `${n}: a number expected, got ${t}; give for example --${n}=8443`,
+  nombreAttendu: (n, t, e) => `${n}: a number expected, got ${t}; give for example “${e}”`,
   portPris: (p) => `port ${p} is already taken: stop the other demo, or choose another port (--port=8444, or --port=0 for a free one)`,
   commandeInconnue: (c) => `unknown command: ${c}; the commands: “alerte N”, “stock N S”, or none to start the demo`,
   demoAbsente: (d) => `no running demo found in ${d}: start “npm run demo” (or give QUILLARO_DEMO_DOSSIER)`,
@@ -92,7 +92,7 @@ const es: TextesDemo = {
   alerte: (id, titre, url) => `🔔 alerta n.º ${id}: “${titre}” → ${url}`,
   visite: (n, nom, s) => `🚚 visita: máquina ${n} (“${nom}”) repuesta, ${s} artículos`,
   stockDefini: (n, s) => `máquina ${n}: stock fijado en ${s}, sin alerta (su nivel no bajó)`,
-  nombreAttendu: (n, t) => `${n}: se esperaba un número, recibido ${t}; dé por ejemplo --${n}=8443`,
+  nombreAttendu: (n, t, e) => `${n}: se esperaba un número, recibido ${t}; dé por ejemplo «${e}»`,
   portPris: (p) => `el puerto ${p} ya está ocupado: pare la otra demo, o elija otro puerto (--port=8444, o --port=0 para uno libre)`,
   commandeInconnue: (c) => `orden desconocida: ${c}; las órdenes: «alerte N», «stock N S», o ninguna para lanzar la demo`,
   demoAbsente: (d) => `no se encontró ninguna demo en marcha en ${d}: lance «npm run demo» (o dé QUILLARO_DEMO_DOSSIER)`,

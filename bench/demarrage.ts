@@ -10,7 +10,7 @@ import * as path from 'node:path';
 import type { ServiceDemo } from '../demo';
 import { demarrerAppareil, type Appareil } from '../bureau/appareil';
 import type { ArretDeChargement } from '../bureau/processus/protocole';
-import { instantMs } from './reference';
+import { instantMs } from '../bureau/processus/protocole';
 
 export { premierePageNue } from './reference';
 

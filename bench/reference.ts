@@ -12,11 +12,11 @@ import { ARGUMENTS_NODE_APP } from '../bureau/appareil';
 import { scriptCompile } from '../bureau/processus/compilation';
 import { trouverChromium } from '../bureau/vueWeb';
 import type { ConfigurationNue, DepuisNu, VersNu } from './navigateurNu';
+// The monotonic clock the app process and the bare one report on.
+import { instantMs } from '../bureau/processus/protocole';
 
 const RACINE = path.resolve(__dirname, '..');
 
-/** Now, on the monotonic clock the app process and the bare one report on. */
-export const instantMs = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 /** The bare process's script, built before anything is timed. */
 export function scriptNu(): Promise<string> {

@@ -16,7 +16,8 @@ import type { ServiceDemo } from '../demo';
 import { demarrerAppareil } from '../bureau/appareil';
 import { attendreQue, seConnecter } from '../bureau/appareil/page';
 import { attendreArret } from './demarrage';
-import { instantMs, ouvrirNavigateurNu, premierePageNue, type NavigateurNu } from './reference';
+import { instantMs } from '../bureau/processus/protocole';
+import { ouvrirNavigateurNu, premierePageNue, type NavigateurNu } from './reference';
 
 const INTERVALLE_S = 900;
 

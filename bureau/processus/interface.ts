@@ -7,7 +7,7 @@ import { _CoquilleState } from '../../src/coquille';
 import type { QuillaroApp } from '../../src/main';
 import type { ErreurDeChargement, MagasinCookies, RequeteEnErreur } from '../../src/plateforme';
 import type { ContexteBureau } from '../adaptateurs/plateforme';
-import type { ArretDeChargement } from './protocole';
+import { instantMs, type ArretDeChargement } from './protocole';
 import { ApplicationBureau, MessagesBureau } from '../adaptateurs/services';
 import { EcranTerminal } from '../ecran/terminal';
 import { causeDEchec } from '../ecran/echecDeChargement';
@@ -79,7 +79,7 @@ export async function ouvrirInterface(racine: QuillaroApp, c: ContexteBureau, so
       },
       chargementArrete: async (adresse: string | undefined) => {
         // Before the shell's work on it: the moment the page is there, which the bench times to.
-        application.dernierArret = { adresse, instantMs: Number(process.hrtime.bigint()) / 1e6 };
+        application.dernierArret = { adresse, instantMs: instantMs() };
         ecran!.definirAdresse(adresse);
         try {
           await evenements.chargementArrete(adresse);

@@ -47,6 +47,9 @@ export interface EtatApp extends EcranDessine {
  * A load the view reported stopped, when it did: `process.hrtime` in ms, which reads the system's
  * monotonic clock, the same in every process of the machine.
  */
+/** Now, on that clock. */
+export const instantMs = (): number => Number(process.hrtime.bigint()) / 1e6;
+
 export interface ArretDeChargement {
   adresse: string | undefined;
   instantMs: number;

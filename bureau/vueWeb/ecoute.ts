@@ -33,8 +33,12 @@ export class EcouteDuMoteur {
     private readonly suivi: SuiviDeChargement,
     private readonly evenements: EvenementsVueWeb,
     private readonly signaler: (f: () => unknown) => void,
-    private readonly adresseActuelle: () => string,
   ) {}
+
+  /** The main frame's address; on the engine's error page, the address that failed. */
+  get adresseActuelle(): string {
+    return this.adresseInjoignable ?? this.adresse;
+  }
 
   /** A request the view itself cancelled: its failure is no error of the page. */
   annuleeParLaVue(reseauId: string): void {
@@ -60,7 +64,7 @@ export class EcouteDuMoteur {
     session.on('Page.domContentEventFired', () => this.suivi.domPret());
     session.on('Page.loadEventFired', () => this.suivi.chargee());
     session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (frameId === this.cadrePrincipal) this.suivi.arretee(this.adresseActuelle());
+      if (frameId === this.cadrePrincipal) this.suivi.arretee(this.adresseActuelle);
     });
   }
 

@@ -4,8 +4,9 @@
  * connects over the same pipe only when asked: for the tests' and tools' hands on the page, and
  * for the device's network off. Started here, or taken from the app process's early start.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { demarrerChromium, prendreChromiumAnticipe, type ChromiumDemarre, type OptionsChromium } from './chromium';
+import type { SessionsDeLaVue } from './cdp';
 
 export { chercherSurPath, ErreurDeChromium, NOMS_CHROMIUM, trouverChromium, type OptionsRecherche } from './chromium';
 
@@ -17,15 +18,8 @@ export interface OptionsLancement extends OptionsChromium {
   horsLigne?: boolean;
 }
 
-export interface Navigateur {
-  /** The page's DevTools session of the view's own (`cdp.ts`), for as long as the page lives: the user agent's override lives with it. */
-  session: CDPSession;
-  /** A DevTools session of the browser itself, the view's own too. */
-  sessionNavigateur: CDPSession;
-  /** The page's target. */
-  cible: string;
-  /** A target's session that `sessionNavigateur` attached, for the view to speak to it. */
-  sessionAttachee(sessionId: string): CDPSession;
+/** The view's own sessions (`cdp.ts`), the page's for as long as the page lives: the user agent's override lives with it. */
+export interface Navigateur extends Omit<SessionsDeLaVue, 'userAgent'> {
   /** The settings sent before the first navigation (agent, size, network, downloads): their answers. */
   reglages: Promise<unknown>;
   agentUtilisateur: string;
@@ -63,22 +57,25 @@ async function connecterLePilote(demarre: ChromiumDemarre): Promise<Pilote & { n
 export async function lancerNavigateur(options: OptionsLancement): Promise<Navigateur> {
   const demarre: ChromiumDemarre = (await prendreChromiumAnticipe(options)) ?? demarrerChromium(options);
   let pilote: Promise<Pilote & { navigateur: Browser }> | undefined;
-  let piloteDeLaVue: Promise<Pilote> | undefined;
   const fermerLePilote = () => pilote?.then((p) => p.navigateur.close()).catch(() => {});
   try {
-    const { session, sessionNavigateur, cible, userAgent, sessionAttachee } = await demarre.sessionsDeLaVue();
+    const vue = await demarre.sessionsDeLaVue();
+    const { session, sessionNavigateur, userAgent } = vue;
+    // The browser never saves a file by itself; what it would still download is announced to
+    // the view, which hands it to the shell. Said again once the driver is there, whose own
+    // connection sets its downloads.
+    const telechargements = () => sessionNavigateur.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     const demanderLePilote = () => {
-      pilote ??= connecterLePilote(demarre);
+      pilote ??= connecterLePilote(demarre).then(async (p) => {
+        await telechargements();
+        return p;
+      });
       return pilote;
     };
     // The browser's own agent and the product token, set before the first navigation: the page,
     // its frames and workers, and every request they send carry it.
     const agentUtilisateur = `${userAgent} ${options.jetonAgentUtilisateur}`;
     const { largeur, hauteur } = options.taille;
-    // The browser never saves a file by itself; what it would still download is announced to
-    // the view, which hands it to the shell. Said again once the driver is there, whose own
-    // connection sets its downloads.
-    const telechargements = () => sessionNavigateur.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     // Sent now, answered along with the view's own setup: the caller waits for both before the
     // first navigation. The device's network off is the driver's to set, for the page and its
     // service workers alike; otherwise the view needs no driver to load its first page.
@@ -103,19 +100,10 @@ export async function lancerNavigateur(options: OptionsLancement): Promise<Navig
     ]);
     reglages.catch(() => {});
     return {
-      session,
-      sessionNavigateur,
-      cible,
-      sessionAttachee,
+      ...vue,
       reglages,
       agentUtilisateur,
-      pilote: () => {
-        piloteDeLaVue ??= demanderLePilote().then(async (p) => {
-          await telechargements();
-          return p;
-        });
-        return piloteDeLaVue;
-      },
+      pilote: demanderLePilote,
       async fermer() {
         try {
           await fermerLePilote();

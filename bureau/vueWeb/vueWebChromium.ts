@@ -70,7 +70,6 @@ export class VueWebChromium {
   private navigateur: Navigateur | undefined;
   private pilote: Pilote | undefined;
   private session: CDPSession | undefined;
-  private sessionNavigateur: CDPSession | undefined;
   /** Set once the view fired *created*. */
   private creee = false;
   private demarrage: Promise<void> | undefined;
@@ -116,7 +115,7 @@ export class VueWebChromium {
       arrete: (adresse) => this.signaler(() => evenements.chargementArrete(adresse)),
       progression: (valeur) => this.signaler(() => evenements.progression(valeur)),
     });
-    this.ecoute = new EcouteDuMoteur(this.suivi, evenements, (f) => this.signaler(f), () => this.adresseActuelle());
+    this.ecoute = new EcouteDuMoteur(this.suivi, evenements, (f) => this.signaler(f));
     this.chargements = new ChargementsDeLaVue(() => this.sessionOuverte(), () => this.ecoute.cadrePrincipal);
     this.navigations = new NavigationsDeLaVue({
       evenements,
@@ -131,7 +130,7 @@ export class VueWebChromium {
       journal: this.journal,
       demarree: () => this.creee,
       session: () => this.sessionOuverte(),
-      sessionNavigateur: () => this.sessionNavigateur!,
+      sessionNavigateur: () => this.navigateur!.sessionNavigateur,
       adresseActuelle: () => this.adresseActuelle(),
       demanderNavigation: (adresse) => this.navigations.demanderNavigation(adresse),
       imprimer: options.imprimer,
@@ -166,7 +165,7 @@ export class VueWebChromium {
   /** The main frame's address; on the engine's error page, the address that failed. */
   adresseActuelle(): string {
     if (!this.session) throw new Error('vue web non démarrée');
-    return this.ecoute.adresseInjoignable ?? this.ecoute.adresse;
+    return this.ecoute.adresseActuelle;
   }
 
   /** Stands for the user's pull on the page. */
@@ -239,7 +238,6 @@ export class VueWebChromium {
     // The driver, when asked for, connects while the view sets itself up over its own sessions.
     const pilote = o.pilote === false ? undefined : navigateur.pilote();
     this.session = session;
-    this.sessionNavigateur = sessionNavigateur;
     this.ecoute.ecouter(session);
     // The view's documents, paused once, at the browser's level, where other windows' are failed.
     const interception = new Interception(sessionNavigateur, {

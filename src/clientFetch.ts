@@ -198,8 +198,12 @@ export class ClientFetch implements ClientHttp {
             if (value && value.byteLength > 0) yield value instanceof Uint8Array ? value : new Uint8Array(value);
           }
         } finally {
-          // Left early (the caller stopped reading, or an error): release the connection.
-          if (!fini) lecteur.cancel().catch(() => {});
+          // Left early (the caller stopped reading, or an error): release the connection, and
+          // end the request itself, which cancelling the body leaves running on some engines.
+          if (!fini) {
+            lecteur.cancel().catch(() => {});
+            controleur.abort();
+          }
         }
       } catch (e) {
         throw traduire(e);

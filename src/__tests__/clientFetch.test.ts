@@ -111,6 +111,24 @@ describe('ClientFetch', () => {
     expect(signal?.aborted).toBe(false);
   });
 
+  it('ends the request when the caller stops reading before the end', async () => {
+    let signal: AbortSignal | undefined;
+    const injecte = ((adresse: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return fetch(adresse, init);
+    }) as typeof fetch;
+    repondre = (_req, res) => {
+      res.writeHead(200);
+      res.write('début');
+    };
+    const reponse = await new ClientFetch({ fetch: injecte }).envoyer(requete('/', { delaiMs: 5000 }));
+    // One chunk, then the caller leaves, as a loop that breaks out does.
+    const lecture = reponse.morceaux()[Symbol.asyncIterator]();
+    await lecture.next();
+    await lecture.return?.();
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('reads the whole body at once where the engine has no streams', async () => {
     const sansFlux = (async () => ({
       status: 200,
